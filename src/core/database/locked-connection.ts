@@ -1,0 +1,72 @@
+import type { SqlConnection, SqlValue } from '../../platform/ports';
+
+/** Statements issued inside a running transaction. */
+export interface SqlExecutor {
+  execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
+}
+
+/**
+ * Keeps other statements out of a running transaction. The connection below runs requests in
+ * arrival order, but a transaction spans several awaited requests; without this lock an
+ * unrelated statement issued meanwhile would land inside it and share its fate.
+ */
+export class LockedConnection implements SqlExecutor {
+  /** Settles when the most recently queued exclusive step (a transaction, export or replace) ends. */
+  private barrier: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly connection: SqlConnection) {}
+
+  /**
+   * Statements between two exclusive steps go out together: the connection keeps their arrival
+   * order, so only the barrier needs waiting for.
+   */
+  execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
+    return this.barrier.then(() => this.connection.execute(sql, params));
+  }
+
+  /**
+   * Runs `work` between BEGIN and COMMIT with the lock held; rolls back and rethrows when it
+   * fails. `work` must issue its statements through the executor it is given.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      let open = true;
+      const tx: SqlExecutor = {
+        execute: (sql, params) => {
+          if (!open) return Promise.reject(new Error('transaction already ended'));
+          return this.connection.execute(sql, params);
+        },
+      };
+      await this.connection.execute('BEGIN', []);
+      try {
+        const result = await work(tx);
+        await this.connection.execute('COMMIT', []);
+        return result;
+      } catch (error) {
+        await this.connection.execute('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      } finally {
+        open = false;
+      }
+    });
+  }
+
+  /** Never runs while a transaction is open, so the copy is consistent. */
+  exportFile(): Promise<Uint8Array> {
+    return this.exclusive(() => this.connection.exportFile());
+  }
+
+  replaceFile(bytes: Uint8Array): Promise<void> {
+    return this.exclusive(() => this.connection.replaceFile(bytes));
+  }
+
+  /**
+   * Starts after every statement issued before it has been sent (their callbacks on the same
+   * barrier were registered first), and holds back everything issued after it until it ends.
+   */
+  private exclusive<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.barrier.then(step);
+    this.barrier = run.catch(() => undefined);
+    return run;
+  }
+}
