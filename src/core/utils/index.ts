@@ -1,0 +1,4 @@
+export * from './financial-mapper';
+export * from './format-currency';
+export * from './jalali';
+export * from './persian-number';
