@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
-    ignores: ['src/core/database/**'],
+    ignores: ['src/core/database/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -42,6 +42,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/database/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

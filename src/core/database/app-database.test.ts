@@ -1,0 +1,398 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
+import { openNodeDatabase } from '../../platform/node/open-node-database';
+import type { SqlConnection } from '../../platform/ports';
+import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-files';
+import { AppDatabase } from './app-database';
+import { createTableStatements, tableNames } from './ddl';
+import {
+  IntegrityError,
+  StoredValueError,
+  TooManyRowsError,
+  UnknownEnumMemberError,
+  UnsupportedSchemaVersionError,
+} from './errors';
+import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
+
+let folder: ReturnType<typeof temporaryFolder>;
+let file: string;
+let db: AppDatabase;
+
+beforeEach(() => {
+  folder = temporaryFolder();
+  file = folder.path('nivaro.sqlite');
+  db = openNodeDatabase(file);
+});
+afterEach(() => folder.cleanup());
+
+const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
+
+/** A file prepared by another program before the app opens it. */
+function prepareFile(sqlText: string): void {
+  withRawFile(file, (raw) => raw.exec(sqlText));
+}
+
+async function seedOneOfEach(target: AppDatabase = db) {
+  const personId = await target.insert(persons, { fullName: 'Ali' });
+  await target.insert(cheques, {
+    personId,
+    amount: 100,
+    dueDate: noon(2025, 5, 1),
+    type: 'payable',
+  });
+  const loanId = await target.insert(loans, {
+    title: 'L',
+    totalAmount: 300,
+    installmentCount: 1,
+    startDate: noon(2025, 5, 2),
+  });
+  await target.insert(installments, {
+    loanId,
+    amount: 300,
+    dueDate: noon(2025, 5, 2),
+    installmentNumber: 1,
+  });
+  await target.insert(debtsAndCredits, {
+    personId,
+    amount: 50,
+    type: 'credit',
+    dueDate: noon(2025, 5, 3),
+  });
+}
+
+describe('opening', () => {
+  it('creates the five tables with the exact file-format text and user_version 1 on first read', async () => {
+    expect(await db.select(persons)).toEqual([]);
+    withRawFile(file, (raw) => {
+      const stored = raw
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+        )
+        .all() as { name: string; sql: string }[];
+      // SQLite keeps the statement without IF NOT EXISTS and without the final semicolon.
+      const expected = tableNames.map((name) => ({
+        name,
+        sql: createTableStatements[name].replace('IF NOT EXISTS ', '').replace(/;$/, ''),
+      }));
+      expect(stored).toEqual(expected);
+      expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    });
+  });
+
+  it('opens the file once when two reads are issued before the opening finished', async () => {
+    const connection = createNodeSqlConnection(file);
+    let versionReads = 0;
+    const counting: SqlConnection = {
+      ...connection,
+      execute: (sql, params) => {
+        if (sql === 'PRAGMA user_version') versionReads++;
+        return connection.execute(sql, params);
+      },
+    };
+    const twice = new AppDatabase(counting);
+    await expect(Promise.all([twice.getPendingCheques(), twice.select(persons)])).resolves.toEqual([
+      [],
+      [],
+    ]);
+    expect(versionReads).toBe(1);
+  });
+
+  it('adopts a version-0 file that already holds the tables, keeping its rows', async () => {
+    prepareFile(
+      Object.values(createTableStatements).join('\n') +
+        `INSERT INTO persons (full_name) VALUES ('Sara');`,
+    );
+    expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['Sara']);
+    withRawFile(file, (raw) => expect(raw.pragma('user_version', { simple: true })).toBe(1));
+  });
+
+  it('refuses a file of a newer schema on every statement and leaves it untouched', async () => {
+    prepareFile(
+      'CREATE TABLE persons (id INTEGER PRIMARY KEY, full_name TEXT); PRAGMA user_version = 2;',
+    );
+    const before = readFileSync(file);
+    await expect(db.select(persons)).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
+    await expect(db.insert(persons, { fullName: 'x' })).rejects.toBeInstanceOf(
+      UnsupportedSchemaVersionError,
+    );
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('fails with an error, and changes nothing, on a file that is not a database', async () => {
+    writeFileSync(file, 'this is a note, not a database'.repeat(40));
+    const before = readFileSync(file);
+    await expect(db.select(persons)).rejects.toThrow();
+    await expect(db.getPendingCheques()).rejects.toThrow();
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+});
+
+describe('values', () => {
+  it('round-trips every kind of value, dropping milliseconds from dates', async () => {
+    const dueDate = new Date(2025, 2, 21, 12, 0, 0, 789);
+    const personId = await db.insert(persons, {
+      fullName: `O'Brien "علی" 😀`,
+      phoneNumber: null,
+      note: 'n',
+    });
+    const id = await db.insert(cheques, {
+      personId,
+      amount: 9_007_199_254_740_991,
+      dueDate,
+      type: 'receivable',
+      status: 'guaranteed',
+      sayadId: 's',
+      chequeNumber: '1234',
+      bankName: 'b',
+      imagePath: 'p',
+      description: 'd',
+      createdAt: new Date(1_700_000_000_999),
+    });
+    const [cheque] = await db.select(cheques, { id });
+    expect(cheque).toEqual({
+      id,
+      personId,
+      amount: 9_007_199_254_740_991,
+      dueDate: new Date(2025, 2, 21, 12, 0, 0, 0),
+      type: 'receivable',
+      status: 'guaranteed',
+      sayadId: 's',
+      chequeNumber: '1234',
+      bankName: 'b',
+      imagePath: 'p',
+      description: 'd',
+      createdAt: new Date(1_700_000_000_000),
+    });
+    expect(await db.select(persons)).toEqual([
+      { id: personId, fullName: `O'Brien "علی" 😀`, phoneNumber: null, note: 'n' },
+    ]);
+    withRawFile(file, (raw) => {
+      expect(raw.prepare('SELECT due_date, type, status FROM cheques').get()).toEqual({
+        due_date: Math.floor(dueDate.getTime() / 1000),
+        type: 'receivable',
+        status: 'guaranteed',
+      });
+    });
+  });
+
+  it('fills the column defaults: pending, the insertion second, not paid, not settled', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await seedOneOfEach();
+    const after = Math.floor(Date.now() / 1000);
+    const [cheque] = await db.select(cheques);
+    const [installment] = await db.select(installments);
+    const [debt] = await db.select(debtsAndCredits);
+    expect(cheque?.status).toBe('pending');
+    expect(cheque?.createdAt.getTime()).toBeGreaterThanOrEqual(before * 1000);
+    expect(cheque?.createdAt.getTime()).toBeLessThanOrEqual(after * 1000);
+    expect(installment?.isPaid).toBe(false);
+    expect(debt?.isSettled).toBe(false);
+  });
+
+  it.each([
+    [
+      'an unknown cheque type',
+      `UPDATE cheques SET type = 'bogus' WHERE id = 2`,
+      UnknownEnumMemberError,
+    ],
+    [
+      'an unknown cheque status',
+      `UPDATE cheques SET status = 'lost' WHERE id = 2`,
+      UnknownEnumMemberError,
+    ],
+    [
+      'an integer beyond 2^53',
+      `UPDATE cheques SET amount = 9007199254740993 WHERE id = 2`,
+      StoredValueError,
+    ],
+  ])('fails the whole read on %s', async (_, corrupt, error) => {
+    await seedOneOfEach();
+    await db.insert(cheques, { amount: 5, dueDate: noon(2025, 1, 1), type: 'receivable' });
+    withRawFile(file, (raw) => raw.exec(corrupt));
+    await expect(db.select(cheques)).rejects.toBeInstanceOf(error);
+  });
+
+  it('fails the read of a foreign file whose NOT NULL field holds NULL', async () => {
+    prepareFile(
+      createTableStatements.persons.replace('"full_name" TEXT NOT NULL', '"full_name" TEXT NULL') +
+        'INSERT INTO persons (full_name) VALUES (NULL); PRAGMA user_version = 1;',
+    );
+    await expect(db.select(persons)).rejects.toBeInstanceOf(StoredValueError);
+  });
+
+  it('keeps ids growing after deletes and after clearing all data', async () => {
+    const first = await db.insert(persons, { fullName: 'a' });
+    const second = await db.insert(persons, { fullName: 'b' });
+    await db.delete(persons, { id: second });
+    const third = await db.insert(persons, { fullName: 'c' });
+    await db.clearAllData();
+    const fourth = await db.insert(persons, { fullName: 'd' });
+    expect([first, second, third, fourth]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('leaves cheques pointing at a deleted person', async () => {
+    await seedOneOfEach();
+    await db.delete(persons, {});
+    expect((await db.select(cheques))[0]?.personId).toBe(1);
+  });
+});
+
+describe('integrity check', () => {
+  it.each([
+    ['a missing required slot', persons, {}, 'fullName'],
+    ['null in a NOT NULL column', persons, { fullName: null }, 'fullName'],
+    [
+      'a fractional amount',
+      cheques,
+      { amount: 12.5, dueDate: noon(2025, 1, 1), type: 'payable' },
+      'amount',
+    ],
+    ['an invalid date', cheques, { amount: 1, dueDate: new Date(NaN), type: 'payable' }, 'dueDate'],
+    ['an unknown member', cheques, { amount: 1, dueDate: noon(2025, 1, 1), type: 'cash' }, 'type'],
+    ['an unknown field', persons, { fullName: 'x', email: 'e' }, 'email'],
+  ] as const)('refuses an insert with %s and names the field', async (_, table, values, field) => {
+    const insert = db.insert(table, values as never);
+    await expect(insert).rejects.toBeInstanceOf(IntegrityError);
+    await expect(insert).rejects.toMatchObject({ field });
+    expect(await db.select(table)).toEqual([]);
+  });
+
+  it('refuses an update that sets a NOT NULL column to null and writes nothing', async () => {
+    await seedOneOfEach();
+    await expect(
+      db.update(cheques, {}, { amount: 7, dueDate: null as never }),
+    ).rejects.toMatchObject({
+      field: 'dueDate',
+    });
+    expect((await db.select(cheques))[0]?.amount).toBe(100);
+  });
+
+  it('updates only the present slots of the matching rows', async () => {
+    await seedOneOfEach();
+    await db.insert(cheques, {
+      amount: 200,
+      dueDate: noon(2025, 6, 1),
+      type: 'receivable',
+      description: 'keep',
+    });
+    expect(await db.update(cheques, { amount: 200 }, { amount: 250 })).toBe(1);
+    const rows = await db.select(cheques);
+    expect(rows.map((c) => [c.amount, c.description])).toEqual([
+      [100, null],
+      [250, 'keep'],
+    ]);
+  });
+
+  it('lets SQLite refuse what the CHECK forbids', async () => {
+    await seedOneOfEach();
+    await expect(db.execute('UPDATE installments SET is_paid = 2')).rejects.toThrow(/CHECK/);
+  });
+});
+
+describe('named reads', () => {
+  it('returns pending cheques whatever their date, unpaid installments and open dated debts', async () => {
+    await seedOneOfEach();
+    const past = noon(2020, 1, 1);
+    await db.insert(cheques, { amount: 1, dueDate: past, type: 'receivable' });
+    await db.insert(cheques, { amount: 2, dueDate: past, type: 'receivable', status: 'passed' });
+    await db.insert(installments, {
+      loanId: 1,
+      amount: 3,
+      dueDate: past,
+      installmentNumber: 2,
+      isPaid: true,
+    });
+    await db.insert(debtsAndCredits, { amount: 4, type: 'debt' });
+    await db.insert(debtsAndCredits, { amount: 5, type: 'debt', dueDate: past, isSettled: true });
+
+    expect((await db.getPendingCheques()).map((c) => c.amount)).toEqual([100, 1]);
+    expect((await db.getUnpaidInstallments()).map((i) => i.amount)).toEqual([300]);
+    expect((await db.getOpenDatedDebts()).map((d) => d.amount)).toEqual([50]);
+  });
+
+  it('single-row read gives the row, null, or fails on two matches', async () => {
+    await db.insert(persons, { fullName: 'Ali' });
+    await db.insert(persons, { fullName: 'Reza' });
+    await db.insert(persons, { fullName: 'Reza' });
+    expect(await db.selectSingle(persons, { fullName: 'Ali' })).toMatchObject({ id: 1 });
+    expect(await db.selectSingle(persons, { fullName: 'ali' })).toBeNull();
+    await expect(db.selectSingle(persons, { fullName: 'Reza' })).rejects.toBeInstanceOf(
+      TooManyRowsError,
+    );
+  });
+});
+
+describe('transactions', () => {
+  it('rolls back clear-all whole when one delete fails', async () => {
+    await seedOneOfEach();
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE DELETE ON persons BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(db.clearAllData()).rejects.toThrow(/refused/);
+    for (const table of [persons, cheques, loans, installments, debtsAndCredits]) {
+      expect(await db.select(table)).toHaveLength(1);
+    }
+  });
+
+  it('keeps a statement issued from outside out of a running transaction', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const failing = db.transaction(async (tx) => {
+      await tx.insert(persons, { fullName: 'inside' });
+      await held;
+      throw new Error('abandoned');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const outside = db.insert(persons, { fullName: 'outside' });
+    release();
+    await expect(failing).rejects.toThrow('abandoned');
+    await outside;
+    expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['outside']);
+  });
+});
+
+describe('watch', () => {
+  function collect<T>(watch: { subscribe(l: (v: T) => void): () => void }) {
+    const seen: T[] = [];
+    const stop = watch.subscribe((value) => seen.push(value));
+    return { seen, stop };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('delivers the current rows, then fresh rows after writes and after clear-all', async () => {
+    const { seen, stop } = collect(db.watch(persons));
+    await settle();
+    await db.insert(persons, { fullName: 'a' });
+    await settle();
+    await db.transaction(async (tx) => {
+      await tx.insert(persons, { fullName: 'b' });
+      await tx.insert(persons, { fullName: 'c' });
+    });
+    await settle();
+    await db.clearAllData();
+    await settle();
+    stop();
+    await db.insert(persons, { fullName: 'after stop' });
+    await settle();
+    expect(seen.map((rows) => rows.map((p) => p.fullName))).toEqual([
+      [],
+      ['a'],
+      ['a', 'b', 'c'],
+      [],
+    ]);
+  });
+
+  it('signals a write to any declared table, and not others', async () => {
+    const { seen, stop } = collect(db.watchTables([cheques, debtsAndCredits]));
+    await settle();
+    await db.insert(persons, { fullName: 'x' });
+    await settle();
+    await db.insert(debtsAndCredits, { amount: 1, type: 'debt' });
+    await settle();
+    await db.update(cheques, {}, { amount: 3 });
+    await settle();
+    stop();
+    expect(seen).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,204 @@
+import { getTableName } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { SqlConnection, SqlValue } from '../../platform/ports';
+import { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';
+import { StoredValueError, UnsupportedSchemaVersionError } from './errors';
+import { LockedConnection, type SqlExecutor } from './locked-connection';
+import { recordsEqual } from './records';
+import {
+  appTables,
+  cheques,
+  debtsAndCredits,
+  installments,
+  type AppTable,
+  type Cheque,
+  type DebtsAndCredit,
+  type Installment,
+  type RowOf,
+} from './tables';
+import { TableOperations, type DatabaseOperations } from './table-operations';
+import { createWatch, WriteNotifier, type Watch } from './watchers';
+import { notNull, type Where } from './where';
+
+type ProxyMethod = 'run' | 'all' | 'get' | 'values';
+
+/**
+ * The one database object of the process. It owns the only connection, opens the file at the
+ * first statement (running the schema-version steps once), and tells live queries about writes
+ * once they have taken effect.
+ */
+export class AppDatabase implements DatabaseOperations {
+  readonly persons = appTables.persons;
+  readonly cheques = appTables.cheques;
+  readonly loans = appTables.loans;
+  readonly installments = appTables.installments;
+  readonly debtsAndCredits = appTables.debtsAndCredits;
+  readonly schemaVersion = schemaVersion;
+
+  private readonly connection: LockedConnection;
+  private readonly notifier = new WriteNotifier();
+  private readonly operations: TableOperations;
+  private opening: Promise<void> | null = null;
+
+  /** Does no I/O: the file is opened by the first statement. */
+  constructor(connection: SqlConnection) {
+    this.connection = new LockedConnection(connection);
+    const outside: SqlExecutor = {
+      execute: (sql, params) => this.opened().then(() => this.connection.execute(sql, params)),
+    };
+    this.operations = new TableOperations(drizzleOver(outside), (table) =>
+      this.notifier.notify([table]),
+    );
+  }
+
+  getPendingCheques(): Promise<Cheque[]> {
+    return this.select(cheques, { status: 'pending' });
+  }
+
+  getUnpaidInstallments(): Promise<Installment[]> {
+    return this.select(installments, { isPaid: false });
+  }
+
+  getOpenDatedDebts(): Promise<DebtsAndCredit[]> {
+    return this.select(debtsAndCredits, { isSettled: false, dueDate: notNull });
+  }
+
+  /** Empties the five tables in one transaction; the id sequences go on where they were. */
+  async clearAllData(): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const table of [
+        cheques,
+        installments,
+        appTables.loans,
+        debtsAndCredits,
+        appTables.persons,
+      ]) {
+        await tx.delete(table, {});
+      }
+    });
+  }
+
+  select<T extends AppTable>(table: T, where?: Where<T>): Promise<RowOf<T>[]> {
+    return this.operations.select(table, where);
+  }
+
+  selectSingle<T extends AppTable>(table: T, where: Where<T>): Promise<RowOf<T> | null> {
+    return this.operations.selectSingle(table, where);
+  }
+
+  insert<T extends AppTable>(table: T, values: T['$inferInsert']): Promise<number> {
+    return this.operations.insert(table, values);
+  }
+
+  update<T extends AppTable>(
+    table: T,
+    where: Where<T>,
+    values: Partial<T['$inferInsert']>,
+  ): Promise<number> {
+    return this.operations.update(table, where, values);
+  }
+
+  delete<T extends AppTable>(table: T, where: Where<T>): Promise<number> {
+    return this.operations.delete(table, where);
+  }
+
+  /**
+   * Runs `work` so that all its statements take effect or none does; statements from outside
+   * wait until it ends. Watchers hear of its writes only after COMMIT.
+   */
+  async transaction<T>(work: (tx: DatabaseOperations) => Promise<T>): Promise<T> {
+    await this.opened();
+    const written = new Set<TableName>();
+    const result = await this.connection.transaction((executor) =>
+      work(new TableOperations(drizzleOver(executor), (table) => written.add(table))),
+    );
+    this.notifier.notify(written);
+    return result;
+  }
+
+  /** The rows of `table` now, and again after every later write to it through this object. */
+  watch<T extends AppTable>(table: T, where?: Where<T>): Watch<RowOf<T>[]> {
+    return createWatch(
+      this.notifier,
+      [getTableName(table) as TableName],
+      () => this.select(table, where),
+      (a, b) => a.length === b.length && a.every((row, i) => recordsEqual(row, b[i] ?? {})),
+    );
+  }
+
+  /** Signals (with a growing count) that one of `tables` was written. */
+  watchTables(tables: readonly AppTable[]): Watch<number> {
+    let signals = 0;
+    return createWatch(
+      this.notifier,
+      tables.map((table) => getTableName(table) as TableName),
+      () => this.execute('SELECT 1').then(() => ++signals),
+      () => false,
+    );
+  }
+
+  /** A consistent byte copy of the file (never taken while a transaction is open). */
+  async exportFile(): Promise<Uint8Array> {
+    await this.opened();
+    return this.connection.exportFile();
+  }
+
+  /**
+   * Swaps in another file. The schema steps run again at the next statement, and every live
+   * query re-reads.
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    await this.connection.replaceFile(bytes);
+    this.opening = null;
+    this.notifier.notify(tableNames);
+  }
+
+  /** A raw statement outside the typed tables (PRAGMAs, diagnostics); values are bound. */
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    await this.opened();
+    return this.connection.execute(sql, params);
+  }
+
+  private opened(): Promise<void> {
+    this.opening ??= applySchema(this.connection);
+    return this.opening;
+  }
+}
+
+/** user_version 0: a new or empty file gets the tables; 1: as is; anything else: refused. */
+async function applySchema(connection: LockedConnection): Promise<void> {
+  const rows = await connection.execute('PRAGMA user_version', []);
+  const version = Number(rows[0]?.[0] ?? 0);
+  if (version === schemaVersion) return;
+  if (version !== 0) throw new UnsupportedSchemaVersionError(version);
+  await connection.transaction(async (tx) => {
+    for (const name of tableNames) await tx.execute(createTableStatements[name], []);
+    await tx.execute(`PRAGMA user_version = ${schemaVersion}`, []);
+  });
+}
+
+function drizzleOver(executor: SqlExecutor): SqliteRemoteDatabase {
+  return drizzle(async (sql: string, params: unknown[], method: ProxyMethod) => {
+    const rows = toSafeNumbers(await executor.execute(sql, params as SqlValue[]));
+    // For `get` the proxy wants the row itself, not a list of one.
+    return { rows: method === 'get' ? (rows[0] as unknown[]) : rows };
+  });
+}
+
+/**
+ * Amounts and seconds are plain numbers in the app. An integer beyond 2^53 cannot be one
+ * exactly, so a file holding such a value is refused instead of read with a rounded amount.
+ */
+function toSafeNumbers(rows: SqlValue[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value !== 'bigint') continue;
+      if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+        throw new StoredValueError(`stored integer ${value} is beyond the exact range of this app`);
+      }
+      row[i] = Number(value);
+    }
+  }
+  return rows;
+}

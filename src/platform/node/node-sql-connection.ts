@@ -1,0 +1,67 @@
+import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { SqlConnection, SqlValue } from '../ports';
+
+const sqliteHeader = 'SQLite format 3\0';
+
+/**
+ * better-sqlite3 over a file path, for tests and tools. It is synchronous underneath, so
+ * requests run in exactly the order they are made. Integers come back as bigint, like the
+ * wasm build's large ones, so the core sees a value past 2^53 instead of a rounded number.
+ */
+export function createNodeSqlConnection(filePath: string): SqlConnection {
+  let db: Database.Database | null = null;
+  const statements = new Map<string, Database.Statement>();
+
+  const open = (): Database.Database => {
+    if (!db) {
+      db = new Database(filePath);
+      // better-sqlite3 switches enforcement on; the file format keeps references declarative,
+      // as every other SQLite build does by default.
+      db.pragma('foreign_keys = OFF');
+    }
+    return db;
+  };
+  const close = (): void => {
+    statements.clear();
+    db?.close();
+    db = null;
+  };
+  const prepare = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = open().prepare(sql);
+      if (statement.reader) statement.raw(true).safeIntegers(true);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  return {
+    async execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
+      const statement = prepare(sql);
+      if (statement.reader) return statement.all(...params) as SqlValue[][];
+      statement.run(...params);
+      return [];
+    },
+    async exportFile(): Promise<Uint8Array> {
+      return new Uint8Array(open().serialize());
+    },
+    async replaceFile(bytes: Uint8Array): Promise<void> {
+      if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) {
+        throw new Error('این فایل، پایگاه داده SQLite نیست.');
+      }
+      // Written beside the file and renamed over it: a crash leaves either the old or the new.
+      const temporary = `${filePath}.replacing`;
+      const fd = openSync(temporary, 'w');
+      try {
+        writeSync(fd, bytes);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      close();
+      renameSync(temporary, filePath);
+    },
+  } satisfies SqlConnection;
+}
