@@ -15,6 +15,7 @@ export function temporaryFolder(): { path: (name: string) => string; cleanup: ()
 /** A second, independent handle on a file: what the sqlite3 shell or another build would see. */
 export function withRawFile<T>(filePath: string, work: (db: Database.Database) => T): T {
   const db = new Database(filePath);
+  db.pragma('foreign_keys = OFF'); // as in the sqlite3 shell; better-sqlite3 turns it on
   try {
     return work(db);
   } finally {
