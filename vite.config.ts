@@ -1,8 +1,34 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The worker is ours (it also shows the booked reminders); Workbox only fills in its precache.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.worker.ts',
+      injectRegister: 'script',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
+        // The SQLite wasm and the first-load bundle must be cached whole to start offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'نیوارو',
+        short_name: 'نیوارو',
+        dir: 'rtl',
+        lang: 'fa',
+        display: 'standalone',
+        start_url: '.',
+        theme_color: '#4F46E5',
+        background_color: '#0B0F19',
+        icons: [{ src: 'nivaro-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+    }),
+  ],
   optimizeDeps: {
     // The wasm build loads its own .wasm next to its module; pre-bundling breaks that path.
     exclude: ['@sqlite.org/sqlite-wasm'],

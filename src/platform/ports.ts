@@ -46,3 +46,64 @@ export interface LogOptions {
 export interface Logger {
   log(message: string, options?: LogOptions): void;
 }
+
+/** Android channel importance; other platforms take their own defaults. */
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+export type NotificationPriority = 'min' | 'low' | 'default' | 'high' | 'max';
+
+/** The channel a notification is posted on; the adapter creates it if it does not exist yet. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  /** Absent: the channel keeps whatever description it already has. */
+  readonly description?: string;
+  readonly importance: NotificationImportance;
+  /** The platform's default sound and vibration pattern when on. */
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly showBadge: boolean;
+  readonly bypassDoNotDisturb: boolean;
+  readonly audioUsage: 'notification';
+}
+
+/** How one notification behaves; only Android reads most of these. */
+export interface NotificationSettings {
+  readonly channel: NotificationChannel;
+  readonly priority: NotificationPriority;
+  /** Removed from the tray when tapped. */
+  readonly autoCancel: boolean;
+  readonly ongoing: boolean;
+  readonly silent: boolean;
+  readonly onlyAlertOnce: boolean;
+  readonly showTime: boolean;
+  readonly fullScreenIntent: boolean;
+  /** Exact one-shot alarm rather than an inexact window. */
+  readonly exact: boolean;
+  readonly allowWhileIdle: boolean;
+}
+
+/** One one-shot notification booked for an absolute instant. */
+export interface ScheduledNotification {
+  /** A signed 32-bit integer: Android keys notifications by int. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+  readonly settings: NotificationSettings;
+}
+
+/**
+ * The device's local-notification scheduler. It, not the app, holds what is booked; booking an
+ * id that is already booked replaces it, and cancelling an unknown id does nothing.
+ */
+export interface NotificationScheduler {
+  /** Prepares the scheduler; a tapped notification simply opens the app. Repeatable. */
+  init(options: { readonly defaultIcon: string }): Promise<void>;
+  /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Booked and not shown yet, for tests and diagnostics. */
+  pending(): Promise<ScheduledNotification[]>;
+}

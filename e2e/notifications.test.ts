@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { NotificationHarnessPage } from './pages/notification-harness-page';
+
+const start = new Date('2025-03-10T04:00:00Z');
+const later = (ms: number) => new Date(start.getTime() + ms);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+test.describe('browser notifications', () => {
+  test.beforeEach(async ({ context }) => {
+    await NotificationHarnessPage.prepare(context);
+  });
+
+  test('shows a booked reminder at its moment and keeps it across a reload', async ({ page }) => {
+    await page.clock.install({ time: start });
+    const app = new NotificationHarnessPage(page);
+    await app.open();
+    await app.book(100_006, 'سررسید چک ۱', later(HOUR));
+    await app.book(100_012, 'لغو شده', later(HOUR));
+    await app.cancel(100_012);
+
+    await page.clock.fastForward('30:00');
+    await app.reload();
+
+    expect(await app.shownTitles()).toEqual([]);
+    expect(await app.pending()).toEqual([{ id: 100_006, title: 'سررسید چک ۱', at: later(HOUR) }]);
+
+    await page.clock.fastForward('31:00');
+
+    await expect.poll(() => app.shownTitles()).toEqual(['سررسید چک ۱']);
+    expect(await app.shownInTray(100_006)).toEqual(['سررسید چک ۱']);
+    expect(await app.pending()).toEqual([]);
+  });
+
+  test('shows on the next open a reminder that fell due while the app was closed', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: start });
+    const app = new NotificationHarnessPage(page);
+    await app.open();
+    await app.book(100_007, 'فردا سررسید', later(HOUR));
+    await app.book(100_008, 'هنوز نرسیده', later(3 * HOUR));
+    await app.close();
+
+    await page.clock.setSystemTime(later(2 * HOUR));
+    await app.open();
+
+    await expect.poll(() => app.shownTitles()).toEqual(['فردا سررسید']);
+    expect((await app.pending()).map((n) => n.id)).toEqual([100_008]);
+  });
+
+  test('waits out a delay longer than a browser timer can hold', async ({ page }) => {
+    await page.clock.install({ time: start });
+    const app = new NotificationHarnessPage(page);
+    await app.open();
+    await app.book(100_009, 'ماه بعد', later(40 * DAY));
+
+    await page.clock.runFor(39 * DAY);
+    expect(await app.shownTitles()).toEqual([]);
+
+    await page.clock.runFor(DAY + 1_000);
+    await expect.poll(() => app.shownTitles()).toEqual(['ماه بعد']);
+  });
+});

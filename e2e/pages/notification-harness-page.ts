@@ -1,0 +1,71 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { BookedSummary } from '../harness/notifications-harness';
+
+declare global {
+  interface Window {
+    shownNotifications?: string[];
+  }
+}
+
+/**
+ * The browser scheduler's test page. Every notification the page hands to its service worker
+ * is also noted, so a test can tell what was shown and when without reading the desktop.
+ */
+export class NotificationHarnessPage {
+  constructor(readonly page: Page) {}
+
+  /** Grants the permission and starts noting shown notifications on every page of the context. */
+  static async prepare(context: BrowserContext): Promise<void> {
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(() => {
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      window.shownNotifications = [];
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        window.shownNotifications?.push(title);
+        return show.call(this, title, options);
+      };
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/e2e/harness/notifications.html');
+    await this.page.waitForFunction(() => 'notificationHarness' in window);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.page.waitForFunction(() => 'notificationHarness' in window);
+  }
+
+  /** Leaves the app, as a user closing it would: its timers go with the page. */
+  async close(): Promise<void> {
+    await this.page.goto('about:blank');
+  }
+
+  book(id: number, title: string, at: Date): Promise<void> {
+    return this.page.evaluate(
+      ([n, t, ms]) => window.notificationHarness.schedule(n, t, `${t} body`, ms),
+      [id, title, at.getTime()] as const,
+    );
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.page.evaluate((n) => window.notificationHarness.cancel(n), id);
+  }
+
+  async pending(): Promise<{ id: number; title: string; at: Date }[]> {
+    const booked: BookedSummary[] = await this.page.evaluate(() =>
+      window.notificationHarness.pending(),
+    );
+    return booked.map((n) => ({ ...n, at: new Date(n.at) }));
+  }
+
+  /** Titles shown since this page was loaded, in order. */
+  shownTitles(): Promise<string[]> {
+    return this.page.evaluate(() => window.shownNotifications ?? []);
+  }
+
+  shownInTray(id: number): Promise<string[]> {
+    return this.page.evaluate((n) => window.notificationHarness.shownInTray(n), id);
+  }
+}

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScheduledNotification } from '../../platform/ports';
+import { RecordingLogger } from '../../platform/testing/recording-logger';
+import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
+import { consoleLogger, setLogger } from '../logging';
+import {
+  NotificationService,
+  TEST_NOTIFICATION_ID,
+  dayBeforeSettings,
+  dueDaySettings,
+} from './notification-service';
+import { reminderNotificationId } from './reminder-ids';
+
+const LOG_NAME = 'NotificationService';
+const INIT_OK = '✅ سرویس اعلان‌های محلی (واقعی) فعال شد.';
+
+// Tehran has kept UTC+03:30 all year since 2022, so 09:00 there is 05:30Z.
+const at = (iso: string) => new Date(iso);
+
+let scheduler: RecordingScheduler;
+let logger: RecordingLogger;
+
+function serviceAt(nowIso: string): NotificationService {
+  return new NotificationService(scheduler, () => new Date(nowIso));
+}
+
+function bookedMoments(booked: ScheduledNotification[]): [number, string][] {
+  return booked.map((n) => [n.id, n.at.toISOString()]);
+}
+
+/** Lines other than the start-up confirmation. */
+function problems(): string[] {
+  return logger.messages(LOG_NAME).filter((m) => m !== INIT_OK);
+}
+
+beforeEach(() => {
+  scheduler = new RecordingScheduler();
+  logger = new RecordingLogger();
+  setLogger(logger);
+});
+
+afterEach(() => {
+  setLogger(consoleLogger);
+  vi.useRealTimers();
+});
+
+const dueDayOf = (row: number) => reminderNotificationId('cheque', row, 'dueDay');
+const dayBeforeOf = (row: number) => reminderNotificationId('cheque', row, 'dayBefore');
+
+describe.each([
+  'Asia/Tehran',
+  'UTC',
+  'America/New_York',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+])('booking under process time zone %s', (zone) => {
+  const savedZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = savedZone;
+  });
+
+  it('really runs in that zone', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+  });
+
+  // [case, now, day of March 2025 the entry falls due, booked (id, moment) in time order]
+  it.each<[string, string, number, [number, string][]]>([
+    [
+      'today, before 09:00 Tehran',
+      '2025-03-10T04:30:00Z',
+      10,
+      [[dueDayOf(5), '2025-03-10T05:30:00.000Z']],
+    ],
+    ['today, after 09:00 Tehran', '2025-03-10T06:30:00Z', 10, []],
+    ['today, exactly 09:00 Tehran', '2025-03-10T05:30:00Z', 10, []],
+    [
+      'tomorrow, at 08:00 Tehran',
+      '2025-03-10T04:30:00Z',
+      11,
+      [
+        [dayBeforeOf(5), '2025-03-10T05:30:00.000Z'],
+        [dueDayOf(5), '2025-03-11T05:30:00.000Z'],
+      ],
+    ],
+    [
+      'tomorrow, at 10:00 Tehran',
+      '2025-03-10T06:30:00Z',
+      11,
+      [[dueDayOf(5), '2025-03-11T05:30:00.000Z']],
+    ],
+    ['in the past', '2025-03-10T04:30:00Z', 1, []],
+  ])('due %s', async (_case, now, dueDay, expected) => {
+    const dueDate = new Date(2025, 2, dueDay, 12, 0);
+    await serviceAt(now).scheduleReminder(1_000, dueDate, 'cheque', 5, 'x');
+
+    expect(bookedMoments(await scheduler.pending())).toEqual(expected);
+    expect(problems()).toEqual([]);
+  });
+
+  it.each([
+    [0, 0],
+    [12, 0],
+    [23, 59],
+  ])('ignores the due date time of day %i:%i', async (hours, minutes) => {
+    const dueDate = new Date(2025, 5, 20, hours, minutes);
+    await serviceAt('2025-06-01T00:00:00Z').scheduleReminder(1, dueDate, 'loan', 3, 'x');
+
+    expect(bookedMoments(await scheduler.pending())).toEqual([
+      [reminderNotificationId('loan', 3, 'dayBefore'), '2025-06-19T05:30:00.000Z'],
+      [reminderNotificationId('loan', 3, 'dueDay'), '2025-06-20T05:30:00.000Z'],
+    ]);
+  });
+});
+
+describe('NotificationService texts and settings', () => {
+  it('books both reminders with the Persian texts and their channel settings', async () => {
+    await serviceAt('2025-03-10T04:30:00Z').scheduleReminder(
+      12_500_000,
+      new Date(2025, 2, 11, 12, 0),
+      'debt',
+      9,
+      'چک آقای رضایی',
+    );
+
+    expect(await scheduler.pending()).toEqual([
+      {
+        id: reminderNotificationId('debt', 9, 'dayBefore'),
+        title: '🔔 یادآوری سررسید فردا (1403/12/21)',
+        body: 'فردا سررسید «چک آقای رضایی» به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
+        at: at('2025-03-10T05:30:00Z'),
+        settings: dayBeforeSettings,
+      },
+      {
+        id: reminderNotificationId('debt', 9, 'dueDay'),
+        title: '⚠️ هشدار سررسید امروز (1403/12/21)',
+        body: 'سررسید «چک آقای رضایی» به مبلغ 12,500,000 تومان امروز است!',
+        at: at('2025-03-11T05:30:00Z'),
+        settings: dueDaySettings,
+      },
+    ]);
+  });
+
+  it('puts every kind on one exact channel, the due-day one at maximum importance', () => {
+    const shared = {
+      priority: 'high',
+      autoCancel: true,
+      exact: true,
+      allowWhileIdle: true,
+      fullScreenIntent: false,
+      channel: { id: 'nivaro_channel_exact', name: 'یادآور فوری سررسیدها', lights: false },
+    };
+    expect(dueDaySettings).toMatchObject(shared);
+    expect(dayBeforeSettings).toMatchObject(shared);
+    expect(dueDaySettings.channel).toMatchObject({
+      importance: 'max',
+      description: 'هشدار دقیق چک‌ها و اقساط مالی',
+    });
+    expect(dayBeforeSettings.channel.importance).toBe('high');
+    expect(dayBeforeSettings.channel).not.toHaveProperty('description');
+  });
+
+  it('books the test notification 10 seconds ahead on the due-day settings', async () => {
+    await serviceAt('2025-03-10T04:30:00Z').scheduleTestAlarmIn10Seconds();
+
+    expect(await scheduler.pending()).toEqual([
+      {
+        id: TEST_NOTIFICATION_ID,
+        title: '🔔 تست سلامت اعلان‌های «نیوارو»',
+        body: 'سیستم یادآور تلفن همراه شما فعال است. چک‌ها و اقساط ثبتشده، سر ساعت به شما یادآوری خواهند شد.',
+        at: at('2025-03-10T04:30:10Z'),
+        settings: dueDaySettings,
+      },
+    ]);
+    expect(TEST_NOTIFICATION_ID).toBe(88_888);
+  });
+});
+
+describe('NotificationService failures', () => {
+  it('retries a failed init on the next call and stops once it has succeeded', async () => {
+    const service = serviceAt('2025-03-10T04:30:00Z');
+    const boom = new Error('no scheduler');
+    scheduler.failNext('init', boom);
+
+    await expect(service.init()).resolves.toBeUndefined();
+    expect(logger.lines).toEqual([
+      { message: '⚠️ خطا در راه‌اندازی اعلان‌ها', name: LOG_NAME, error: boom },
+    ]);
+
+    await service.init();
+    await service.init();
+    expect(scheduler.calls.filter((c) => c.method === 'init')).toEqual([
+      { method: 'init', defaultIcon: '@mipmap/launcher_icon' },
+      { method: 'init', defaultIcon: '@mipmap/launcher_icon' },
+    ]);
+    expect(logger.messages(LOG_NAME)).toEqual(['⚠️ خطا در راه‌اندازی اعلان‌ها', INIT_OK]);
+  });
+
+  it('counts a refused permission request as a failed init', async () => {
+    scheduler.failNext('requestPermission');
+    await serviceAt('2025-03-10T04:30:00Z').init();
+    expect(logger.messages(LOG_NAME)).toEqual(['⚠️ خطا در راه‌اندازی اعلان‌ها']);
+  });
+
+  it.each([
+    ['the scheduler rejects', 5, () => scheduler.failNext('schedule', new Error('denied'))],
+    ['the row id is not a positive integer', 0, () => undefined],
+  ])('logs with the title and resolves when %s', async (_case, row, arrange) => {
+    arrange();
+    const service = serviceAt('2025-03-10T04:30:00Z');
+
+    await expect(
+      service.scheduleReminder(1_000, new Date(2025, 2, 11), 'cheque', row, 'وام بانک'),
+    ).resolves.toBeUndefined();
+
+    expect(problems()).toEqual(['⚠️ خطا در زمان‌بندی اعلان وام بانک']);
+    expect(logger.lines.at(-1)?.error).toBeInstanceOf(Error);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('lets a failure of the test notification reach the caller', async () => {
+    scheduler.failNext('schedule', new Error('denied'));
+    await expect(serviceAt('2025-03-10T04:30:00Z').scheduleTestAlarmIn10Seconds()).rejects.toThrow(
+      'denied',
+    );
+  });
+});
+
+describe('NotificationService.cancelReminder', () => {
+  it('cancels both reminders of the row and leaves other kinds with the same row id', async () => {
+    const service = serviceAt('2025-03-10T04:30:00Z');
+    for (const kind of ['cheque', 'loan'] as const) {
+      await service.scheduleReminder(1, new Date(2025, 2, 12), kind, 4, 'x');
+    }
+
+    await service.cancelReminder('cheque', 4);
+
+    expect((await scheduler.pending()).map((n) => n.id).sort()).toEqual([
+      reminderNotificationId('loan', 4, 'dueDay'),
+      reminderNotificationId('loan', 4, 'dayBefore'),
+    ]);
+  });
+
+  it('does nothing and reports nothing for a row with nothing booked', async () => {
+    await serviceAt('2025-03-10T04:30:00Z').cancelReminder('debt', 77);
+    expect(logger.lines).toEqual([]);
+    expect(scheduler.calls.map((c) => c.method)).toEqual(['cancel', 'cancel']);
+  });
+
+  it('still cancels the day-before reminder when cancelling the first one fails', async () => {
+    const service = serviceAt('2025-03-10T04:30:00Z');
+    await service.scheduleReminder(1, new Date(2025, 2, 12), 'cheque', 4, 'x');
+    scheduler.failNext('cancel');
+
+    await expect(service.cancelReminder('cheque', 4)).resolves.toBeUndefined();
+
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([dueDayOf(4)]);
+    expect(problems()).toEqual([]);
+  });
+});
+
+describe('NotificationService.instance', () => {
+  it('is one instance per configured scheduler, reading the device clock', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at('2025-03-10T04:30:00Z'));
+    NotificationService.configure(scheduler);
+    expect(NotificationService.instance()).toBe(NotificationService.instance());
+
+    const other = new RecordingScheduler();
+    NotificationService.configure(other);
+    await NotificationService.instance().scheduleTestAlarmIn10Seconds();
+
+    expect(bookedMoments(await other.pending())).toEqual([[88_888, '2025-03-10T04:30:10.000Z']]);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+});

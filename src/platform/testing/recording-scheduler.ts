@@ -1,0 +1,53 @@
+import type { NotificationScheduler, ScheduledNotification } from '../ports';
+
+type SchedulerCall =
+  | { readonly method: 'init'; readonly defaultIcon: string }
+  | { readonly method: 'requestPermission' }
+  | { readonly method: 'schedule'; readonly id: number }
+  | { readonly method: 'cancel'; readonly id: number };
+
+type FailingMethod = SchedulerCall['method'];
+
+/**
+ * Holds booked notifications in memory, as the device would, and records every call. A test can
+ * make the next call of one method fail to exercise the callers' error handling.
+ */
+export class RecordingScheduler implements NotificationScheduler {
+  readonly calls: SchedulerCall[] = [];
+  private readonly booked = new Map<number, ScheduledNotification>();
+  private readonly failures = new Map<FailingMethod, Error[]>();
+
+  /** Makes the next call of `method` reject with `error`; queue several to fail several calls. */
+  failNext(method: FailingMethod, error: Error = new Error(`${method} failed`)): void {
+    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
+  }
+
+  async init(options: { readonly defaultIcon: string }): Promise<void> {
+    this.record({ method: 'init', defaultIcon: options.defaultIcon });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.record({ method: 'requestPermission' });
+    return true;
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.record({ method: 'schedule', id: notification.id });
+    this.booked.set(notification.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.record({ method: 'cancel', id });
+    this.booked.delete(id);
+  }
+
+  async pending(): Promise<ScheduledNotification[]> {
+    return [...this.booked.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+  }
+
+  private record(call: SchedulerCall): void {
+    this.calls.push(call);
+    const error = this.failures.get(call.method)?.shift();
+    if (error) throw error;
+  }
+}
