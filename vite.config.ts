@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The browser tests drive the database adapter through an extra page, built only for them.
+const e2eHarness = process.env.NIVARO_E2E_HARNESS === '1';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -38,6 +41,11 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    ...(e2eHarness && {
+      rolldownOptions: {
+        input: { index: 'index.html', 'sql-harness': 'e2e/harness/sql.html' },
+      },
+    }),
   },
   preview: {
     host: '127.0.0.1',

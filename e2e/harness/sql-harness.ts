@@ -1,0 +1,110 @@
+import { AppDatabase } from '../../src/core/database';
+import type { SqlValue } from '../../src/platform/ports';
+import { createWebSqlConnection } from '../../src/platform/web/sqlite-connection';
+
+// Drives the browser database the way the app does, so the tests can reach it from outside.
+
+const database = new AppDatabase(createWebSqlConnection());
+
+/** Rows this big overflow SQLite's page cache, so an open transaction has already written the file. */
+const cacheSpillingNote = 'x'.repeat(100_000);
+
+function addPerson(fullName: string): Promise<number> {
+  return database.insert(database.persons, { fullName });
+}
+
+async function personNames(): Promise<string[]> {
+  const rows = await database.select(database.persons);
+  return rows.map((row) => row.fullName);
+}
+
+/**
+ * Inserts `inside` in a transaction that then fails; while it is open, `outside` is inserted
+ * from outside it. Resolves with the transaction's error text once both have settled.
+ */
+async function failTransactionAroundOutsideInsert(
+  inside: string[],
+  outside: string,
+): Promise<string> {
+  let outsideInsert: Promise<number> | undefined;
+  const failure = await database
+    .transaction(async (tx) => {
+      const [first, ...rest] = inside;
+      if (first !== undefined) await tx.insert(database.persons, { fullName: first });
+      outsideInsert = addPerson(outside);
+      for (const fullName of rest) await tx.insert(database.persons, { fullName });
+      throw new Error('transaction aborted on purpose');
+    })
+    .then(
+      () => 'committed',
+      (error: unknown) => String(error),
+    );
+  await outsideInsert;
+  return failure;
+}
+
+/** Resolves once `names` are written inside a transaction that never ends. */
+function holdTransactionOpen(names: string[]): Promise<void> {
+  return new Promise((written) => {
+    void database.transaction(async (tx) => {
+      for (const fullName of names) {
+        await tx.insert(database.persons, { fullName, note: cacheSpillingNote });
+      }
+      written();
+      await new Promise<never>(() => undefined);
+    });
+  });
+}
+
+async function exportFile(): Promise<number[]> {
+  return Array.from(await database.exportFile());
+}
+
+function replaceFile(bytes: number[]): Promise<void> {
+  return database.replaceFile(Uint8Array.from(bytes));
+}
+
+function execute(sql: string): Promise<SqlValue[][]> {
+  return database.execute(sql);
+}
+
+export interface ErrorSummary {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** Errors lose their name on the way out of page.evaluate; this keeps it. */
+async function failureOf(work: Promise<unknown>): Promise<ErrorSummary | null> {
+  try {
+    await work;
+    return null;
+  } catch (error) {
+    if (error instanceof Error) return { name: error.name, message: error.message };
+    return { name: typeof error, message: String(error) };
+  }
+}
+
+const sqlHarness = {
+  addPerson,
+  personNames,
+  failTransactionAroundOutsideInsert,
+  holdTransactionOpen,
+  exportFile,
+  replaceFile,
+  execute,
+  failureOf: {
+    addPerson: (fullName: string) => failureOf(addPerson(fullName)),
+    personNames: () => failureOf(personNames()),
+    replaceFile: (bytes: number[]) => failureOf(replaceFile(bytes)),
+  },
+};
+
+export type SqlHarness = typeof sqlHarness;
+
+declare global {
+  interface Window {
+    sqlHarness: SqlHarness;
+  }
+}
+
+window.sqlHarness = sqlHarness;

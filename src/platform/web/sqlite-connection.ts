@@ -1,0 +1,86 @@
+import type { SqlConnection, SqlValue } from '../ports';
+import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
+
+/** A failure reported by the database worker, with the worker's error name kept. */
+class SqlWorkerError extends Error {
+  constructor({ name, message }: SqlFailure) {
+    super(message);
+    this.name = name;
+  }
+}
+
+interface Pending {
+  readonly resolve: (outcome: SqlOutcome) => void;
+  readonly reject: (error: Error) => void;
+}
+
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** A request before it is numbered. */
+type RequestBody = Unnumbered<SqlRequest>;
+
+/**
+ * The database of the browser build: a dedicated worker owns the only handle on the file and
+ * runs requests in arrival order. Each call posts its request before returning, so the order
+ * of calls is the order of execution, which the transaction lock above relies on.
+ */
+export function createWebSqlConnection() {
+  let worker: Worker | undefined;
+  let broken: Error | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function failAll(error: Error): void {
+    broken = error;
+    for (const { reject } of pending.values()) reject(error);
+    pending.clear();
+  }
+
+  function start(): Worker {
+    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    started.addEventListener('message', (event: MessageEvent<SqlReply>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if ('failure' in reply) waiting.reject(new SqlWorkerError(reply.failure));
+      else waiting.resolve(reply.outcome);
+    });
+    started.addEventListener('error', (event) => {
+      event.preventDefault();
+      failAll(new Error(`database worker failed: ${event.message || 'could not start'}`));
+    });
+    return started;
+  }
+
+  function send(body: RequestBody): Promise<SqlOutcome> {
+    if (broken) return Promise.reject(broken);
+    worker ??= start();
+    const request = { ...body, id: nextId++ } satisfies SqlRequest;
+    const target = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      target.postMessage(request);
+    });
+  }
+
+  return {
+    async execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
+      const outcome = await send({ op: 'execute', sql, params });
+      if (outcome.kind !== 'rows') throw unexpected(outcome);
+      return outcome.rows;
+    },
+    async exportFile(): Promise<Uint8Array> {
+      const outcome = await send({ op: 'exportFile' });
+      if (outcome.kind !== 'bytes') throw unexpected(outcome);
+      return outcome.bytes;
+    },
+    async replaceFile(bytes: Uint8Array): Promise<void> {
+      const outcome = await send({ op: 'replaceFile', bytes });
+      if (outcome.kind !== 'done') throw unexpected(outcome);
+    },
+  } satisfies SqlConnection;
+}
+
+function unexpected(outcome: SqlOutcome): Error {
+  return new Error(`database worker answered with ${outcome.kind}`);
+}
