@@ -1,8 +1,7 @@
 import { getTableName } from 'drizzle-orm';
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlConnection, SqlValue } from '../../platform/ports';
 import { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';
-import { StoredValueError, UnsupportedSchemaVersionError } from './errors';
+import { UnsupportedSchemaVersionError } from './errors';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
 import { recordsEqual } from './records';
 import {
@@ -19,8 +18,6 @@ import {
 import { TableOperations, type DatabaseOperations } from './table-operations';
 import { createWatch, WriteNotifier, type Watch } from './watchers';
 import { notNull, type Where } from './where';
-
-type ProxyMethod = 'run' | 'all' | 'get' | 'values';
 
 /**
  * The one database object of the process. It owns the only connection, opens the file at the
@@ -46,9 +43,7 @@ export class AppDatabase implements DatabaseOperations {
     const outside: SqlExecutor = {
       execute: (sql, params) => this.opened().then(() => this.connection.execute(sql, params)),
     };
-    this.operations = new TableOperations(drizzleOver(outside), (table) =>
-      this.notifier.notify([table]),
-    );
+    this.operations = new TableOperations(outside, (table) => this.notifier.notify([table]));
   }
 
   getPendingCheques(): Promise<Cheque[]> {
@@ -110,7 +105,7 @@ export class AppDatabase implements DatabaseOperations {
     await this.opened();
     const written = new Set<TableName>();
     const result = await this.connection.transaction((executor) =>
-      work(new TableOperations(drizzleOver(executor), (table) => written.add(table))),
+      work(new TableOperations(executor, (table) => written.add(table))),
     );
     this.notifier.notify(written);
     return result;
@@ -175,30 +170,4 @@ async function applySchema(connection: LockedConnection): Promise<void> {
     for (const name of tableNames) await tx.execute(createTableStatements[name], []);
     await tx.execute(`PRAGMA user_version = ${schemaVersion}`, []);
   });
-}
-
-function drizzleOver(executor: SqlExecutor): SqliteRemoteDatabase {
-  return drizzle(async (sql: string, params: unknown[], method: ProxyMethod) => {
-    const rows = toSafeNumbers(await executor.execute(sql, params as SqlValue[]));
-    // For `get` the proxy wants the row itself, not a list of one.
-    return { rows: method === 'get' ? (rows[0] as unknown[]) : rows };
-  });
-}
-
-/**
- * Amounts and seconds are plain numbers in the app. An integer beyond 2^53 cannot be one
- * exactly, so a file holding such a value is refused instead of read with a rounded amount.
- */
-function toSafeNumbers(rows: SqlValue[][]): SqlValue[][] {
-  for (const row of rows) {
-    for (let i = 0; i < row.length; i++) {
-      const value = row[i];
-      if (typeof value !== 'bigint') continue;
-      if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-        throw new StoredValueError(`stored integer ${value} is beyond the exact range of this app`);
-      }
-      row[i] = Number(value);
-    }
-  }
-  return rows;
 }

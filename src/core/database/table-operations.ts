@@ -1,9 +1,12 @@
-import { DrizzleQueryError, getTableColumns, getTableName } from 'drizzle-orm';
-import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { AnySQLiteColumn, SQLiteUpdateSetSource } from 'drizzle-orm/sqlite-core';
+import { DrizzleQueryError, getTableName } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { SQLiteUpdateSetSource } from 'drizzle-orm/sqlite-core';
+import type { SqlValue } from '../../platform/ports';
 import type { TableName } from './ddl';
-import { StoredValueError, TooManyRowsError } from './errors';
+import { TooManyRowsError } from './errors';
 import { checkIntegrity } from './integrity';
+import type { SqlExecutor } from './locked-connection';
+import { decodeRows, exactNumber } from './row-decoder';
 import type { AppTable, CompanionOf, InsertOf, RowOf } from './tables';
 import { toSqlCondition, type Where } from './where';
 
@@ -18,34 +21,6 @@ export interface DatabaseOperations {
   update<T extends AppTable>(table: T, where: Where<T>, values: CompanionOf<T>): Promise<number>;
   /** Removes every matching row; returns how many. */
   delete<T extends AppTable>(table: T, where: Where<T>): Promise<number>;
-}
-
-/** Drizzle's row mapping skips NULLs, so a NULL in a NOT NULL column must be caught here. */
-const requiredFieldsCache = new Map<AppTable, string[]>();
-
-function requiredFields(table: AppTable): string[] {
-  let fields = requiredFieldsCache.get(table);
-  if (!fields) {
-    const columns: Record<string, AnySQLiteColumn> = getTableColumns(table);
-    fields = Object.entries(columns)
-      .filter(([, column]) => column.notNull)
-      .map(([field]) => field);
-    requiredFieldsCache.set(table, fields);
-  }
-  return fields;
-}
-
-function assertNoMissingValues(table: AppTable, rows: readonly Record<string, unknown>[]): void {
-  const fields = requiredFields(table);
-  for (const row of rows) {
-    for (const field of fields) {
-      if (row[field] === null || row[field] === undefined) {
-        throw new StoredValueError(
-          `${getTableName(table)}.${field} holds NULL in row ${String(row.id)}`,
-        );
-      }
-    }
-  }
 }
 
 /**
@@ -65,24 +40,29 @@ async function unwrapped<T>(query: Promise<T>): Promise<T> {
 }
 
 export class TableOperations implements DatabaseOperations {
-  constructor(
-    private readonly db: SqliteRemoteDatabase,
-    private readonly written: (table: TableName) => void,
-  ) {}
+  private readonly db: SqliteRemoteDatabase;
 
+  constructor(
+    private readonly executor: SqlExecutor,
+    private readonly written: (table: TableName) => void,
+  ) {
+    this.db = drizzleOver(executor);
+  }
+
+  /** Drizzle builds the statement; the rows are decoded here, in one pass (see row-decoder). */
   async select<T extends AppTable>(table: T, where?: Where<T>): Promise<RowOf<T>[]> {
-    const rows = await unwrapped(this.db.select().from(table).where(toSqlCondition(table, where)));
-    assertNoMissingValues(table, rows);
-    return rows as RowOf<T>[];
+    const query = this.db.select().from(table).where(toSqlCondition(table, where)).toSQL();
+    return decodeRows(table, await this.executor.execute(query.sql, query.params as SqlValue[]));
   }
 
   async selectSingle<T extends AppTable>(table: T, where: Where<T>): Promise<RowOf<T> | null> {
-    const rows = await unwrapped(
-      this.db.select().from(table).where(toSqlCondition(table, where)).limit(2),
+    const query = this.db.select().from(table).where(toSqlCondition(table, where)).limit(2).toSQL();
+    const rows = decodeRows(
+      table,
+      await this.executor.execute(query.sql, query.params as SqlValue[]),
     );
     if (rows.length > 1) throw new TooManyRowsError(getTableName(table), rows.length);
-    assertNoMissingValues(table, rows);
-    return (rows[0] as RowOf<T> | undefined) ?? null;
+    return rows[0] ?? null;
   }
 
   async insert<T extends AppTable>(table: T, values: InsertOf<T>): Promise<number> {
@@ -119,4 +99,25 @@ export class TableOperations implements DatabaseOperations {
     this.written(getTableName(table) as TableName);
     return removed.length;
   }
+}
+
+type ProxyMethod = 'run' | 'all' | 'get' | 'values';
+
+function drizzleOver(executor: SqlExecutor): SqliteRemoteDatabase {
+  return drizzle(async (sql: string, params: unknown[], method: ProxyMethod) => {
+    const rows = toSafeNumbers(await executor.execute(sql, params as SqlValue[]));
+    // For `get` the proxy wants the row itself, not a list of one.
+    return { rows: method === 'get' ? (rows[0] as unknown[]) : rows };
+  });
+}
+
+/** Ids and counts that RETURNING and raw statements hand back. */
+function toSafeNumbers(rows: SqlValue[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value === 'bigint') row[i] = exactNumber(value, 'returned value');
+    }
+  }
+  return rows;
 }

@@ -6,8 +6,8 @@ const sqliteHeader = 'SQLite format 3\0';
 
 /**
  * better-sqlite3 over a file path, for tests and tools. It is synchronous underneath, so
- * requests run in exactly the order they are made. Integers come back as bigint, like the
- * wasm build's large ones, so the core sees a value past 2^53 instead of a rounded number.
+ * requests run in exactly the order they are made. Integers come back as plain numbers: one
+ * past 2^53 arrives rounded but still outside the safe range, which the core refuses.
  */
 export function createNodeSqlConnection(filePath: string): SqlConnection {
   let db: Database.Database | null = null;
@@ -31,7 +31,7 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
     let statement = statements.get(sql);
     if (!statement) {
       statement = open().prepare(sql);
-      if (statement.reader) statement.raw(true).safeIntegers(true);
+      if (statement.reader) statement.raw(true);
       statements.set(sql, statement);
     }
     return statement;

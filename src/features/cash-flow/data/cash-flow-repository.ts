@@ -33,16 +33,16 @@ const texts = {
   debtDescription: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
 
-/** Jalali texts of the days seen in one build: many events share a day. */
+/** Jalali texts of the instants seen in one build: entries are saved at noon, so many share one. */
 class ShamsiDays {
-  private readonly byDay = new Map<number, string>();
+  private readonly byInstant = new Map<number, string>();
 
   of(date: Date): string {
-    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-    let text = this.byDay.get(day);
+    const instant = date.getTime();
+    let text = this.byInstant.get(instant);
     if (text === undefined) {
       text = toShamsiString(date);
-      this.byDay.set(day, text);
+      this.byInstant.set(instant, text);
     }
     return text;
   }
@@ -71,16 +71,27 @@ export class CashFlowRepository {
       const names = new Map(persons.map((person) => [person.id, person.fullName]));
       const days = new ShamsiDays();
       const events: DailyTransaction[] = [];
+      // Plain loops without a closure per row: this runs over every pending row on each load.
       for (const cheque of cheques) {
-        appendEvent(events, texts.chequeFailed, cheque.id, () => chequeEvent(cheque, names, days));
+        try {
+          pushEvent(events, chequeEvent(cheque, names, days));
+        } catch (error) {
+          logItemFailure(texts.chequeFailed, cheque.id, error);
+        }
       }
       for (const installment of installments) {
-        appendEvent(events, texts.installmentFailed, installment.id, () =>
-          installmentEvent(installment, days),
-        );
+        try {
+          pushEvent(events, installmentEvent(installment, days));
+        } catch (error) {
+          logItemFailure(texts.installmentFailed, installment.id, error);
+        }
       }
       for (const debt of debts) {
-        appendEvent(events, texts.debtFailed, debt.id, () => debtEvent(debt, names, days));
+        try {
+          pushEvent(events, debtEvent(debt, names, days));
+        } catch (error) {
+          logItemFailure(texts.debtFailed, debt.id, error);
+        }
       }
       // Array.prototype.sort is stable, so equal dates keep the appended order at any length.
       return events.sort((a, b) => a.date.getTime() - b.date.getTime());
@@ -121,18 +132,12 @@ export class CashFlowRepository {
   }
 }
 
-function appendEvent(
-  events: DailyTransaction[],
-  failurePrefix: string,
-  id: number,
-  build: () => DailyTransaction | null,
-): void {
-  try {
-    const event = build();
-    if (event) events.push(event);
-  } catch (error) {
-    log(failurePrefix + String(id), { error, stackTrace: stackOf(error) });
-  }
+function pushEvent(events: DailyTransaction[], event: DailyTransaction | null): void {
+  if (event) events.push(event);
+}
+
+function logItemFailure(prefix: string, id: number, error: unknown): void {
+  log(prefix + String(id), { error, stackTrace: stackOf(error) });
 }
 
 function chequeEvent(

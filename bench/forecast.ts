@@ -1,0 +1,120 @@
+import { AppDatabase } from '../src/core/database';
+import { setLogger } from '../src/core/logging';
+import { CashFlowCalculator } from '../src/core/utils';
+import { CashFlowRepository } from '../src/features/cash-flow/data/cash-flow-repository';
+import { createNodeSqlConnection } from '../src/platform/node/node-sql-connection';
+import type { SqlConnection } from '../src/platform/ports';
+import { temporaryFolder, withRawFile } from '../src/platform/testing/sqlite-files';
+
+export interface ForecastFigures {
+  readonly items: number;
+  readonly events: number;
+  readonly rawMs: number;
+  readonly engineMs: number;
+}
+
+const rawReads: readonly [string, readonly (string | number)[]][] = [
+  ['SELECT * FROM "cheques" WHERE "status" = ?', ['pending']],
+  ['SELECT * FROM "installments" WHERE "is_paid" = ?', [0]],
+  ['SELECT * FROM "debts_and_credits" WHERE "is_settled" = ? AND "due_date" IS NOT NULL', [0]],
+  ['SELECT * FROM "persons"', []],
+];
+
+/**
+ * Rows of every kind over two years: 40% cheques, 30% installments, 30% debts/credits, with
+ * passed, paid, settled, undated and non-positive ones among them, and 500 persons.
+ */
+function seed(file: string, items: number): void {
+  withRawFile(file, (raw) => {
+    const person = raw.prepare('INSERT INTO persons (full_name) VALUES (?)');
+    const cheque = raw.prepare(
+      'INSERT INTO cheques (person_id, amount, due_date, type, status, cheque_number) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const loan = raw.prepare(
+      "INSERT INTO loans (title, total_amount, installment_count, start_date) VALUES ('وام', ?, 1, ?)",
+    );
+    const installment = raw.prepare(
+      'INSERT INTO installments (loan_id, amount, due_date, is_paid, installment_number) VALUES (?, ?, ?, ?, 1)',
+    );
+    const debt = raw.prepare(
+      'INSERT INTO debts_and_credits (person_id, amount, due_date, type, is_settled, description) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const start = Math.floor(new Date(2026, 0, 1, 12).getTime() / 1000);
+    raw.transaction(() => {
+      for (let p = 1; p <= 500; p++) person.run(`شخص ${p}`);
+      for (let i = 0; i < items; i++) {
+        const due = start + (i % 730) * 86_400;
+        const amount = i % 97 === 0 ? 0 : 100_000 + (i % 50) * 250_000;
+        const personId = i % 3 === 0 ? null : (i % 500) + 1;
+        const kind = i % 10;
+        if (kind < 4) {
+          cheque.run(
+            personId,
+            amount,
+            due,
+            i % 2 ? 'receivable' : 'payable',
+            i % 9 === 0 ? 'passed' : 'pending',
+            i % 5 ? null : String(i),
+          );
+        } else if (kind < 7) {
+          const loanId = Number(loan.run(amount, due).lastInsertRowid);
+          installment.run(loanId, amount, due, i % 8 === 0 ? 1 : 0);
+        } else {
+          debt.run(
+            personId,
+            amount,
+            i % 11 === 0 ? null : due,
+            i % 2 ? 'credit' : 'debt',
+            i % 13 === 0 ? 1 : 0,
+            i % 4 ? 'قرض' : null,
+          );
+        }
+      }
+    })();
+  });
+}
+
+async function timeRaw(connection: SqlConnection): Promise<void> {
+  await Promise.all(rawReads.map(([sql, params]) => connection.execute(sql, params)));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Times the forecast build plus crisis detection against the plain reads of the same rows. */
+export async function benchForecast(items: number, rounds: number): Promise<ForecastFigures> {
+  const folder = temporaryFolder();
+  try {
+    const file = folder.path('nivaro.sqlite');
+    const connection = createNodeSqlConnection(file);
+    const database = new AppDatabase(connection);
+    await database.select(database.persons); // creates the schema
+    seed(file, items);
+    setLogger({ log: () => undefined }); // the non-positive rows log on every build
+    const repository = new CashFlowRepository(database, {
+      scheduleReminder: async () => undefined,
+    });
+    const raw: number[] = [];
+    const engine: number[] = [];
+    let events = 0;
+    for (let round = 0; round < rounds + 2; round++) {
+      let t = performance.now();
+      await timeRaw(connection);
+      const rawMs = performance.now() - t;
+      t = performance.now();
+      const transactions = await repository.getUpcomingFinancialEvents();
+      CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions);
+      const engineMs = performance.now() - t;
+      events = transactions.length;
+      if (round >= 2) {
+        raw.push(rawMs);
+        engine.push(engineMs);
+      }
+    }
+    return { items, events, rawMs: median(raw), engineMs: median(engine) };
+  } finally {
+    folder.cleanup();
+  }
+}
