@@ -43,7 +43,11 @@ export default defineConfig({
     target: 'es2022',
     ...(e2eHarness && {
       rolldownOptions: {
-        input: { index: 'index.html', 'sql-harness': 'e2e/harness/sql.html' },
+        input: {
+          index: 'index.html',
+          'sql-harness': 'e2e/harness/sql.html',
+          'notifications-harness': 'e2e/harness/notifications.html',
+        },
       },
     }),
   },
