@@ -1,3 +1,4 @@
+export * from './cash-flow-calculator';
 export * from './financial-mapper';
 export * from './format-currency';
 export * from './jalali';

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cheques,
+  UnsupportedSchemaVersionError,
+  type AppDatabase,
+} from '../../../../core/database';
+import { consoleLogger, setLogger } from '../../../../core/logging';
+import { CashFlowCalculator } from '../../../../core/utils';
+import { NotificationService } from '../../../../core/notifications/notification-service';
+import { openNodeDatabase } from '../../../../platform/node/open-node-database';
+import { RecordingLogger } from '../../../../platform/testing/recording-logger';
+import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
+import { temporaryFolder, withRawFile } from '../../../../platform/testing/sqlite-files';
+import { CashFlowRepository } from '../../data/cash-flow-repository';
+import { CashFlowBloc, type CashFlowSource } from './cash-flow-bloc';
+import { AddNewTransactionEvent, LoadCashFlowEvent } from './cash-flow-events';
+import { CashFlowLoadedState, type CashFlowState } from './cash-flow-states';
+
+const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
+
+let folder: ReturnType<typeof temporaryFolder>;
+let file: string;
+let logger: RecordingLogger;
+
+beforeEach(() => {
+  folder = temporaryFolder();
+  file = folder.path('nivaro.sqlite');
+  logger = new RecordingLogger();
+  setLogger(logger);
+});
+afterEach(() => {
+  setLogger(consoleLogger);
+  folder.cleanup();
+});
+
+function openRepository(): { db: AppDatabase; repository: CashFlowRepository } {
+  const db = openNodeDatabase(file);
+  // Well before every due date used here, so reminders are booked and never the subject.
+  const reminders = new NotificationService(new RecordingScheduler(), () => new Date(2020, 0, 1));
+  return { db, repository: new CashFlowRepository(db, reminders) };
+}
+
+/** Every state the bloc delivers, in order. */
+function recordStates(bloc: CashFlowBloc): CashFlowState[] {
+  const delivered: CashFlowState[] = [];
+  bloc.subscribe((state) => delivered.push(state));
+  return delivered;
+}
+
+function nextDelivered(bloc: CashFlowBloc, kind: CashFlowState['kind']): Promise<CashFlowState> {
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      if (state.kind !== kind) return;
+      stop();
+      resolve(state);
+    });
+  });
+}
+
+function loaded(state: CashFlowState): CashFlowLoadedState {
+  expect(state).toBeInstanceOf(CashFlowLoadedState);
+  return state as CashFlowLoadedState;
+}
+
+/** Holds every forecast read until the test lets it through; the storage underneath is real. */
+function holdReads(repository: CashFlowRepository) {
+  const held: (() => void)[] = [];
+  const source: CashFlowSource = {
+    getUpcomingFinancialEvents: () =>
+      new Promise<void>((resume) => held.push(resume)).then(() =>
+        repository.getUpcomingFinancialEvents(),
+      ),
+    saveNewTransaction: (...entry) => repository.saveNewTransaction(...entry),
+  };
+  return { source, held };
+}
+
+const rent = (amount: number) =>
+  new AddNewTransactionEvent(amount, 'اجاره', false, noon(2025, 5, 10), 2, 'علی');
+
+describe('loading', () => {
+  it('delivers loading and then the loaded forecast, although the bloc starts in loading', async () => {
+    const bloc = new CashFlowBloc(openRepository().repository);
+    const delivered = recordStates(bloc);
+    expect(bloc.state.kind).toBe('loading');
+
+    await bloc.add(new LoadCashFlowEvent(5_000_000, '1404/02/01'));
+
+    expect(delivered.map((s) => s.kind)).toEqual(['loading', 'loaded']);
+    const state = loaded(bloc.state);
+    expect([state.alerts, state.transactions, state.baseBalance, state.baseDate]).toEqual([
+      [],
+      [],
+      5_000_000,
+      '1404/02/01',
+    ]);
+  });
+
+  it('warns about a negative base balance on an empty database', async () => {
+    const bloc = new CashFlowBloc(openRepository().repository);
+    await bloc.add(new LoadCashFlowEvent(-3_500_000, '1404/02/01'));
+    const expected = CashFlowCalculator.detectLiquidityCrisis(-3_500_000, '1404/02/01', []);
+    expect(expected).toHaveLength(1);
+    expect(loaded(bloc.state).alerts.map((a) => a.message)).toEqual(expected.map((a) => a.message));
+  });
+
+  it('turns a failed load into the error state, and the next load starts from loading again', async () => {
+    const { repository } = openRepository();
+    let failing = true;
+    const bloc = new CashFlowBloc({
+      getUpcomingFinancialEvents: () =>
+        failing
+          ? Promise.reject(new Error('read failed'))
+          : repository.getUpcomingFinancialEvents(),
+      saveNewTransaction: (...entry) => repository.saveNewTransaction(...entry),
+    });
+    const delivered = recordStates(bloc);
+
+    await bloc.add(new LoadCashFlowEvent(0, ''));
+    expect(bloc.state).toMatchObject({ kind: 'error', message: 'خطا در محاسبه داشبورد مالی' });
+
+    failing = false;
+    await bloc.add(new LoadCashFlowEvent(0, ''));
+    expect(delivered.map((s) => s.kind)).toEqual(['loading', 'error', 'loading', 'loaded']);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('shows the load that finishes last', async () => {
+    const { source, held } = holdReads(openRepository().repository);
+    const bloc = new CashFlowBloc(source);
+    const first = bloc.add(new LoadCashFlowEvent(1_000, '1404/01/01'));
+    const second = bloc.add(new LoadCashFlowEvent(2_000, '1404/02/02'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+
+    held[1]?.();
+    await second;
+    expect(loaded(bloc.state).baseBalance).toBe(2_000);
+    held[0]?.();
+    await first;
+    expect(loaded(bloc.state)).toMatchObject({ baseBalance: 1_000, baseDate: '1404/01/01' });
+  });
+
+  it.each([
+    ['an unchanged empty database delivers each state once', false, ['loading', 'loaded']],
+    ['stored events make each load a new loaded state', true, ['loading', 'loaded', 'loaded']],
+  ])('%s', async (_name, withEvent, expectedKinds) => {
+    const { db, repository } = openRepository();
+    if (withEvent) {
+      await db.insert(cheques, { amount: 700, dueDate: noon(2025, 5, 1), type: 'payable' });
+    }
+    const { source, held } = holdReads(repository);
+    const bloc = new CashFlowBloc(source);
+    const delivered = recordStates(bloc);
+    const loads = [
+      bloc.add(new LoadCashFlowEvent(1_000, 'd')),
+      bloc.add(new LoadCashFlowEvent(1_000, 'd')),
+    ];
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+
+    held.forEach((resume) => resume());
+    await Promise.all(loads);
+    expect(delivered.map((s) => s.kind)).toEqual(expectedKinds);
+  });
+});
+
+describe('adding', () => {
+  it('stores the entry, then reloads from the base of the load before it', async () => {
+    const bloc = new CashFlowBloc(openRepository().repository);
+    await bloc.add(new LoadCashFlowEvent(2_000_000, '1404/02/01'));
+    const delivered = recordStates(bloc);
+    const reloaded = nextDelivered(bloc, 'loaded');
+
+    await bloc.add(rent(3_000_000));
+
+    const state = loaded(await reloaded);
+    expect(delivered.map((s) => s.kind)).toEqual(['loading', 'loaded']);
+    expect([state.baseBalance, state.baseDate]).toEqual([2_000_000, '1404/02/01']);
+    expect(state.transactions.map((t) => [t.title, t.amount, t.isIncome, t.shamsiDate])).toEqual([
+      ['اجاره (علی)', 3_000_000, false, '1404/02/20'],
+    ]);
+    expect(state.alerts).toHaveLength(1);
+  });
+
+  it('stores nothing for an amount of 0 but still reloads', async () => {
+    const { db, repository } = openRepository();
+    const bloc = new CashFlowBloc(repository);
+    await bloc.add(new LoadCashFlowEvent(5, 'd'));
+    const delivered = recordStates(bloc);
+    const reloaded = nextDelivered(bloc, 'loaded');
+
+    await bloc.add(rent(0));
+
+    expect(loaded(await reloaded).transactions).toEqual([]);
+    expect(delivered.map((s) => s.kind)).toEqual(['loading', 'loaded']);
+    expect(await db.select(cheques)).toEqual([]);
+  });
+
+  describe('when the save fails', () => {
+    beforeEach(() => {
+      // A file from a newer build: the database refuses to open it, so every save rejects.
+      withRawFile(file, (raw) => raw.pragma('user_version = 2'));
+    });
+
+    it.each([
+      ['an awaiting caller gets the error', true],
+      ['a caller that ignores the promise leaves no unhandled rejection', false],
+    ])('%s; no reload, the state stays, one log line', async (_name, awaits) => {
+      const bloc = new CashFlowBloc(openRepository().repository);
+      await bloc.add(new LoadCashFlowEvent(10, 'd'));
+      const before = bloc.state;
+      const delivered = recordStates(bloc);
+
+      const adding = bloc.add(rent(500));
+      if (awaits) {
+        await expect(adding).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
+      }
+      await vi.waitFor(() =>
+        expect(logger.lines.filter((l) => l.name === 'CashFlowBloc')).toHaveLength(1),
+      );
+
+      expect(logger.lines.find((l) => l.name === 'CashFlowBloc')?.error).toBeInstanceOf(
+        UnsupportedSchemaVersionError,
+      );
+      expect(delivered).toEqual([]);
+      expect(bloc.state).toBe(before);
+    });
+  });
+});

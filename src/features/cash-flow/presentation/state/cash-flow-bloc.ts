@@ -1,0 +1,112 @@
+import { log } from '../../../../core/logging';
+import { CashFlowCalculator } from '../../../../core/utils';
+import type { CashFlowRepository } from '../../data/cash-flow-repository';
+import { AddNewTransactionEvent, LoadCashFlowEvent, type CashFlowEvent } from './cash-flow-events';
+import {
+  CashFlowErrorState,
+  CashFlowLoadedState,
+  CashFlowLoadingState,
+  type CashFlowState,
+} from './cash-flow-states';
+
+/** What the controller needs of the repository. */
+export type CashFlowSource = Pick<
+  CashFlowRepository,
+  'getUpcomingFinancialEvents' | 'saveNewTransaction'
+>;
+
+export type CashFlowListener = (state: CashFlowState) => void;
+
+const LOG_NAME = 'CashFlowBloc';
+const texts = {
+  loadFailed: '🚨 خطا در محاسبه داشبورد مالی',
+  saveFailed: '🚨 خطا در ثبت سررسید جدید',
+} as const;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * The home screen's state: loads the forecast with its liquidity alerts, and stores new entries.
+ * Events are handled concurrently, so the load that finishes last decides what is shown.
+ */
+export class CashFlowBloc {
+  private current: CashFlowState = new CashFlowLoadingState();
+  private hasEmitted = false;
+  private readonly listeners = new Set<CashFlowListener>();
+  private baseBalance = 0;
+  private baseDate = '';
+
+  constructor(private readonly repository: CashFlowSource) {}
+
+  get state(): CashFlowState {
+    return this.current;
+  }
+
+  /** Calls the listener with each newly emitted state; the returned function stops that. */
+  subscribe(listener: CashFlowListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Queues the event and returns at once. For a load the promise settles once that load has
+   * emitted its result; for an add it resolves once the entry is stored and rejects with the
+   * save's error otherwise. A failed save is logged here, so a caller may ignore the promise.
+   */
+  add(event: CashFlowEvent): Promise<void> {
+    // A microtask away, so that no handler runs and no listener is called inside add itself.
+    const handled = Promise.resolve().then(() => this.handle(event));
+    if (event instanceof AddNewTransactionEvent) {
+      handled.catch((error: unknown) => {
+        log(texts.saveFailed, { name: LOG_NAME, error, stackTrace: stackOf(error) });
+      });
+    }
+    return handled;
+  }
+
+  private handle(event: CashFlowEvent): Promise<void> {
+    return event instanceof LoadCashFlowEvent ? this.onLoad(event) : this.onAdd(event);
+  }
+
+  private async onLoad({ baseBalance, baseDate }: LoadCashFlowEvent): Promise<void> {
+    this.baseBalance = baseBalance;
+    this.baseDate = baseDate;
+    this.emit(new CashFlowLoadingState());
+    this.emit(await this.compute(baseBalance, baseDate));
+  }
+
+  private async compute(baseBalance: number, baseDate: string): Promise<CashFlowState> {
+    try {
+      const transactions = await this.repository.getUpcomingFinancialEvents();
+      const alerts = CashFlowCalculator.detectLiquidityCrisis(baseBalance, baseDate, transactions);
+      return new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate);
+    } catch (error) {
+      log(texts.loadFailed, { name: LOG_NAME, error, stackTrace: stackOf(error) });
+      return new CashFlowErrorState();
+    }
+  }
+
+  private async onAdd(event: AddNewTransactionEvent): Promise<void> {
+    await this.repository.saveNewTransaction(
+      event.amount,
+      event.date,
+      event.isIncome,
+      event.personName,
+      event.categoryIndex,
+      event.title,
+    );
+    // Read after the save: a load handled meanwhile has set the most recent base.
+    void this.add(new LoadCashFlowEvent(this.baseBalance, this.baseDate));
+  }
+
+  private emit(next: CashFlowState): void {
+    if (this.hasEmitted && next.equals(this.current)) return;
+    this.hasEmitted = true;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}

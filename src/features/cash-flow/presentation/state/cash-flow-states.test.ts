@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { CashFlowAlert } from '../../../../core/utils';
+import { DailyTransaction } from '../../data/daily-transaction';
+import { TransactionCategory } from '../../../../core/database';
+import { AddNewTransactionEvent, LoadCashFlowEvent, type CashFlowEvent } from './cash-flow-events';
+import {
+  CashFlowErrorState,
+  CashFlowLoadedState,
+  CashFlowLoadingState,
+  type CashFlowState,
+} from './cash-flow-states';
+
+const alert = new CashFlowAlert('a');
+const event = new DailyTransaction(
+  1,
+  new Date(2025, 4, 1),
+  '1404/02/11',
+  5,
+  true,
+  't',
+  TransactionCategory.cheque,
+  null,
+);
+const add = (date: Date, personName: string | null = null) =>
+  new AddNewTransactionEvent(5, 't', true, date, 0, personName);
+
+describe('event equality', () => {
+  it.each<[string, CashFlowEvent, CashFlowEvent, boolean]>([
+    ['same load', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(1, 'd'), true],
+    ['other balance', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(2, 'd'), false],
+    ['other date text', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(1, 'e'), false],
+    ['dates compared by instant', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 1)), true],
+    ['other instant', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 2)), false],
+    ['other person', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 1), 'x'), false],
+  ])('%s', (_name, a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+    expect(b.equals(a)).toBe(equal);
+  });
+
+  it('keeps its own copy of the date', () => {
+    const date = new Date(2025, 0, 1);
+    const queued = add(date);
+    date.setFullYear(2030);
+    expect(queued.date.getFullYear()).toBe(2025);
+  });
+});
+
+describe('state equality', () => {
+  it.each<[string, CashFlowState, CashFlowState, boolean]>([
+    ['loading states', new CashFlowLoadingState(), new CashFlowLoadingState(), true],
+    ['error states', new CashFlowErrorState(), new CashFlowErrorState(), true],
+    ['loading and error', new CashFlowLoadingState(), new CashFlowErrorState(), false],
+    [
+      'empty loads of one base',
+      new CashFlowLoadedState([], [], 1, 'd'),
+      new CashFlowLoadedState([], [], 1, 'd'),
+      true,
+    ],
+    [
+      'other base',
+      new CashFlowLoadedState([], [], 1, 'd'),
+      new CashFlowLoadedState([], [], 2, 'd'),
+      false,
+    ],
+    [
+      'the same elements',
+      new CashFlowLoadedState([alert], [event], 1, 'd'),
+      new CashFlowLoadedState([alert], [event], 1, 'd'),
+      true,
+    ],
+    [
+      'equal-looking alerts',
+      new CashFlowLoadedState([alert], [], 1, 'd'),
+      new CashFlowLoadedState([new CashFlowAlert('a')], [], 1, 'd'),
+      false,
+    ],
+    [
+      'one event fewer',
+      new CashFlowLoadedState([], [event, event], 1, 'd'),
+      new CashFlowLoadedState([], [event], 1, 'd'),
+      false,
+    ],
+  ])('%s', (_name, a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+    expect(b.equals(a)).toBe(equal);
+  });
+});
