@@ -34,7 +34,10 @@ export default tseslint.config(
           patterns: [
             drizzleOnlyInDatabase,
             { group: ['**/features/**'], message: 'core never imports features.' },
-            { group: ['**/platform/web/**', '**/platform/native/**', '**/platform/node/**'], message: 'core reaches the platform only through its ports.' },
+            {
+              group: ['**/platform/web/**', '**/platform/native/**', '**/platform/node/**'],
+              message: 'core reaches the platform only through its ports.',
+            },
           ],
         },
       ],
@@ -49,7 +52,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/features/**'], message: 'core never imports features.' },
-            { group: ['**/platform/web/**', '**/platform/native/**', '**/platform/node/**'], message: 'core reaches the platform only through its ports.' },
+            {
+              group: ['**/platform/web/**', '**/platform/native/**', '**/platform/node/**'],
+              message: 'core reaches the platform only through its ports.',
+            },
           ],
         },
       ],
@@ -63,7 +69,10 @@ export default tseslint.config(
         {
           patterns: [
             drizzleOnlyInDatabase,
-            { group: ['**/platform/web/**', '**/platform/native/**'], message: 'Features reach the platform through the ports that main.tsx wires in.' },
+            {
+              group: ['**/platform/web/**', '**/platform/native/**'],
+              message: 'Features reach the platform through the ports that main.tsx wires in.',
+            },
           ],
         },
       ],
