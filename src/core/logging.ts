@@ -19,6 +19,7 @@ export function setLogger(logger: Logger): void {
   current = logger;
 }
 
+/** An Error given as `error` carries its own stack trace to the console. */
 export function log(message: string, options?: LogOptions): void {
   current.log(message, options);
 }

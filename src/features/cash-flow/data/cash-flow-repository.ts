@@ -96,7 +96,7 @@ export class CashFlowRepository {
       // Array.prototype.sort is stable, so equal dates keep the appended order at any length.
       return events.sort((a, b) => a.date.getTime() - b.date.getTime());
     } catch (error) {
-      log(texts.wholeBuildFailed, { error, stackTrace: stackOf(error) });
+      log(texts.wholeBuildFailed, { error });
       return [];
     }
   }
@@ -137,7 +137,7 @@ function pushEvent(events: DailyTransaction[], event: DailyTransaction | null): 
 }
 
 function logItemFailure(prefix: string, id: number, error: unknown): void {
-  log(prefix + String(id), { error, stackTrace: stackOf(error) });
+  log(prefix + String(id), { error });
 }
 
 function chequeEvent(
@@ -269,8 +269,4 @@ async function insertEntry(tx: DatabaseOperations, entry: NewEntry): Promise<Sto
     description,
   });
   return { kind: TransactionCategory.debt, id, reminderTitle: description };
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

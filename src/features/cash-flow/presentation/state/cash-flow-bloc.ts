@@ -23,10 +23,6 @@ const texts = {
   saveFailed: '🚨 خطا در ثبت سررسید جدید',
 } as const;
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /**
  * The home screen's state: loads the forecast with its liquidity alerts, and stores new entries.
  * Events are handled concurrently, so the load that finishes last decides what is shown.
@@ -62,7 +58,7 @@ export class CashFlowBloc {
     const handled = Promise.resolve().then(() => this.handle(event));
     if (event instanceof AddNewTransactionEvent) {
       handled.catch((error: unknown) => {
-        log(texts.saveFailed, { name: LOG_NAME, error, stackTrace: stackOf(error) });
+        log(texts.saveFailed, { name: LOG_NAME, error });
       });
     }
     return handled;
@@ -85,7 +81,7 @@ export class CashFlowBloc {
       const alerts = CashFlowCalculator.detectLiquidityCrisis(baseBalance, baseDate, transactions);
       return new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate);
     } catch (error) {
-      log(texts.loadFailed, { name: LOG_NAME, error, stackTrace: stackOf(error) });
+      log(texts.loadFailed, { name: LOG_NAME, error });
       return new CashFlowErrorState();
     }
   }
