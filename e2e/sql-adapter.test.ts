@@ -109,7 +109,7 @@ test.describe('the browser database', () => {
     const db = new SqlHarnessPage(page);
     await db.open();
     await db.addPerson('committed');
-    await db.holdTransactionOpen(Array.from({ length: 30 }, (_, i) => `uncommitted ${i}`));
+    await db.holdTransactionOpen(Array.from({ length: 20 }, (_, i) => `uncommitted ${i}`));
 
     await page.close();
     const reopened = new SqlHarnessPage(await context.newPage());
@@ -117,6 +117,31 @@ test.describe('the browser database', () => {
 
     expect(await reopened.integrityCheck()).toBe('ok');
     expect(await reopened.personNames()).toEqual(['committed']);
+  });
+
+  test('holds either the old or the new file after a tab closed in the middle of a replace', async ({
+    page,
+    context,
+  }) => {
+    const db = new SqlHarnessPage(page);
+    await db.open();
+    await db.addPerson('old');
+    const oldFile = await db.exportFile();
+    const newNames = Array.from({ length: 12 }, (_, i) => `new ${i}`);
+    await db.addLargePeople(newNames);
+    await db.keepExport();
+    await db.replaceFile(oldFile);
+
+    // A test context keeps its storage in memory, where copying 12 MB in takes seconds: the
+    // close lands in the middle of the copy.
+    await db.startReplacingWithKeptExport();
+    await page.waitForTimeout(300);
+    await page.close();
+    const reopened = new SqlHarnessPage(await context.newPage());
+    await reopened.open();
+
+    expect(await reopened.integrityCheck()).toBe('ok');
+    expect([['old'], ['old', ...newNames]]).toContainEqual(await reopened.personNames());
   });
 
   const notDatabases: [string, (exported: Buffer) => Buffer][] = [

@@ -6,8 +6,15 @@ import { createWebSqlConnection } from '../../src/platform/web/sqlite-connection
 
 const database = new AppDatabase(createWebSqlConnection());
 
-/** Rows this big overflow SQLite's page cache, so an open transaction has already written the file. */
-const cacheSpillingNote = 'x'.repeat(100_000);
+/**
+ * SQLite keeps up to 16 MiB of changed pages in memory (this build's cache size); past that it
+ * writes them into the file before COMMIT. Twenty rows carrying this note get that far, so a
+ * transaction cut off after them has already changed the file and must be rolled back.
+ */
+const megabyteNote = 'x'.repeat(1_000_000);
+
+/** An export held in the page, so that a large file need not travel to the test and back. */
+let keptExport: Uint8Array | undefined;
 
 function addPerson(fullName: string): Promise<number> {
   return database.insert(database.persons, { fullName });
@@ -48,12 +55,28 @@ function holdTransactionOpen(names: string[]): Promise<void> {
   return new Promise((written) => {
     void database.transaction(async (tx) => {
       for (const fullName of names) {
-        await tx.insert(database.persons, { fullName, note: cacheSpillingNote });
+        await tx.insert(database.persons, { fullName, note: megabyteNote });
       }
       written();
       await new Promise<never>(() => undefined);
     });
   });
+}
+
+async function addLargePeople(names: string[]): Promise<void> {
+  for (const fullName of names)
+    await database.insert(database.persons, { fullName, note: megabyteNote });
+}
+
+async function keepExport(): Promise<number> {
+  keptExport = await database.exportFile();
+  return keptExport.length;
+}
+
+/** Starts swapping the kept export in without waiting for it. */
+function startReplacingWithKeptExport(): void {
+  if (!keptExport) throw new Error('nothing kept: call keepExport first');
+  void database.replaceFile(keptExport);
 }
 
 async function exportFile(): Promise<number[]> {
@@ -89,6 +112,9 @@ const sqlHarness = {
   personNames,
   failTransactionAroundOutsideInsert,
   holdTransactionOpen,
+  addLargePeople,
+  keepExport,
+  startReplacingWithKeptExport,
   exportFile,
   replaceFile,
   execute,

@@ -34,6 +34,19 @@ export class SqlHarnessPage {
     return this.page.evaluate((rows) => window.sqlHarness.holdTransactionOpen(rows), names);
   }
 
+  addLargePeople(names: string[]): Promise<void> {
+    return this.page.evaluate((rows) => window.sqlHarness.addLargePeople(rows), names);
+  }
+
+  /** Exports into the page itself; resolves with the file's size. */
+  keepExport(): Promise<number> {
+    return this.page.evaluate(() => window.sqlHarness.keepExport());
+  }
+
+  startReplacingWithKeptExport(): Promise<void> {
+    return this.page.evaluate(() => window.sqlHarness.startReplacingWithKeptExport());
+  }
+
   async exportFile(): Promise<Buffer> {
     return Buffer.from(await this.page.evaluate(() => window.sqlHarness.exportFile()));
   }

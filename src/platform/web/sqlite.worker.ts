@@ -14,6 +14,7 @@ import {
 
 const databaseFile = '/nivaro.sqlite';
 const ownershipLock = 'nivaro.sqlite';
+const ownershipWaitMs = 3000;
 /** The first 16 bytes of every SQLite database file. */
 const sqliteHeader = new TextEncoder().encode('SQLite format 3\0');
 
@@ -82,19 +83,19 @@ async function open(): Promise<OpenDatabase> {
   return { sqlite3, db: new pool.OpfsSAHPoolDb(databaseFile) };
 }
 
-/** Holds the lock for the life of this worker; it is released when the tab goes away. */
+/**
+ * Holds the lock for the life of this worker. A tab that was just closed or reloaded lets go
+ * of it only once its worker has finished the statement it was running, so a newcomer waits a
+ * little before concluding that another tab has the database.
+ */
 function claimOwnership(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(ownershipLock, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new WorkerError(databaseInOtherTab));
-          return undefined;
-        }
+      .request(ownershipLock, { signal: AbortSignal.timeout(ownershipWaitMs) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch(() => reject(new WorkerError(databaseInOtherTab)));
   });
 }
 
