@@ -98,6 +98,16 @@ describe('opening', () => {
     expect(versionReads).toBe(1);
   });
 
+  it('reopens its own version-1 file without changing it', async () => {
+    await db.insert(persons, { fullName: 'Sara' });
+    const schemaOf = () =>
+      withRawFile(file, (raw) => raw.prepare('SELECT sql FROM sqlite_master').all());
+    const before = schemaOf();
+    const reopened = openNodeDatabase(file);
+    expect((await reopened.select(persons)).map((p) => p.fullName)).toEqual(['Sara']);
+    expect(schemaOf()).toEqual(before);
+  });
+
   it('adopts a version-0 file that already holds the tables, keeping its rows', async () => {
     prepareFile(
       Object.values(createTableStatements).join('\n') +
