@@ -1,3 +1,4 @@
+import { firstLoadGzipBytes, workerRoundTripMs } from './browser';
 import { benchForecast } from './forecast';
 
 const sizes = [1_000, 10_000, 100_000];
@@ -12,6 +13,13 @@ async function main(): Promise<void> {
       `| ${items} | ${f.events} | ${f.rawMs.toFixed(2)} | ${f.engineMs.toFixed(2)} | ${(f.engineMs / f.rawMs).toFixed(2)} |`,
     );
   }
+  console.log('');
+  console.log('| browser build | figure |');
+  console.log('|---|---:|');
+  console.log(
+    `| one database worker round trip (mean of 500) | ${(await workerRoundTripMs(500)).toFixed(3)} ms |`,
+  );
+  console.log(`| first-load JavaScript, gzip | ${(firstLoadGzipBytes() / 1024).toFixed(1)} kB |`);
 }
 
 await main();
