@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { databaseInOtherTab, notADatabase } from '../src/platform/web/sqlite-protocol';
+import { databaseInOtherTab, notADatabase } from '../src/platform/ports';
 import { SqlHarnessPage } from './pages/sql-harness-page';
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');

@@ -24,6 +24,24 @@ export interface SqlConnection {
   replaceFile(bytes: Uint8Array): Promise<void>;
 }
 
+/** A failure that a SqlConnection reports by name, so that screens can tell it apart. */
+export interface SqlFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** Another tab or window of this origin owns the database; this one must not touch it. */
+export const databaseInOtherTab = {
+  name: 'DatabaseInOtherTabError',
+  message: '«نیوارو» در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.',
+} as const satisfies SqlFailure;
+
+/** Bytes offered as a replacement that are not a sound SQLite database. */
+export const notADatabase = {
+  name: 'NotADatabaseError',
+  message: 'این فایل پایگاه داده سالمی نیست و اطلاعات فعلی تغییری نکرد.',
+} as const satisfies SqlFailure;
+
 /** Key-value preferences: integers, texts and booleans by key. An absent key reads as null. */
 export interface PreferencesStore {
   getInt(key: string): Promise<number | null>;

@@ -362,6 +362,28 @@ describe('transactions', () => {
   });
 });
 
+describe('file copy', () => {
+  it('exports a file that replaces another database whole, and re-reads its watchers', async () => {
+    await seedOneOfEach();
+    const bytes = await db.exportFile();
+    const other = openNodeDatabase(folder.path('other.sqlite'));
+    await other.insert(persons, { fullName: 'only here' });
+    const seen: string[][] = [];
+    other.watch(persons).subscribe((rows) => seen.push(rows.map((p) => p.fullName)));
+    await other.replaceFile(bytes);
+    expect((await other.select(cheques)).map((c) => c.amount)).toEqual([100]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.at(-1)).toEqual(['Ali']);
+  });
+
+  it('refuses bytes that are not a database and keeps its rows', async () => {
+    await seedOneOfEach();
+    const refused = db.replaceFile(new TextEncoder().encode('not a database at all, just text'));
+    await expect(refused).rejects.toMatchObject({ name: 'NotADatabaseError' });
+    expect(await db.select(persons)).toHaveLength(1);
+  });
+});
+
 describe('watch', () => {
   function collect<T>(watch: { subscribe(l: (v: T) => void): () => void }) {
     const seen: T[] = [];

@@ -1,6 +1,6 @@
 import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlValue } from '../ports';
+import { notADatabase, type SqlConnection, type SqlValue } from '../ports';
 
 const sqliteHeader = 'SQLite format 3\0';
 
@@ -49,7 +49,7 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
     },
     async replaceFile(bytes: Uint8Array): Promise<void> {
       if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) {
-        throw new Error('این فایل، پایگاه داده SQLite نیست.');
+        throw Object.assign(new Error(notADatabase.message), { name: notADatabase.name });
       }
       // Written beside the file and renamed over it: a crash leaves either the old or the new.
       const temporary = `${filePath}.replacing`;

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../ports';
+import type { SqlFailure, SqlValue } from '../ports';
 
 /** The messages between the page and the worker that owns the database file. */
 export type SqlRequest =
@@ -17,23 +17,8 @@ export type SqlOutcome =
   | { readonly kind: 'done' };
 
 /** Errors cross as plain data: structured cloning keeps only the standard error names. */
-export interface SqlFailure {
-  readonly name: string;
-  readonly message: string;
-}
+export type { SqlFailure };
 
 export type SqlReply =
   | { readonly id: number; readonly outcome: SqlOutcome }
   | { readonly id: number; readonly failure: SqlFailure };
-
-/** Another tab or window of this origin owns the database; this one must not touch it. */
-export const databaseInOtherTab = {
-  name: 'DatabaseInOtherTabError',
-  message: '«نیوارو» در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.',
-} as const satisfies SqlFailure;
-
-/** Bytes offered as a replacement that are not a sound SQLite database. */
-export const notADatabase = {
-  name: 'NotADatabaseError',
-  message: 'این فایل پایگاه داده سالمی نیست و اطلاعات فعلی تغییری نکرد.',
-} as const satisfies SqlFailure;

@@ -1,14 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../ports';
-import {
-  databaseInOtherTab,
-  notADatabase,
-  type SqlFailure,
-  type SqlOutcome,
-  type SqlReply,
-  type SqlRequest,
-} from './sqlite-protocol';
+import { databaseInOtherTab, notADatabase, type SqlValue } from '../ports';
+import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 // The only SQLite handle on the file lives here; the page talks to it by messages.
 
