@@ -14,6 +14,7 @@ import {
   UnsupportedSchemaVersionError,
 } from './errors';
 import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
+import { noon } from '../../platform/testing/dates';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let file: string;
@@ -25,8 +26,6 @@ beforeEach(() => {
   db = openNodeDatabase(file);
 });
 afterEach(() => folder.cleanup());
-
-const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
 
 /** A file prepared by another program before the app opens it. */
 function prepareFile(sqlText: string): void {

@@ -15,8 +15,8 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { CashFlowRepository } from './cash-flow-repository';
+import { noon } from '../../../platform/testing/dates';
 
-const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
 const invalidAmountLog = (amount: number) =>
   `🚨 رکورد نامعتبر: مبلغ صفر یا منفی (${amount}) در دیتابیس مشاهده شد. این رکورد در کوئری نادیده گرفته می‌شود.`;
 

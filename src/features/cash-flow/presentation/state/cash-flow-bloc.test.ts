@@ -15,8 +15,7 @@ import { CashFlowRepository } from '../../data/cash-flow-repository';
 import { CashFlowBloc, type CashFlowSource } from './cash-flow-bloc';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from './cash-flow-events';
 import { CashFlowLoadedState, type CashFlowState } from './cash-flow-states';
-
-const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
+import { noon } from '../../../../platform/testing/dates';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let file: string;
