@@ -1,0 +1,39 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppDatabase } from '../database';
+import type { NotificationService } from '../notifications/notification-service';
+import type { PreferencesStore } from '../../platform/ports';
+
+/** What main.tsx builds once and every screen reaches through the hooks below. */
+export interface CoreServices {
+  readonly database: AppDatabase;
+  readonly preferences: PreferencesStore;
+  readonly notifications: NotificationService;
+}
+
+const CoreServicesContext = createContext<CoreServices | null>(null);
+
+export function CoreServicesProvider(props: { services: CoreServices; children: ReactNode }) {
+  return (
+    <CoreServicesContext.Provider value={props.services}>
+      {props.children}
+    </CoreServicesContext.Provider>
+  );
+}
+
+function useCoreServices(hook: string): CoreServices {
+  const services = useContext(CoreServicesContext);
+  if (services === null) throw new Error(`${hook}() is used outside MyApp's services scope`);
+  return services;
+}
+
+export function useAppDatabase(): AppDatabase {
+  return useCoreServices('useAppDatabase').database;
+}
+
+export function usePreferences(): PreferencesStore {
+  return useCoreServices('usePreferences').preferences;
+}
+
+export function useNotificationService(): NotificationService {
+  return useCoreServices('useNotificationService').notifications;
+}

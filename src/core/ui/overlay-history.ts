@@ -1,0 +1,78 @@
+/**
+ * The browser's back action closes the topmost sheet or dialog, as Android's back button does,
+ * instead of leaving the app underneath it. While any overlay is open the history holds one extra
+ * entry of ours; a back action consumes it and closes the top overlay.
+ */
+
+interface DismissibleOverlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const overlayKinds = ['Modal', 'Alert', 'Popover', 'ActionSheet'] as const;
+const marker = { nivaroOverlay: true } as const;
+/** A closing sheet is often followed at once by another (detail, then edit): keep the entry. */
+const SETTLE_MS = 400;
+
+export function installOverlayHistory(win: Window = window): () => void {
+  const open: DismissibleOverlay[] = [];
+  let entryPushed = false;
+  let ignoredPops = 0;
+  let settleTimer: number | undefined;
+
+  const ensureEntry = () => {
+    win.clearTimeout(settleTimer);
+    if (entryPushed) return;
+    win.history.pushState(marker, '');
+    entryPushed = true;
+  };
+
+  const releaseEntryWhenSettled = () => {
+    win.clearTimeout(settleTimer);
+    settleTimer = win.setTimeout(() => {
+      if (open.length > 0 || !entryPushed) return;
+      entryPushed = false;
+      ignoredPops += 1;
+      win.history.back();
+    }, SETTLE_MS);
+  };
+
+  const onWillPresent = (event: Event) => {
+    const overlay = event.target as DismissibleOverlay;
+    if (!open.includes(overlay)) open.push(overlay);
+    ensureEntry();
+  };
+
+  const onDidDismiss = (event: Event) => {
+    const index = open.indexOf(event.target as DismissibleOverlay);
+    if (index >= 0) open.splice(index, 1);
+    if (open.length === 0) releaseEntryWhenSettled();
+  };
+
+  const onPopState = () => {
+    if (ignoredPops > 0) {
+      ignoredPops -= 1;
+      return;
+    }
+    if (!entryPushed) return;
+    entryPushed = false;
+    const top = open.pop();
+    if (top === undefined) return;
+    void top.dismiss(undefined, 'back');
+    if (open.length > 0) ensureEntry();
+  };
+
+  const doc = win.document;
+  for (const kind of overlayKinds) {
+    doc.addEventListener(`ion${kind}WillPresent`, onWillPresent);
+    doc.addEventListener(`ion${kind}DidDismiss`, onDidDismiss);
+  }
+  win.addEventListener('popstate', onPopState);
+  return () => {
+    for (const kind of overlayKinds) {
+      doc.removeEventListener(`ion${kind}WillPresent`, onWillPresent);
+      doc.removeEventListener(`ion${kind}DidDismiss`, onDidDismiss);
+    }
+    win.removeEventListener('popstate', onPopState);
+    win.clearTimeout(settleTimer);
+  };
+}
