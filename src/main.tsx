@@ -1,3 +1,6 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
 import { AppDatabase } from './core/database';
 import { NotificationService } from './core/notifications/notification-service';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
@@ -6,14 +9,23 @@ import { createPreferencesStore } from './platform/web/preferences-store';
 import { createWebSqlConnection } from './platform/web/sqlite-connection';
 
 /**
- * The one place that picks platform adapters. Nothing here is awaited: the database opens at
- * its first statement and the reminders prepare themselves in the background.
+ * The one place that picks platform adapters and builds the services. Nothing here is awaited:
+ * the database opens at its first statement and the reminders prepare themselves meanwhile.
  */
 NotificationService.configure(createWebNotificationScheduler());
-void NotificationService.instance().init();
+const notifications = NotificationService.instance();
+void notifications.init();
 // Without it the browser may evict the user's only copy of their data under storage pressure.
 void navigator.storage?.persist?.();
 
-export const database = new AppDatabase(createWebSqlConnection());
-export const repository = new CashFlowRepository(database, NotificationService.instance());
-export const preferences = createPreferencesStore();
+const database = new AppDatabase(createWebSqlConnection());
+const repository = new CashFlowRepository(database, notifications);
+const preferences = createPreferencesStore();
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('index.html has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <MyApp services={{ database, preferences, notifications }} repository={repository} />
+  </StrictMode>,
+);

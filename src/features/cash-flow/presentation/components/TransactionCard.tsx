@@ -1,0 +1,36 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { formatCurrency } from '../../../../core/utils';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
+import './TransactionCard.css';
+
+/** One upcoming due item of the home list; a tap opens its detail sheet. */
+export function TransactionCard(props: { event: DailyTransaction; onOpen: () => void }) {
+  const { event } = props;
+  const kind = transactionKinds[event.category];
+  const accent = accentOf(event.isIncome);
+  const amount = signedAmountText(event.isIncome, formatCurrency(event.amount));
+  return (
+    <button
+      type="button"
+      className="transaction-card ion-activatable"
+      style={{ '--accent': accent } as React.CSSProperties}
+      onClick={props.onOpen}
+    >
+      <span className="transaction-card-icon" aria-hidden="true">
+        <IonIcon icon={kind.icon} />
+      </span>
+      <span className="transaction-card-body">
+        <span className="transaction-card-title-row">
+          <span className="transaction-card-title">{event.title}</span>
+          <span className="transaction-card-badge">{kind.cardLabel}</span>
+        </span>
+        <span className="transaction-card-date">سررسید: {event.shamsiDate}</span>
+      </span>
+      <span className="transaction-card-amount" dir="ltr">
+        {amount}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

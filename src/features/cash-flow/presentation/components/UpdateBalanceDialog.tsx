@@ -1,0 +1,84 @@
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { wallet } from 'ionicons/icons';
+import { useState } from 'react';
+import './UpdateBalanceDialog.css';
+
+/**
+ * Asks for the current bank or cash balance. `onSave` gets the typed text; the dialog closes
+ * once it resolves and stays open, with the text, when it rejects.
+ */
+export function UpdateBalanceDialog(props: {
+  isOpen: boolean;
+  currentBalance: number;
+  isDark: boolean;
+  onSave: (typed: string) => Promise<void>;
+  onDismiss: () => void;
+}) {
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [closing, setClosing] = useState(false);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await props.onSave(text);
+      setClosing(true);
+    } catch {
+      // The host has said why; the typed text stays for another try.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonModal
+      className={`nivaro-dialog update-balance-dialog ${props.isDark ? 'is-dark' : ''}`}
+      isOpen={props.isOpen && !closing}
+      onWillPresent={() => {
+        setText(String(props.currentBalance));
+        setClosing(false);
+      }}
+      onDidDismiss={props.onDismiss}
+      aria-labelledby="update-balance-title"
+    >
+      <div className="update-balance-body">
+        <h2 id="update-balance-title" className="update-balance-title">
+          <IonIcon icon={wallet} aria-hidden="true" />
+          <span>به‌روزرسانی موجودی مبنا</span>
+        </h2>
+        <p className="update-balance-explanation">
+          موجودی فعلی حساب بانکی یا نقدینگی خود را وارد کنید تا مبنای محاسبه کسری‌های آینده قرار
+          گیرد:
+        </p>
+        <IonInput
+          className="update-balance-field"
+          aria-label="موجودی مبنا"
+          inputmode="numeric"
+          placeholder="مثلاً: ۴۵,۰۰۰,۰۰۰"
+          value={text}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !saving) void save();
+          }}
+        >
+          <span slot="end" className="update-balance-suffix">
+            تومان
+          </span>
+        </IonInput>
+        <div className="update-balance-actions">
+          <IonButton
+            fill="clear"
+            className="update-balance-cancel"
+            onClick={() => setClosing(true)}
+          >
+            انصراف
+          </IonButton>
+          <IonButton className="update-balance-save" disabled={saving} onClick={() => void save()}>
+            {saving && <IonSpinner name="crescent" aria-hidden="true" />}
+            ذخیره و محاسبه مجدد
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,24 @@
+import { business, book, receipt } from 'ionicons/icons';
+import type { TransactionCategory } from '../../../../core/database';
+
+/** How each kind of due item is drawn: the card and the sheet share icons, not labels. */
+export const transactionKinds: Record<
+  TransactionCategory,
+  { readonly icon: string; readonly cardLabel: string; readonly sheetLabel: string }
+> = {
+  cheque: { icon: receipt, cardLabel: 'چک', sheetLabel: 'چک' },
+  loan: { icon: business, cardLabel: 'وام', sheetLabel: 'قسط وام' },
+  debt: { icon: book, cardLabel: 'دفتری', sheetLabel: 'حساب دفتری' },
+};
+
+export const INCOME_COLOUR = '#10B981';
+export const EXPENSE_COLOUR = '#F43F5E';
+
+export function accentOf(isIncome: boolean): string {
+  return isIncome ? INCOME_COLOUR : EXPENSE_COLOUR;
+}
+
+/** The sign comes from the direction, never from the value. */
+export function signedAmountText(isIncome: boolean, amountText: string): string {
+  return `${isIncome ? '+' : '-'} ${amountText}`;
+}

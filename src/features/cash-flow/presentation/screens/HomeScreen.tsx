@@ -1,0 +1,210 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { add, calendarOutline, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useIsDark } from '../../../../core/theme/theme-brightness';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { usePreferences } from '../../../../core/ui/core-services';
+import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
+import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import { BaseBalanceCard } from '../components/BaseBalanceCard';
+import { CrisisAlertSection } from '../components/CrisisAlertSection';
+import { TransactionCard } from '../components/TransactionCard';
+import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
+import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
+import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import type { CashFlowLoadedState } from '../state/cash-flow-states';
+import { useCashFlowState } from '../state/use-cash-flow-state';
+import './HomeScreen.css';
+
+const texts = {
+  title: 'نیوارو',
+  refresh: 'بارگذاری دوباره',
+  addEntry: 'ثبت سررسید جدید',
+  upcoming: 'سررسیدهای پیشرو',
+  count: (count: number) => `${count} مورد`,
+  empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
+  balanceSaved: (amount: string) => `✅ موجودی مبنا به ${amount} تومان به‌روز شد.`,
+  balanceNotSaved: 'ذخیره موجودی انجام نشد. دوباره تلاش کنید.',
+} as const;
+
+/** True while the component is shown; awaited steps check it before touching the screen. */
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+interface ListContext {
+  readonly state: CashFlowLoadedState;
+  readonly isDark: boolean;
+  readonly onUpdateBalance: () => void;
+}
+
+/** Everything above the item cards: balance, verdict, chart and the list's heading. */
+function DashboardHeader({ context }: { context: ListContext }) {
+  const { state, isDark } = context;
+  return (
+    <div className="home-list-header">
+      <BaseBalanceCard
+        balance={state.baseBalance}
+        baseDate={state.baseDate}
+        isDark={isDark}
+        onUpdate={context.onUpdateBalance}
+      />
+      <div className="home-gap-16" />
+      <CrisisAlertSection alerts={state.alerts} />
+      <div className="home-gap-24" />
+      <div className="home-upcoming-heading">
+        <h2>{texts.upcoming}</h2>
+        <span className="home-upcoming-count">{texts.count(state.transactions.length)}</span>
+      </div>
+      <div className="home-gap-12" />
+    </div>
+  );
+}
+
+function EmptyState() {
+  return (
+    <div className="home-empty">
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <p>{texts.empty}</p>
+    </div>
+  );
+}
+
+const FooterSpace = () => <div className="home-list-footer" />;
+
+const listComponents = {
+  Header: DashboardHeader,
+  EmptyPlaceholder: EmptyState,
+  Footer: FooterSpace,
+};
+
+/** The dashboard: base balance, liquidity verdict, chart and every upcoming due item. */
+export function HomeScreen() {
+  const bloc = useCashFlowBloc();
+  const state = useCashFlowState(bloc);
+  const preferences = usePreferences();
+  const isDark = useIsDark();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [balanceDialogOpen, setBalanceDialogOpen] = useState(false);
+
+  const loadSavedBalance = useCallback(async () => {
+    const { balance, date } = await readBaseBalance(preferences);
+    if (isMounted()) void bloc.add(new LoadCashFlowEvent(balance, date));
+  }, [bloc, preferences, isMounted]);
+
+  useEffect(() => {
+    void loadSavedBalance();
+  }, [loadSavedBalance]);
+
+  const saveBalance = async (typed: string) => {
+    const previous = state.kind === 'loaded' ? state.baseBalance : 0;
+    const balance = parseAmount(typed) ?? previous;
+    const date = toShamsiToday();
+    try {
+      await saveBaseBalance(preferences, { balance, date });
+    } catch (error) {
+      showSnackBar(texts.balanceNotSaved, 'danger');
+      throw error;
+    }
+    if (!isMounted()) return;
+    void bloc.add(new LoadCashFlowEvent(balance, date));
+    showSnackBar(texts.balanceSaved(formatCurrency(balance)), 'success');
+  };
+
+  const refreshFromPull = (event: CustomEvent) => {
+    if (state.kind === 'loaded') {
+      void bloc.add(new LoadCashFlowEvent(state.baseBalance, state.baseDate));
+    }
+    void (event.target as HTMLIonRefresherElement).complete();
+  };
+
+  const listContext = useMemo(
+    () =>
+      state.kind === 'loaded'
+        ? { state, isDark, onUpdateBalance: () => setBalanceDialogOpen(true) }
+        : null,
+    [state, isDark],
+  );
+
+  return (
+    <IonPage>
+      <AppBar
+        title={texts.title}
+        end={
+          <IonButton
+            aria-label={texts.refresh}
+            title={texts.refresh}
+            onClick={() => void loadSavedBalance()}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={state.kind !== 'loaded'} className="home-content">
+        {state.kind === 'loading' && (
+          <div className="home-centre">
+            <IonSpinner name="circular" aria-label="در حال بارگذاری" />
+          </div>
+        )}
+        {state.kind === 'error' && (
+          <div className="home-centre">
+            <p className="home-error">{state.message}</p>
+          </div>
+        )}
+        {listContext !== null && (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={refreshFromPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <Virtuoso<DailyTransaction, ListContext>
+              className="ion-content-scroll-host home-list"
+              style={{ height: '100%' }}
+              data={listContext.state.transactions}
+              context={listContext}
+              components={listComponents}
+              computeItemKey={(_index, event) => `${event.category}-${event.id}`}
+              itemContent={(_index, event) => (
+                <div className="home-list-item">
+                  <TransactionCard event={event} onOpen={() => undefined} />
+                </div>
+              )}
+            />
+          </>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="home-add-button">
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            {texts.addEntry}
+          </IonButton>
+        </IonFab>
+      </IonContent>
+      <UpdateBalanceDialog
+        isOpen={balanceDialogOpen}
+        currentBalance={state.kind === 'loaded' ? state.baseBalance : 0}
+        isDark={isDark}
+        onSave={saveBalance}
+        onDismiss={() => setBalanceDialogOpen(false)}
+      />
+    </IonPage>
+  );
+}

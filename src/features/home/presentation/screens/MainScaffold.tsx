@@ -1,0 +1,74 @@
+import {
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
+import {
+  grid,
+  gridOutline,
+  people,
+  peopleOutline,
+  settings,
+  settingsOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { HomeScreen } from '../../../cash-flow/presentation/screens/HomeScreen';
+import './MainScaffold.css';
+
+const destinations = [
+  { tab: 'home', label: 'داشبورد', icon: gridOutline, selectedIcon: grid },
+  { tab: 'persons', label: 'طرف حساب‌ها', icon: peopleOutline, selectedIcon: people },
+  { tab: 'settings', label: 'تنظیمات و بکاپ', icon: settingsOutline, selectedIcon: settings },
+] as const;
+
+type TabName = (typeof destinations)[number]['tab'];
+
+/** Until their screens land, the persons and settings tabs show their app bars only. */
+function AppBarOnlyPage(props: { title: string }) {
+  return (
+    <IonPage>
+      <AppBar title={props.title} />
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/**
+ * The frame after start: three tab pages, all built at once and kept alive, so switching tabs
+ * keeps each page's scroll position, data and typed text. Every start begins on the dashboard.
+ */
+export function MainScaffold() {
+  const [selected, setSelected] = useState<TabName>('home');
+  return (
+    <IonTabs
+      className="main-scaffold"
+      onIonTabsDidChange={(event) => setSelected(event.detail.tab as TabName)}
+    >
+      <IonTab tab="home">
+        <HomeScreen />
+      </IonTab>
+      <IonTab tab="persons">
+        <AppBarOnlyPage title="دفتر طرف حساب‌ها" />
+      </IonTab>
+      <IonTab tab="settings">
+        <AppBarOnlyPage title="تنظیمات و ابزارها" />
+      </IonTab>
+      <IonTabBar slot="bottom" selectedTab={selected}>
+        {destinations.map((d) => (
+          <IonTabButton key={d.tab} tab={d.tab}>
+            <span className="tab-icon">
+              <IonIcon icon={selected === d.tab ? d.selectedIcon : d.icon} aria-hidden="true" />
+            </span>
+            <IonLabel>{d.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
