@@ -41,15 +41,20 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    ...(e2eHarness && {
-      rolldownOptions: {
+    rolldownOptions: {
+      // @ionic/core declares no sideEffects, so every component it ships would land in the first
+      // load. Its component modules only define elements when imported; let unused ones go.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+      ...(e2eHarness && {
         input: {
           index: 'index.html',
           'sql-harness': 'e2e/harness/sql.html',
           'notifications-harness': 'e2e/harness/notifications.html',
         },
-      },
-    }),
+      }),
+    },
   },
   preview: {
     host: '127.0.0.1',
