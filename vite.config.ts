@@ -15,7 +15,7 @@ export default defineConfig({
       filename: 'sw.worker.ts',
       injectRegister: 'script',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         // The SQLite wasm and the first-load bundle must be cached whole to start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
@@ -28,7 +28,18 @@ export default defineConfig({
         start_url: '.',
         theme_color: '#4F46E5',
         background_color: '#0B0F19',
-        icons: [{ src: 'nivaro-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        description: 'دستیار هوشمند مدیریت نقدینگی و سررسیدها',
+        icons: [
+          { src: 'nivaro-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'nivaro-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'nivaro-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'nivaro-icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
     }),
   ],
