@@ -1,0 +1,99 @@
+import { parseAmount } from '../../../../core/utils';
+
+export type QuickAddKindIndex = 0 | 1 | 2;
+
+export interface QuickAddKind {
+  readonly tab: string;
+  readonly nameHint: string;
+  /** Submitted when the title is left empty; also the title field's hint. */
+  readonly defaultTitle: (isIncome: boolean) => string;
+}
+
+export const quickAddKindIndexes: readonly QuickAddKindIndex[] = [0, 1, 2];
+
+/** In tab order: 0 cheque, 1 loan installment, 2 debt or credit. */
+export const quickAddKinds: readonly [QuickAddKind, QuickAddKind, QuickAddKind] = [
+  {
+    tab: 'چک صیادی/عادی',
+    nameHint: 'نام صاحب چک (مثلاً: کیان مهرزاد)',
+    defaultTitle: () => 'مثلاً: چک بابت خرید جنس',
+  },
+  {
+    tab: 'قسط وام',
+    nameHint: 'نام طرف حساب / فروشگاه',
+    defaultTitle: () => 'مثلاً: قسط وام مسکن',
+  },
+  {
+    tab: 'طلب / بدهی',
+    nameHint: 'نام طرف حساب / فروشگاه',
+    defaultTitle: (isIncome) => (isIncome ? 'مثلاً: طلب دفتری از مهرزادی' : 'مثلاً: بدهی به مغازه'),
+  },
+];
+
+const LOAN: QuickAddKindIndex = 1;
+/** 259,200 seconds: the same time of day three days on. */
+const INITIAL_DUE_OFFSET_MS = 259_200_000;
+const DUE_HOUR = 12;
+
+export interface QuickAddForm {
+  /** ASCII digits as typed on the keypad. */
+  readonly amountDigits: string;
+  readonly kindIndex: QuickAddKindIndex;
+  readonly isIncome: boolean;
+  readonly selectedDate: Date;
+  readonly title: string;
+  readonly personName: string;
+}
+
+export function freshQuickAddForm(now: Date = new Date()): QuickAddForm {
+  return {
+    amountDigits: '',
+    kindIndex: 0,
+    isIncome: false,
+    selectedDate: new Date(now.getTime() + INITIAL_DUE_OFFSET_MS),
+    title: '',
+    personName: '',
+  };
+}
+
+/** A loan installment is money out by default; the user may still switch it afterwards. */
+export function withKind(form: QuickAddForm, kindIndex: QuickAddKindIndex): QuickAddForm {
+  return { ...form, kindIndex, isIncome: kindIndex === LOAN ? false : form.isIncome };
+}
+
+export function defaultTitle(form: Pick<QuickAddForm, 'kindIndex' | 'isIncome'>): string {
+  return quickAddKinds[form.kindIndex].defaultTitle(form.isIncome);
+}
+
+export interface QuickAddEntry {
+  readonly amount: number;
+  readonly title: string;
+  readonly isIncome: boolean;
+  readonly dueDate: Date;
+  readonly kindIndex: QuickAddKindIndex;
+  readonly personName: string | null;
+}
+
+/**
+ * What the sheet hands to its save callback, or null while there is nothing to save (no amount,
+ * or only zeros). The due date is noon of the chosen day whatever time of day it carries.
+ */
+export function toQuickAddEntry(form: QuickAddForm): QuickAddEntry | null {
+  const amount = parseAmount(form.amountDigits) ?? 0;
+  if (amount <= 0) return null;
+  const { selectedDate } = form;
+  const personName = form.personName.trim();
+  return {
+    amount,
+    title: form.title.trim() || defaultTitle(form),
+    isIncome: form.isIncome,
+    dueDate: new Date(
+      selectedDate.getFullYear(),
+      selectedDate.getMonth(),
+      selectedDate.getDate(),
+      DUE_HOUR,
+    ),
+    kindIndex: form.kindIndex,
+    personName: personName === '' ? null : personName,
+  };
+}
