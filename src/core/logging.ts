@@ -7,7 +7,7 @@ export const consoleLogger = {
     if (options?.error === undefined) {
       console.info(prefix + message);
     } else {
-      console.error(prefix + message, options.error, options.stackTrace ?? '');
+      console.error(prefix + message, options.error);
     }
   },
 } satisfies Logger;

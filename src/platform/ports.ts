@@ -56,8 +56,8 @@ export interface PreferencesStore {
 export interface LogOptions {
   /** The log name, such as "FinancialMapper" or "NotificationService". */
   readonly name?: string;
+  /** An Error carries its own stack trace to the console. */
   readonly error?: unknown;
-  readonly stackTrace?: string;
 }
 
 /** The developer log. Never shown to the user. */

@@ -18,8 +18,3 @@ export type DebtType = (typeof DebtType)[keyof typeof DebtType];
 /** The kind of a forecast event; never stored. */
 export const TransactionCategory = { cheque: 'cheque', loan: 'loan', debt: 'debt' } as const;
 export type TransactionCategory = (typeof TransactionCategory)[keyof typeof TransactionCategory];
-
-/** "ChequeType.receivable": the text form of a member where one is printed. */
-export function enumText(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
-}

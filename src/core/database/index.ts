@@ -5,5 +5,5 @@ export { notNull, type Where } from './where';
 export * from './enums';
 export * from './errors';
 export * from './tables';
-export { recordsEqual, recordToJson, recordToString } from './records';
+export { recordsEqual } from './records';
 export { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';

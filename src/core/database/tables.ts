@@ -97,20 +97,8 @@ export type Loan = Readonly<typeof loans.$inferSelect>;
 export type Installment = Readonly<typeof installments.$inferSelect>;
 export type DebtsAndCredit = Readonly<typeof debtsAndCredits.$inferSelect>;
 
-/** The insert forms: required slots must be present, the rest may be absent. */
-export type PersonInsert = typeof persons.$inferInsert;
-export type ChequeInsert = typeof cheques.$inferInsert;
-export type LoanInsert = typeof loans.$inferInsert;
-export type InstallmentInsert = typeof installments.$inferInsert;
-export type DebtsAndCreditInsert = typeof debtsAndCredits.$inferInsert;
-
-/** Partial records: each slot absent or present; an update writes only the present ones. */
-export type PersonsCompanion = Partial<PersonInsert>;
-export type ChequesCompanion = Partial<ChequeInsert>;
-export type LoansCompanion = Partial<LoanInsert>;
-export type InstallmentsCompanion = Partial<InstallmentInsert>;
-export type DebtsAndCreditsCompanion = Partial<DebtsAndCreditInsert>;
-
 export type RowOf<T extends AppTable> = Readonly<T['$inferSelect']>;
+/** The insert form: required slots must be present, the rest may be absent. */
 export type InsertOf<T extends AppTable> = T['$inferInsert'];
+/** A partial record: an update writes only the slots present. */
 export type CompanionOf<T extends AppTable> = Partial<T['$inferInsert']>;

@@ -10,14 +10,6 @@ export class LoadCashFlowEvent {
   ) {
     Object.freeze(this);
   }
-
-  equals(other: CashFlowEvent): boolean {
-    return (
-      other.kind === this.kind &&
-      other.baseBalance === this.baseBalance &&
-      other.baseDate === this.baseDate
-    );
-  }
 }
 
 /** Store one new entry, then load again from the most recent base balance. */
@@ -37,18 +29,6 @@ export class AddNewTransactionEvent {
     // A copy, so that the caller changing its Date afterwards cannot change a queued entry.
     this.date = new Date(date.getTime());
     Object.freeze(this);
-  }
-
-  equals(other: CashFlowEvent): boolean {
-    return (
-      other.kind === this.kind &&
-      other.amount === this.amount &&
-      other.title === this.title &&
-      other.isIncome === this.isIncome &&
-      other.date.getTime() === this.date.getTime() &&
-      other.categoryIndex === this.categoryIndex &&
-      other.personName === this.personName
-    );
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CashFlowAlert } from '../../../../core/utils';
 import { DailyTransaction } from '../../data/daily-transaction';
 import { TransactionCategory } from '../../../../core/database';
-import { AddNewTransactionEvent, LoadCashFlowEvent, type CashFlowEvent } from './cash-flow-events';
+import { AddNewTransactionEvent } from './cash-flow-events';
 import {
   CashFlowErrorState,
   CashFlowLoadedState,
@@ -21,22 +21,9 @@ const event = new DailyTransaction(
   TransactionCategory.cheque,
   null,
 );
-const add = (date: Date, personName: string | null = null) =>
-  new AddNewTransactionEvent(5, 't', true, date, 0, personName);
+const add = (date: Date) => new AddNewTransactionEvent(5, 't', true, date, 0, null);
 
-describe('event equality', () => {
-  it.each<[string, CashFlowEvent, CashFlowEvent, boolean]>([
-    ['same load', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(1, 'd'), true],
-    ['other balance', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(2, 'd'), false],
-    ['other date text', new LoadCashFlowEvent(1, 'd'), new LoadCashFlowEvent(1, 'e'), false],
-    ['dates compared by instant', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 1)), true],
-    ['other instant', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 2)), false],
-    ['other person', add(new Date(2025, 0, 1)), add(new Date(2025, 0, 1), 'x'), false],
-  ])('%s', (_name, a, b, equal) => {
-    expect(a.equals(b)).toBe(equal);
-    expect(b.equals(a)).toBe(equal);
-  });
-
+describe('new entry event', () => {
   it('keeps its own copy of the date', () => {
     const date = new Date(2025, 0, 1);
     const queued = add(date);
