@@ -1,8 +1,7 @@
 import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { notADatabase, type SqlConnection, type SqlValue } from '../ports';
-
-const sqliteHeader = 'SQLite format 3\0';
+import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 
 /**
  * better-sqlite3 over a file path, for tests and tools. It is synchronous underneath, so
@@ -48,9 +47,7 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       return new Uint8Array(open().serialize());
     },
     async replaceFile(bytes: Uint8Array): Promise<void> {
-      if (new TextDecoder().decode(bytes.subarray(0, 16)) !== sqliteHeader) {
-        throw Object.assign(new Error(notADatabase.message), { name: notADatabase.name });
-      }
+      if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
       // Written beside the file and renamed over it: a crash leaves either the old or the new.
       const temporary = `${filePath}.replacing`;
       const fd = openSync(temporary, 'w');

@@ -1,13 +1,6 @@
 import type { SqlConnection, SqlValue } from '../ports';
-import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
-
-/** A failure reported by the database worker, with the worker's error name kept. */
-class SqlWorkerError extends Error {
-  constructor({ name, message }: SqlFailure) {
-    super(message);
-    this.name = name;
-  }
-}
+import { SqlFailureError } from '../sqlite-file';
+import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 interface Pending {
   readonly resolve: (outcome: SqlOutcome) => void;
@@ -42,7 +35,7 @@ export function createWebSqlConnection() {
       const waiting = pending.get(reply.id);
       if (!waiting) return;
       pending.delete(reply.id);
-      if ('failure' in reply) waiting.reject(new SqlWorkerError(reply.failure));
+      if ('failure' in reply) waiting.reject(new SqlFailureError(reply.failure));
       else waiting.resolve(reply.outcome);
     });
     started.addEventListener('error', (event) => {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseInOtherTab, notADatabase, type SqlValue } from '../ports';
+import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 // The only SQLite handle on the file lives here; the page talks to it by messages.
@@ -8,19 +9,10 @@ import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-prot
 const databaseFile = '/nivaro.sqlite';
 const ownershipLock = 'nivaro.sqlite';
 const ownershipWaitMs = 3000;
-/** The first 16 bytes of every SQLite database file. */
-const sqliteHeader = new TextEncoder().encode('SQLite format 3\0');
 
 interface OpenDatabase {
   readonly sqlite3: Sqlite3Static;
   readonly db: Database;
-}
-
-class WorkerError extends Error {
-  constructor({ name, message }: SqlFailure) {
-    super(message);
-    this.name = name;
-  }
 }
 
 let opening: Promise<OpenDatabase> | undefined;
@@ -88,7 +80,7 @@ function claimOwnership(): Promise<void> {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(() => reject(new WorkerError(databaseInOtherTab)));
+      .catch(() => reject(new SqlFailureError(databaseInOtherTab)));
   });
 }
 
@@ -131,7 +123,7 @@ function replaceFile({ sqlite3, db }: OpenDatabase, bytes: Uint8Array): void {
 
 /** The bytes as an in-memory database, if they are a whole, readable SQLite file. */
 function openSoundCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  if (!hasSqliteHeader(bytes)) throw new WorkerError(notADatabase);
+  if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
   const source = deserialize(sqlite3, bytes);
   let verdict: unknown;
   try {
@@ -141,13 +133,9 @@ function openSoundCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   }
   if (verdict !== 'ok') {
     source.close();
-    throw new WorkerError(notADatabase);
+    throw new SqlFailureError(notADatabase);
   }
   return source;
-}
-
-function hasSqliteHeader(bytes: Uint8Array): boolean {
-  return bytes.length >= sqliteHeader.length && sqliteHeader.every((byte, i) => bytes[i] === byte);
 }
 
 /** A read-only in-memory database over a copy of `bytes`. */
@@ -171,7 +159,7 @@ function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   );
   if (rc !== capi.SQLITE_OK) {
     source.close();
-    throw new WorkerError(notADatabase);
+    throw new SqlFailureError(notADatabase);
   }
   return source;
 }
