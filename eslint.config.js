@@ -7,6 +7,30 @@ const drizzleOnlyInDatabase = {
   group: ['drizzle-orm', 'drizzle-orm/*'],
   message: 'Only src/core/database talks to Drizzle and SQL.',
 };
+const screensThroughPorts = {
+  group: ['**/platform/web/**', '**/platform/native/**'],
+  message: 'Features reach the platform through the ports that main.tsx wires in.',
+};
+const testAdaptersOnlyInTests = {
+  group: ['**/platform/node/**', '**/platform/testing/**'],
+  message: 'The Node adapter and the test twins are for tests only.',
+};
+const entryImportsNothingBack = {
+  group: ['**/main', '**/main.tsx'],
+  message: 'main.tsx wires the app; nothing imports it.',
+};
+const featureFiles = [
+  'src/features/**/*.ts',
+  'src/features/**/*.tsx',
+  'src/app/**/*.ts',
+  'src/app/**/*.tsx',
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+// Upper case, as all SQL here is written, and a whole word: "update-balance-title" (a class
+// name) or "Delete failed" (prose) is not SQL.
+const sqlStart =
+  '/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)(\\s|;|$)/';
+const onlyDatabaseSpeaksSql = 'Only src/core/database speaks SQL';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results'] },
@@ -62,18 +86,63 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    files: featureFiles,
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             drizzleOnlyInDatabase,
-            {
-              group: ['**/platform/web/**', '**/platform/native/**'],
-              message: 'Features reach the platform through the ports that main.tsx wires in.',
-            },
+            screensThroughPorts,
+            testAdaptersOnlyInTests,
+            entryImportsNothingBack,
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests of features run on real SQLite through the Node adapter and use the test twins.
+    files: [
+      'src/features/**/*.test.ts',
+      'src/features/**/*.test.tsx',
+      'src/app/**/*.test.ts',
+      'src/app/**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [drizzleOnlyInDatabase, screensThroughPorts, entryImportsNothingBack] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            drizzleOnlyInDatabase,
+            { group: ['**/features/**'], message: 'Platform adapters never import features.' },
+            { group: ['**/app/**'], message: 'Platform adapters never import the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters speak SQL to their engines; e2e/ and bench/ drive it through the test harness.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/database/**', 'src/platform/**', ...testFiles],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${sqlStart}]`, message: onlyDatabaseSpeaksSql },
+        {
+          selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${sqlStart}]`,
+          message: onlyDatabaseSpeaksSql,
         },
       ],
     },
