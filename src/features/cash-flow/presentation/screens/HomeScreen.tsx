@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -27,6 +27,11 @@ import { LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
 import { useCashFlowState } from '../state/use-cash-flow-state';
 import './HomeScreen.css';
+
+// Chart.js is loaded apart from the first screen: the dashboard draws without waiting for it.
+const CashFlowBarChart = lazy(() =>
+  import('../components/CashFlowBarChart').then((module) => ({ default: module.CashFlowBarChart })),
+);
 
 const texts = {
   title: 'نیوارو',
@@ -71,6 +76,14 @@ function DashboardHeader({ context }: { context: ListContext }) {
       <div className="home-gap-16" />
       <CrisisAlertSection alerts={state.alerts} />
       <div className="home-gap-24" />
+      {state.transactions.length > 0 && (
+        <>
+          <Suspense fallback={<div className="home-chart-placeholder" />}>
+            <CashFlowBarChart transactions={state.transactions} isDark={isDark} />
+          </Suspense>
+          <div className="home-gap-24" />
+        </>
+      )}
       <div className="home-upcoming-heading">
         <h2>{texts.upcoming}</h2>
         <span className="home-upcoming-count">{texts.count(state.transactions.length)}</span>
