@@ -33,7 +33,7 @@ const sqlStart =
 const onlyDatabaseSpeaksSql = 'Only src/core/database speaks SQL';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'tmp-*', 'node_modules', 'playwright-report', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
