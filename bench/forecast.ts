@@ -9,22 +9,40 @@ import { temporaryFolder, withRawFile } from '../src/platform/testing/sqlite-fil
 export interface ForecastFigures {
   readonly items: number;
   readonly events: number;
+  /** The plain reads of every column of the forecast's rows. */
   readonly rawMs: number;
+  /** The plain reads of only the columns the forecast shows. */
+  readonly rawColumnsMs: number;
   readonly engineMs: number;
 }
 
-const rawReads: readonly [string, readonly (string | number)[]][] = [
+type Reads = readonly [string, readonly (string | number)[]][];
+
+const rawReads: Reads = [
   ['SELECT * FROM "cheques" WHERE "status" = ?', ['pending']],
   ['SELECT * FROM "installments" WHERE "is_paid" = ?', [0]],
   ['SELECT * FROM "debts_and_credits" WHERE "is_settled" = ? AND "due_date" IS NOT NULL', [0]],
   ['SELECT * FROM "persons"', []],
 ];
 
+const rawColumnReads: Reads = [
+  [
+    'SELECT id, person_id, amount, due_date, type, cheque_number FROM "cheques" WHERE "status" = ?',
+    ['pending'],
+  ],
+  ['SELECT id, amount, due_date, installment_number FROM "installments" WHERE "is_paid" = ?', [0]],
+  [
+    'SELECT id, person_id, amount, due_date, type, description FROM "debts_and_credits" WHERE "is_settled" = ? AND "due_date" IS NOT NULL',
+    [0],
+  ],
+  ['SELECT id, full_name FROM "persons"', []],
+];
+
 /**
  * Rows of every kind over two years: 40% cheques, 30% installments, 30% debts/credits, with
  * passed, paid, settled, undated and non-positive ones among them, and 500 persons.
  */
-function seed(file: string, items: number): void {
+export function seed(file: string, items: number): void {
   withRawFile(file, (raw) => {
     const person = raw.prepare('INSERT INTO persons (full_name) VALUES (?)');
     const cheque = raw.prepare(
@@ -74,8 +92,10 @@ function seed(file: string, items: number): void {
   });
 }
 
-async function timeRaw(connection: SqlConnection): Promise<void> {
-  await Promise.all(rawReads.map(([sql, params]) => connection.execute(sql, params)));
+async function timeReads(connection: SqlConnection, reads: Reads): Promise<number> {
+  const start = performance.now();
+  await Promise.all(reads.map(([sql, params]) => connection.execute(sql, params)));
+  return performance.now() - start;
 }
 
 function median(values: number[]): number {
@@ -97,23 +117,31 @@ export async function benchForecast(items: number, rounds: number): Promise<Fore
       scheduleReminder: async () => undefined,
     });
     const raw: number[] = [];
+    const rawColumns: number[] = [];
     const engine: number[] = [];
     let events = 0;
-    for (let round = 0; round < rounds + 2; round++) {
-      let t = performance.now();
-      await timeRaw(connection);
-      const rawMs = performance.now() - t;
-      t = performance.now();
+    // The first rounds warm the statement caches and the JIT; they are not counted.
+    for (let round = 0; round < rounds + 3; round++) {
+      const rawMs = await timeReads(connection, rawReads);
+      const rawColumnsMs = await timeReads(connection, rawColumnReads);
+      const start = performance.now();
       const transactions = await repository.getUpcomingFinancialEvents();
       CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions);
-      const engineMs = performance.now() - t;
+      const engineMs = performance.now() - start;
       events = transactions.length;
-      if (round >= 2) {
+      if (round >= 3) {
         raw.push(rawMs);
+        rawColumns.push(rawColumnsMs);
         engine.push(engineMs);
       }
     }
-    return { items, events, rawMs: median(raw), engineMs: median(engine) };
+    return {
+      items,
+      events,
+      rawMs: median(raw),
+      rawColumnsMs: median(rawColumns),
+      engineMs: median(engine),
+    };
   } finally {
     folder.cleanup();
   }

@@ -2,6 +2,7 @@ import { getTableName } from 'drizzle-orm';
 import type { SqlConnection, SqlValue } from '../../platform/ports';
 import { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';
 import { UnsupportedSchemaVersionError } from './errors';
+import { readForecastRows, type ForecastRows } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
 import { recordsEqual } from './records';
 import {
@@ -56,6 +57,14 @@ export class AppDatabase implements DatabaseOperations {
 
   getOpenDatedDebts(): Promise<DebtsAndCredit[]> {
     return this.select(debtsAndCredits, { isSettled: false, dueDate: notNull });
+  }
+
+  /**
+   * The pending cheques, unpaid installments, open dated debts and the persons' names, of only
+   * the columns the forecast shows: it reads them on every load.
+   */
+  getForecastRows(): Promise<ForecastRows> {
+    return readForecastRows((sql, params) => this.execute(sql, params));
   }
 
   /** Empties the five tables in one transaction; the id sequences go on where they were. */

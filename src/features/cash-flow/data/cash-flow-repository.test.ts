@@ -5,6 +5,8 @@ import {
   installments,
   loans,
   persons,
+  StoredValueError,
+  UnknownEnumMemberError,
   type AppDatabase,
 } from '../../../core/database';
 import { setLogger, consoleLogger } from '../../../core/logging';
@@ -188,6 +190,77 @@ describe('getUpcomingFinancialEvents', () => {
     expect(await repository.getUpcomingFinancialEvents()).toEqual([]);
     expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
   });
+});
+
+describe('getUpcomingFinancialEvents over many rows', () => {
+  it('orders by instant like a stable sort, cheques before installments before debts', async () => {
+    // Three instants a few hours apart on two days, in scrambled order across the tables.
+    const instants = [new Date(2025, 6, 2, 9), new Date(2025, 6, 1, 18), new Date(2025, 6, 1, 12)];
+    const loanId = await db.insert(loans, {
+      title: 'l',
+      totalAmount: 1,
+      installmentCount: 1,
+      startDate: instants[0] ?? new Date(),
+    });
+    const expected: [string, number, number][] = [];
+    for (let i = 0; i < 30; i++) {
+      const dueDate = instants[(i * 7) % 3] ?? new Date();
+      const amount = i + 1;
+      if (i % 3 === 0) {
+        const id = await db.insert(debtsAndCredits, { amount, type: 'debt', dueDate });
+        expected.push(['debt', id, dueDate.getTime()]);
+      } else if (i % 3 === 1) {
+        const id = await db.insert(cheques, { amount, type: 'payable', dueDate });
+        expected.push(['cheque', id, dueDate.getTime()]);
+      } else {
+        const id = await db.insert(installments, { loanId, amount, dueDate, installmentNumber: i });
+        expected.push(['loan', id, dueDate.getTime()]);
+      }
+    }
+    const kindOrder = ['cheque', 'loan', 'debt'];
+    expected.sort(
+      (a, b) => a[2] - b[2] || kindOrder.indexOf(a[0]) - kindOrder.indexOf(b[0]) || a[1] - b[1],
+    );
+    const events = await repository.getUpcomingFinancialEvents();
+    expect(events.map((e) => [e.category, e.id, e.date.getTime()])).toEqual(expected);
+    expect(new Set(events.map((e) => e.shamsiDate))).toEqual(new Set(['1404/04/10', '1404/04/11']));
+  });
+
+  it.each([
+    ['an unknown debt type', `UPDATE debts_and_credits SET type = 'loan'`, UnknownEnumMemberError],
+    ['an amount past 2^53', `UPDATE installments SET amount = 9007199254740993`, StoredValueError],
+    ['a due date that is text', `UPDATE cheques SET due_date = 'فردا'`, StoredValueError],
+    ['a name that is a blob', `UPDATE persons SET full_name = X'00'`, StoredValueError],
+  ])(
+    'gives an empty list and one log line carrying the failure on %s',
+    async (_, corrupt, error) => {
+      const ali = await db.insert(persons, { fullName: 'علی' });
+      await db.insert(cheques, { amount: 1, dueDate: noon(2025, 1, 1), type: 'payable' });
+      const loanId = await db.insert(loans, {
+        title: 'l',
+        totalAmount: 1,
+        installmentCount: 1,
+        startDate: noon(2025, 1, 1),
+      });
+      await db.insert(installments, {
+        loanId,
+        amount: 1,
+        dueDate: noon(2025, 1, 2),
+        installmentNumber: 1,
+      });
+      await db.insert(debtsAndCredits, {
+        amount: 1,
+        type: 'debt',
+        dueDate: noon(2025, 1, 3),
+        personId: ali,
+      });
+      expect(await repository.getUpcomingFinancialEvents()).toHaveLength(3);
+      withRawFile(file, (raw) => raw.exec(corrupt));
+      expect(await repository.getUpcomingFinancialEvents()).toEqual([]);
+      expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
+      expect(logger.lines[0]?.error).toBeInstanceOf(error);
+    },
+  );
 });
 
 describe('saveNewTransaction', () => {

@@ -6,11 +6,13 @@ import {
   persons as personsTable,
   TransactionCategory,
   type AppDatabase,
-  type Cheque,
   type DatabaseOperations,
-  type DebtsAndCredit,
-  type Installment,
 } from '../../../core/database';
+import type {
+  ForecastCheque,
+  ForecastDebt,
+  ForecastInstallment,
+} from '../../../core/database/forecast-reads';
 import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import { FinancialMapper, toShamsiString } from '../../../core/utils';
@@ -33,18 +35,47 @@ const texts = {
   debtDescription: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
 
-/** Jalali texts of the instants seen in one build: entries are saved at noon, so many share one. */
-class ShamsiDays {
-  private readonly byInstant = new Map<number, string>();
+/** The events due at one instant, and its Jalali text. */
+interface Instant {
+  readonly time: number;
+  readonly shamsiDate: string;
+  readonly events: DailyTransaction[];
+}
 
-  of(date: Date): string {
-    const instant = date.getTime();
-    let text = this.byInstant.get(instant);
-    if (text === undefined) {
-      text = toShamsiString(date);
-      this.byInstant.set(instant, text);
+/**
+ * The events of one build grouped by their instant. Entries are saved at noon, so many share
+ * one: each instant's Jalali text is worked out once, and ordering the instants instead of the
+ * events sorts thousands of events by comparing a few hundred keys.
+ */
+class Instants {
+  private readonly byTime = new Map<number, Instant>();
+  private count = 0;
+
+  /** Throws when the date cannot be shown in the Jalali calendar. */
+  of(date: Date): Instant {
+    const time = date.getTime();
+    let instant = this.byTime.get(time);
+    if (instant === undefined) {
+      instant = { time, shamsiDate: toShamsiString(date), events: [] };
+      this.byTime.set(time, instant);
     }
-    return text;
+    return instant;
+  }
+
+  add(instant: Instant, event: DailyTransaction): void {
+    instant.events.push(event);
+    this.count++;
+  }
+
+  /** Earliest first; events of one instant keep the order they were added in. */
+  inOrder(): DailyTransaction[] {
+    const instants = [...this.byTime.values()].sort((a, b) => a.time - b.time);
+    const events: DailyTransaction[] = new Array(this.count);
+    let next = 0;
+    for (const instant of instants) {
+      for (const event of instant.events) events[next++] = event;
+    }
+    return events;
   }
 }
 
@@ -62,39 +93,33 @@ export class CashFlowRepository {
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
     try {
-      const [cheques, installments, debts, persons] = await Promise.all([
-        this.database.getPendingCheques(),
-        this.database.getUnpaidInstallments(),
-        this.database.getOpenDatedDebts(),
-        this.database.select(personsTable),
-      ]);
+      const { cheques, installments, debts, persons } = await this.database.getForecastRows();
       const names = new Map(persons.map((person) => [person.id, person.fullName]));
-      const days = new ShamsiDays();
-      const events: DailyTransaction[] = [];
+      const instants = new Instants();
       // Plain loops without a closure per row: this runs over every pending row on each load.
       for (const cheque of cheques) {
         try {
-          pushEvent(events, chequeEvent(cheque, names, days));
+          addChequeEvent(instants, cheque, names);
         } catch (error) {
           logItemFailure(texts.chequeFailed, cheque.id, error);
         }
       }
       for (const installment of installments) {
         try {
-          pushEvent(events, installmentEvent(installment, days));
+          addInstallmentEvent(instants, installment);
         } catch (error) {
           logItemFailure(texts.installmentFailed, installment.id, error);
         }
       }
       for (const debt of debts) {
         try {
-          pushEvent(events, debtEvent(debt, names, days));
+          addDebtEvent(instants, debt, names);
         } catch (error) {
           logItemFailure(texts.debtFailed, debt.id, error);
         }
       }
-      // Array.prototype.sort is stable, so equal dates keep the appended order at any length.
-      return events.sort((a, b) => a.date.getTime() - b.date.getTime());
+      // Cheques, installments, debts on equal dates, each in the order read.
+      return instants.inOrder();
     } catch (error) {
       log(texts.wholeBuildFailed, { error });
       return [];
@@ -132,20 +157,16 @@ export class CashFlowRepository {
   }
 }
 
-function pushEvent(events: DailyTransaction[], event: DailyTransaction | null): void {
-  if (event) events.push(event);
-}
-
 function logItemFailure(prefix: string, id: number, error: unknown): void {
   log(prefix + String(id), { error });
 }
 
-function chequeEvent(
-  cheque: Cheque,
+function addChequeEvent(
+  instants: Instants,
+  cheque: ForecastCheque,
   names: Map<number, string>,
-  days: ShamsiDays,
-): DailyTransaction | null {
-  if (FinancialMapper.sanitizeAmountSafe(cheque.amount) === null) return null;
+): void {
+  if (FinancialMapper.sanitizeAmountSafe(cheque.amount) === null) return;
   const isIncome = cheque.type === 'receivable';
   const title =
     cheque.chequeNumber === null
@@ -153,49 +174,56 @@ function chequeEvent(
         ? texts.receivableCheque
         : texts.payableCheque
       : texts.sayadCheque(cheque.chequeNumber);
-  return new DailyTransaction(
-    cheque.id,
-    cheque.dueDate,
-    days.of(cheque.dueDate),
-    cheque.amount,
-    isIncome,
-    title,
-    TransactionCategory.cheque,
-    personNameOf(cheque.personId, names),
+  const at = instants.of(cheque.dueDate);
+  instants.add(
+    at,
+    new DailyTransaction(
+      cheque.id,
+      cheque.dueDate,
+      at.shamsiDate,
+      cheque.amount,
+      isIncome,
+      title,
+      TransactionCategory.cheque,
+      personNameOf(cheque.personId, names),
+    ),
   );
 }
 
-function installmentEvent(installment: Installment, days: ShamsiDays): DailyTransaction | null {
-  if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return null;
-  return new DailyTransaction(
-    installment.id,
-    installment.dueDate,
-    days.of(installment.dueDate),
-    installment.amount,
-    false,
-    texts.installment(installment.installmentNumber),
-    TransactionCategory.loan,
-    null,
+function addInstallmentEvent(instants: Instants, installment: ForecastInstallment): void {
+  if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
+  const at = instants.of(installment.dueDate);
+  instants.add(
+    at,
+    new DailyTransaction(
+      installment.id,
+      installment.dueDate,
+      at.shamsiDate,
+      installment.amount,
+      false,
+      texts.installment(installment.installmentNumber),
+      TransactionCategory.loan,
+      null,
+    ),
   );
 }
 
-function debtEvent(
-  debt: DebtsAndCredit,
-  names: Map<number, string>,
-  days: ShamsiDays,
-): DailyTransaction | null {
-  if (debt.dueDate === null) return null;
-  if (FinancialMapper.sanitizeAmountSafe(debt.amount) === null) return null;
+function addDebtEvent(instants: Instants, debt: ForecastDebt, names: Map<number, string>): void {
+  if (FinancialMapper.sanitizeAmountSafe(debt.amount) === null) return;
   const isIncome = debt.type === 'credit';
-  return new DailyTransaction(
-    debt.id,
-    debt.dueDate,
-    days.of(debt.dueDate),
-    debt.amount,
-    isIncome,
-    debt.description ?? (isIncome ? texts.ledgerCredit : texts.ledgerDebt),
-    TransactionCategory.debt,
-    personNameOf(debt.personId, names),
+  const at = instants.of(debt.dueDate);
+  instants.add(
+    at,
+    new DailyTransaction(
+      debt.id,
+      debt.dueDate,
+      at.shamsiDate,
+      debt.amount,
+      isIncome,
+      debt.description ?? (isIncome ? texts.ledgerCredit : texts.ledgerDebt),
+      TransactionCategory.debt,
+      personNameOf(debt.personId, names),
+    ),
   );
 }
 

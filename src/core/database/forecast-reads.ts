@@ -1,0 +1,219 @@
+import { getTableName } from 'drizzle-orm';
+import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
+import type { SqlValue } from '../../platform/ports';
+import type { ChequeType, DebtType } from './enums';
+import { StoredValueError } from './errors';
+import { exactNumber } from './row-decoder';
+import { cheques, debtsAndCredits, installments, persons } from './tables';
+import { notNull, toSqlCondition } from './where';
+
+/** A pending cheque, as far as the forecast shows it. */
+export interface ForecastCheque {
+  readonly id: number;
+  readonly personId: number | null;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly type: ChequeType;
+  readonly chequeNumber: string | null;
+}
+
+/** An unpaid installment, as far as the forecast shows it. */
+export interface ForecastInstallment {
+  readonly id: number;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly installmentNumber: number;
+}
+
+/** An open debt or credit with a due date, as far as the forecast shows it. */
+export interface ForecastDebt {
+  readonly id: number;
+  readonly personId: number | null;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly type: DebtType;
+  readonly description: string | null;
+}
+
+export interface ForecastPerson {
+  readonly id: number;
+  readonly fullName: string;
+}
+
+export interface ForecastRows {
+  readonly cheques: ForecastCheque[];
+  readonly installments: ForecastInstallment[];
+  readonly debts: ForecastDebt[];
+  readonly persons: ForecastPerson[];
+}
+
+type Row = readonly SqlValue[];
+/** What an error message names of a column. */
+type Place = Pick<AnySQLiteColumn, 'table' | 'name'>;
+type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
+
+interface Projection<T> {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly decode: (row: Row) => T;
+}
+
+const builder = new QueryBuilder();
+
+/**
+ * A read whose rows `decode` turns into records by position, in the order of the selection.
+ * The statement is built once: the forecast runs it on every load, and its text never changes.
+ */
+function projection<T>(
+  query: { toSQL(): { sql: string; params: unknown[] } },
+  decode: (row: Row) => T,
+): Projection<T> {
+  const { sql, params } = query.toSQL();
+  return { sql, params: params as SqlValue[], decode };
+}
+
+const pendingCheques = projection(
+  builder
+    .select({
+      id: cheques.id,
+      personId: cheques.personId,
+      amount: cheques.amount,
+      dueDate: cheques.dueDate,
+      type: cheques.type,
+      chequeNumber: cheques.chequeNumber,
+    })
+    .from(cheques)
+    .where(toSqlCondition(cheques, { status: 'pending' })),
+  (row): ForecastCheque => ({
+    id: integerAt(row, 0, cheques.id),
+    personId: optionalIntegerAt(row, 1, cheques.personId),
+    amount: integerAt(row, 2, cheques.amount),
+    dueDate: dateAt(row, 3, cheques.dueDate),
+    type: memberAt(row, 4, cheques.type),
+    chequeNumber: optionalTextAt(row, 5, cheques.chequeNumber),
+  }),
+);
+
+const unpaidInstallments = projection(
+  builder
+    .select({
+      id: installments.id,
+      amount: installments.amount,
+      dueDate: installments.dueDate,
+      installmentNumber: installments.installmentNumber,
+    })
+    .from(installments)
+    .where(toSqlCondition(installments, { isPaid: false })),
+  (row): ForecastInstallment => ({
+    id: integerAt(row, 0, installments.id),
+    amount: integerAt(row, 1, installments.amount),
+    dueDate: dateAt(row, 2, installments.dueDate),
+    installmentNumber: integerAt(row, 3, installments.installmentNumber),
+  }),
+);
+
+const openDatedDebts = projection(
+  builder
+    .select({
+      id: debtsAndCredits.id,
+      personId: debtsAndCredits.personId,
+      amount: debtsAndCredits.amount,
+      dueDate: debtsAndCredits.dueDate,
+      type: debtsAndCredits.type,
+      description: debtsAndCredits.description,
+    })
+    .from(debtsAndCredits)
+    .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
+  (row): ForecastDebt => ({
+    id: integerAt(row, 0, debtsAndCredits.id),
+    personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
+    amount: integerAt(row, 2, debtsAndCredits.amount),
+    // The column may be NULL, but the statement leaves such rows out.
+    dueDate: dateAt(row, 3, debtsAndCredits.dueDate),
+    type: memberAt(row, 4, debtsAndCredits.type),
+    description: optionalTextAt(row, 5, debtsAndCredits.description),
+  }),
+);
+
+const personNames = projection(
+  builder.select({ id: persons.id, fullName: persons.fullName }).from(persons),
+  (row): ForecastPerson => ({
+    id: integerAt(row, 0, persons.id),
+    fullName: textAt(row, 1, persons.fullName),
+  }),
+);
+
+/**
+ * The four reads of the forecast, of only the columns it shows, issued together. Values are
+ * held to the same rules as every other read (see row-decoder): a NULL in a NOT NULL column, a
+ * name that is no enumeration member or an integer past 2^53 fails the whole read.
+ */
+export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
+  const [chequeRows, installmentRows, debtRows, personRows] = await Promise.all([
+    read(execute, pendingCheques),
+    read(execute, unpaidInstallments),
+    read(execute, openDatedDebts),
+    read(execute, personNames),
+  ]);
+  return {
+    cheques: chequeRows,
+    installments: installmentRows,
+    debts: debtRows,
+    persons: personRows,
+  };
+}
+
+async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {
+  const rows = await execute(projection.sql, projection.params);
+  const records: T[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row);
+  return records;
+}
+
+function integerAt(row: Row, index: number, column: AnySQLiteColumn): number {
+  const stored = row[index] ?? null;
+  if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
+  const value = typeof stored === 'bigint' ? exactNumber(stored, placeOf(row, column)) : stored;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw refused(row, column, 'not a whole number within ±2^53');
+  }
+  return value;
+}
+
+function optionalIntegerAt(row: Row, index: number, column: AnySQLiteColumn): number | null {
+  return (row[index] ?? null) === null ? null : integerAt(row, index, column);
+}
+
+/** Whole Unix seconds. */
+function dateAt(row: Row, index: number, column: AnySQLiteColumn): Date {
+  return new Date(integerAt(row, index, column) * 1000);
+}
+
+function textAt(row: Row, index: number, column: AnySQLiteColumn): string {
+  const stored = row[index] ?? null;
+  if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
+  if (typeof stored !== 'string') throw refused(row, column, 'not text');
+  return stored;
+}
+
+function optionalTextAt(row: Row, index: number, column: AnySQLiteColumn): string | null {
+  return (row[index] ?? null) === null ? null : textAt(row, index, column);
+}
+
+/**
+ * The column's own mapping refuses a name that is not a member, and a value that is not text,
+ * with UnknownEnumMemberError; Drizzle types what it returns as unknown.
+ */
+function memberAt<C extends AnySQLiteColumn>(row: Row, index: number, column: C): C['_']['data'] {
+  const stored = row[index] ?? null;
+  if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
+  return column.mapFromDriverValue(stored) as C['_']['data'];
+}
+
+function placeOf(row: Row, column: Place): string {
+  return `${getTableName(column.table)}.${column.name} of row ${String(row[0])}`;
+}
+
+function refused(row: Row, column: Place, reason: string): StoredValueError {
+  return new StoredValueError(`${placeOf(row, column)}: ${reason}`);
+}
