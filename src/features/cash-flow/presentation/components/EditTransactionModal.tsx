@@ -1,0 +1,214 @@
+import { IonButton, IonIcon, IonInput, IonModal, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { calendarOutline, close } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { log } from '../../../../core/logging';
+import { useIsDark } from '../../../../core/theme/theme-brightness';
+import {
+  useAppDatabase,
+  useNotificationService,
+  usePreferences,
+} from '../../../../core/ui/core-services';
+import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
+import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { toJalaliDate } from '../../../../core/utils';
+import { readBaseBalance } from '../../data/base-balance';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import { NonPositiveAmountError, saveTransactionEdit } from '../../data/transaction-changes';
+import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
+import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import './EditTransactionModal.css';
+
+const LOG_NAME = 'EditTransactionModal';
+
+const texts = {
+  heading: 'ویرایش سررسید',
+  close: 'بستن',
+  title: 'عنوان یا توضیحات',
+  amount: 'مبلغ (تومان)',
+  dueDate: 'تاریخ سررسید:',
+  save: 'ذخیره تغییرات',
+  saved: '✅ سررسید با موفقیت ویرایش شد.',
+  notSaved: 'ذخیره تغییرات انجام نشد. دوباره تلاش کنید.',
+  baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
+} as const;
+
+const palette = (dark: boolean) => ({
+  '--edit-background': dark ? '#0B0F19' : '#F8FAFC',
+  '--edit-field-background': dark ? '#1E293B' : '#FFFFFF',
+  '--edit-field-border': dark ? '#334155' : '#E2E8F0',
+});
+
+/** Unlike the two-digit dates elsewhere, the edit modal writes 1404/5/3. */
+function shortJalaliText(date: Date): string {
+  const { year, month, day } = toJalaliDate(date);
+  return `${year}/${month}/${day}`;
+}
+
+/** True while the component is shown; the awaited save checks it before touching the screen. */
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * Changes the amount, title and due date of one upcoming item. Nothing is written before
+ * saving; a failed save says so and keeps what was typed for another try.
+ */
+export function EditTransactionModal(props: {
+  transaction: DailyTransaction | null;
+  isOpen: boolean;
+  onDismiss: () => void;
+}) {
+  const database = useAppDatabase();
+  const notifications = useNotificationService();
+  const preferences = usePreferences();
+  const bloc = useCashFlowBloc();
+  const showSnackBar = useSnackBar();
+  const isDark = useIsDark();
+  const isMounted = useMounted();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const saving = useRef(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [titleText, setTitleText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [dueDate, setDueDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const setSaving = (value: boolean) => {
+    saving.current = value;
+    setIsSaving(value);
+  };
+
+  const startFrom = (transaction: DailyTransaction | null) => {
+    if (transaction === null) return;
+    setSaving(false);
+    setTitleText(transaction.title);
+    setAmountText(String(transaction.amount));
+    setDueDate(transaction.date);
+  };
+
+  const save = async (transaction: DailyTransaction) => {
+    if (saving.current) return;
+    setSaving(true);
+    try {
+      await saveTransactionEdit(database, notifications, transaction, {
+        amountText,
+        titleText,
+        dueDate,
+      });
+    } catch (error) {
+      reportFailure(error);
+      if (isMounted()) setSaving(false);
+      return;
+    }
+    // Still marked as saving until the next opening: the closing sheet takes no second save.
+    // The edit is stored by now: a base that cannot be read only skips the reload.
+    const base = await readBaseBalance(preferences).catch((error: unknown) => {
+      log(texts.baseUnread, { name: LOG_NAME, error });
+      return null;
+    });
+    if (!isMounted()) return;
+    void modal.current?.dismiss();
+    if (base !== null) void bloc.add(new LoadCashFlowEvent(base.balance, base.date));
+    showSnackBar(texts.saved, 'success');
+  };
+
+  const reportFailure = (error: unknown) => {
+    if (error instanceof NonPositiveAmountError) {
+      showSnackBar(error.message, 'danger');
+      return;
+    }
+    log(texts.notSaved, { name: LOG_NAME, error });
+    showSnackBar(texts.notSaved, 'danger');
+  };
+
+  const transaction = props.transaction;
+  return (
+    <>
+      <IonModal
+        ref={modal}
+        className="edit-transaction-modal"
+        style={palette(isDark) as CSSProperties}
+        isOpen={props.isOpen && transaction !== null}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        onWillPresent={() => startFrom(transaction)}
+        onDidDismiss={props.onDismiss}
+        aria-label={texts.heading}
+      >
+        {transaction !== null && (
+          <form
+            className="edit-transaction-body"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save(transaction);
+            }}
+          >
+            <header className="edit-transaction-header">
+              <h2>{texts.heading}</h2>
+              <IonButton
+                fill="clear"
+                className="edit-transaction-close"
+                aria-label={texts.close}
+                title={texts.close}
+                onClick={() => void modal.current?.dismiss()}
+              >
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            </header>
+            <IonInput
+              className="edit-transaction-field"
+              label={texts.title}
+              labelPlacement="floating"
+              value={titleText}
+              onIonInput={(event) => setTitleText(event.detail.value ?? '')}
+            />
+            <IonInput
+              className="edit-transaction-field"
+              label={texts.amount}
+              labelPlacement="floating"
+              inputmode="numeric"
+              value={amountText}
+              onIonInput={(event) => setAmountText(event.detail.value ?? '')}
+            />
+            <button
+              type="button"
+              className="edit-transaction-date ion-activatable"
+              onClick={() => setPickerOpen(true)}
+            >
+              <span className="edit-transaction-date-label">
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                {texts.dueDate}
+              </span>
+              <span className="edit-transaction-date-value">{shortJalaliText(dueDate)}</span>
+              <IonRippleEffect />
+            </button>
+            <IonButton
+              type="submit"
+              expand="block"
+              className="edit-transaction-save"
+              disabled={isSaving}
+            >
+              {isSaving && <IonSpinner name="crescent" aria-hidden="true" />}
+              {texts.save}
+            </IonButton>
+          </form>
+        )}
+      </IonModal>
+      <JalaliDatePicker
+        isOpen={pickerOpen}
+        variant="edit"
+        initialDate={dueDate}
+        onConfirm={setDueDate}
+        onDismiss={() => setPickerOpen(false)}
+      />
+    </>
+  );
+}
