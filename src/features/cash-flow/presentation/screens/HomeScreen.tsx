@@ -13,17 +13,25 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
-import { usePreferences } from '../../../../core/ui/core-services';
+import {
+  useAppDatabase,
+  useNotificationService,
+  usePreferences,
+} from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
+import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
+import { EditTransactionModal } from '../components/EditTransactionModal';
+import { QuickAddSheet } from '../components/QuickAddSheet';
 import { TransactionCard } from '../components/TransactionCard';
+import { TransactionDetailSheet } from '../components/TransactionDetailSheet';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
 import { useCashFlowState } from '../state/use-cash-flow-state';
 import './HomeScreen.css';
@@ -42,6 +50,10 @@ const texts = {
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   balanceSaved: (amount: string) => `✅ موجودی مبنا به ${amount} تومان به‌روز شد.`,
   balanceNotSaved: 'ذخیره موجودی انجام نشد. دوباره تلاش کنید.',
+  entrySaved: (title: string) => `«${title}» با موفقیت در تقویم ثبت شد!`,
+  entryNotSaved: 'ثبت سررسید انجام نشد. اطلاعات واردشده حفظ شد؛ دوباره تلاش کنید.',
+  deleted: '🗑️ سررسید و یادآور آن با موفقیت حذف شد.',
+  notDeleted: 'حذف سررسید انجام نشد. دوباره تلاش کنید.',
 } as const;
 
 /** True while the component is shown; awaited steps check it before touching the screen. */
@@ -60,7 +72,14 @@ interface ListContext {
   readonly state: CashFlowLoadedState;
   readonly isDark: boolean;
   readonly onUpdateBalance: () => void;
+  readonly onOpen: (event: DailyTransaction) => void;
 }
+
+/** Which overlay of an item is up: its detail sheet, then possibly its edit modal. */
+type ItemOverlay = {
+  readonly event: DailyTransaction;
+  readonly view: 'detail' | 'edit' | 'closed';
+};
 
 /** Everything above the item cards: balance, verdict, chart and the list's heading. */
 function DashboardHeader({ context }: { context: ListContext }) {
@@ -118,7 +137,11 @@ export function HomeScreen() {
   const isDark = useIsDark();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
+  const database = useAppDatabase();
+  const notifications = useNotificationService();
   const [balanceDialogOpen, setBalanceDialogOpen] = useState(false);
+  const [quickAddOpen, setQuickAddOpen] = useState(false);
+  const [item, setItem] = useState<ItemOverlay | null>(null);
 
   const loadSavedBalance = useCallback(async () => {
     const { balance, date } = await readBaseBalance(preferences);
@@ -144,6 +167,43 @@ export function HomeScreen() {
     showSnackBar(texts.balanceSaved(formatCurrency(balance)), 'success');
   };
 
+  const saveNewEntry = async (
+    amount: number,
+    title: string,
+    isIncome: boolean,
+    date: Date,
+    categoryIndex: number,
+    personName: string | null,
+  ) => {
+    const event = new AddNewTransactionEvent(
+      amount,
+      title,
+      isIncome,
+      date,
+      categoryIndex,
+      personName,
+    );
+    try {
+      await bloc.add(event);
+    } catch (error) {
+      showSnackBar(texts.entryNotSaved, 'danger');
+      throw error;
+    }
+    showSnackBar(texts.entrySaved(title), isIncome ? 'success' : 'danger');
+  };
+
+  const deleteItem = async (event: DailyTransaction) => {
+    try {
+      await deleteTransaction(database, notifications, event);
+    } catch {
+      showSnackBar(texts.notDeleted, 'danger');
+      return;
+    }
+    if (!isMounted()) return;
+    await loadSavedBalance();
+    showSnackBar(texts.deleted, 'danger');
+  };
+
   const refreshFromPull = (event: CustomEvent) => {
     if (state.kind === 'loaded') {
       void bloc.add(new LoadCashFlowEvent(state.baseBalance, state.baseDate));
@@ -154,7 +214,12 @@ export function HomeScreen() {
   const listContext = useMemo(
     () =>
       state.kind === 'loaded'
-        ? { state, isDark, onUpdateBalance: () => setBalanceDialogOpen(true) }
+        ? {
+            state,
+            isDark,
+            onUpdateBalance: () => setBalanceDialogOpen(true),
+            onOpen: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
+          }
         : null,
     [state, isDark],
   );
@@ -196,16 +261,16 @@ export function HomeScreen() {
               context={listContext}
               components={listComponents}
               computeItemKey={(_index, event) => `${event.category}-${event.id}`}
-              itemContent={(_index, event) => (
+              itemContent={(_index, event, context) => (
                 <div className="home-list-item">
-                  <TransactionCard event={event} onOpen={() => undefined} />
+                  <TransactionCard event={event} onOpen={() => context.onOpen(event)} />
                 </div>
               )}
             />
           </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="home-add-button">
+          <IonButton className="home-add-button" onClick={() => setQuickAddOpen(true)}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             {texts.addEntry}
           </IonButton>
@@ -217,6 +282,34 @@ export function HomeScreen() {
         isDark={isDark}
         onSave={saveBalance}
         onDismiss={() => setBalanceDialogOpen(false)}
+      />
+      <QuickAddSheet
+        isOpen={quickAddOpen}
+        onDismiss={() => setQuickAddOpen(false)}
+        onSave={saveNewEntry}
+      />
+      {item && (
+        <TransactionDetailSheet
+          isOpen={item.view === 'detail'}
+          onDismiss={() => setItem((open) => (open?.view === 'detail' ? null : open))}
+          title={item.event.title}
+          amount={item.event.amount}
+          shamsiDate={item.event.shamsiDate}
+          isIncome={item.event.isIncome}
+          category={item.event.category}
+          notes={item.event.title}
+          personName={item.event.personName}
+          onEdit={() => setItem({ event: item.event, view: 'edit' })}
+          onDelete={() => {
+            setItem(null);
+            void deleteItem(item.event);
+          }}
+        />
+      )}
+      <EditTransactionModal
+        transaction={item?.view === 'edit' ? item.event : null}
+        isOpen={item?.view === 'edit'}
+        onDismiss={() => setItem(null)}
       />
     </IonPage>
   );
