@@ -198,6 +198,20 @@ describe('NotificationService failures', () => {
     expect(logger.messages(LOG_NAME)).toEqual(['⚠️ خطا در راه‌اندازی اعلان‌ها', INIT_OK]);
   });
 
+  it('books without waiting for a permission prompt the user has not answered', async () => {
+    scheduler.leavePermissionUnanswered();
+    const service = serviceAt('2025-03-10T04:30:00Z');
+    void service.init();
+
+    await service.scheduleReminder(1_000, new Date(2025, 2, 12), 'cheque', 7, 'چک');
+
+    expect(bookedMoments(await scheduler.pending()).map(([id]) => id)).toEqual([
+      dayBeforeOf(7),
+      dueDayOf(7),
+    ]);
+    expect(scheduler.calls.filter((c) => c.method === 'init')).toHaveLength(1);
+  });
+
   it('counts a refused permission request as a failed init', async () => {
     scheduler.failNext('requestPermission');
     await serviceAt('2025-03-10T04:30:00Z').init();

@@ -97,6 +97,7 @@ export class NotificationService {
   private static shared: NotificationService | undefined;
 
   private isInitialized = false;
+  private preparing: Promise<void> | null = null;
 
   constructor(
     private readonly scheduler: NotificationScheduler,
@@ -122,17 +123,41 @@ export class NotificationService {
   }
 
   /**
-   * Never rejects. Overlapping calls may both run the steps, which are repeatable; a failed run
+   * Never rejects. Prepares the scheduler, then asks for the permission to notify. A failed run
    * leaves the service uninitialised so the next call tries again.
    */
   async init(): Promise<void> {
     if (this.isInitialized) return;
     try {
-      assertReminderZoneKnown();
-      await this.scheduler.init({ defaultIcon: DEFAULT_ICON });
+      await this.prepare();
       await this.scheduler.requestPermission();
       this.isInitialized = true;
       log(texts.initialised, { name: LOG_NAME });
+    } catch (error) {
+      log(texts.initFailed, { name: LOG_NAME, error });
+    }
+  }
+
+  /**
+   * What booking needs: a ready scheduler, not the user's answer to the permission prompt. A
+   * save waits for its reminders, and a prompt left unanswered must not hold it up; the
+   * platform shows what is booked once the permission is given.
+   */
+  private prepare(): Promise<void> {
+    this.preparing ??= (async () => {
+      assertReminderZoneKnown();
+      await this.scheduler.init({ defaultIcon: DEFAULT_ICON });
+    })().catch((error: unknown) => {
+      this.preparing = null;
+      throw error;
+    });
+    return this.preparing;
+  }
+
+  /** Scheduling goes on after a failed preparation: the scheduler may still take the booking. */
+  private async prepareForBooking(): Promise<void> {
+    try {
+      await this.prepare();
     } catch (error) {
       log(texts.initFailed, { name: LOG_NAME, error });
     }
@@ -150,7 +175,7 @@ export class NotificationService {
     id: number,
     title: string,
   ): Promise<void> {
-    await this.init();
+    await this.prepareForBooking();
     try {
       const dueDayId = reminderNotificationId(kind, id, 'dueDay');
       const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
@@ -195,7 +220,7 @@ export class NotificationService {
 
   /** Lets its errors through: the settings screen awaits it and tells the user. */
   async scheduleTestAlarmIn10Seconds(): Promise<void> {
-    await this.init();
+    await this.prepareForBooking();
     await this.scheduler.schedule({
       id: TEST_NOTIFICATION_ID,
       title: texts.testTitle,

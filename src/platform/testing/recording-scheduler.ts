@@ -16,6 +16,7 @@ export class RecordingScheduler implements NotificationScheduler {
   readonly calls: SchedulerCall[] = [];
   private readonly booked = new Map<number, ScheduledNotification>();
   private readonly failures = new Map<FailingMethod, Error[]>();
+  private permissionAnswer: Promise<boolean> = Promise.resolve(true);
 
   /** Makes the next call of `method` reject with `error`; queue several to fail several calls. */
   failNext(method: FailingMethod, error: Error = new Error(`${method} failed`)): void {
@@ -26,9 +27,14 @@ export class RecordingScheduler implements NotificationScheduler {
     this.record({ method: 'init', defaultIcon: options.defaultIcon });
   }
 
+  /** Leaves every later permission request unanswered, like a prompt the user ignores. */
+  leavePermissionUnanswered(): void {
+    this.permissionAnswer = new Promise(() => undefined);
+  }
+
   async requestPermission(): Promise<boolean> {
     this.record({ method: 'requestPermission' });
-    return true;
+    return this.permissionAnswer;
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
