@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonModal, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline, close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { log } from '../../../../core/logging';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../../../../core/ui/core-services';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { useMounted } from '../../../../core/ui/use-mounted';
 import { toJalaliDate } from '../../../../core/utils';
 import { readBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
@@ -42,18 +43,6 @@ const palette = (dark: boolean) => ({
 function shortJalaliText(date: Date): string {
   const { year, month, day } = toJalaliDate(date);
   return `${year}/${month}/${day}`;
-}
-
-/** True while the component is shown; the awaited save checks it before touching the screen. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /**

@@ -34,11 +34,11 @@ export function UpdateBalanceDialog(props: {
     <IonModal
       className={`nivaro-dialog update-balance-dialog ${props.isDark ? 'is-dark' : ''}`}
       isOpen={props.isOpen && !closing}
-      onWillPresent={() => {
-        setText(String(props.currentBalance));
+      onWillPresent={() => setText(String(props.currentBalance))}
+      onDidDismiss={() => {
         setClosing(false);
+        props.onDismiss();
       }}
-      onDidDismiss={props.onDismiss}
       aria-labelledby="update-balance-title"
     >
       <div className="update-balance-body">

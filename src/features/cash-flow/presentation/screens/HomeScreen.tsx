@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -19,6 +19,7 @@ import {
   usePreferences,
 } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { useMounted } from '../../../../core/ui/use-mounted';
 import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
@@ -55,18 +56,6 @@ const texts = {
   deleted: '🗑️ سررسید و یادآور آن با موفقیت حذف شد.',
   notDeleted: 'حذف سررسید انجام نشد. دوباره تلاش کنید.',
 } as const;
-
-/** True while the component is shown; awaited steps check it before touching the screen. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 interface ListContext {
   readonly state: CashFlowLoadedState;
