@@ -1,4 +1,5 @@
 import { AppDatabase } from '../../src/core/database';
+import { tableNames } from '../../src/core/database/ddl';
 import type { SqlValue } from '../../src/platform/ports';
 import { createWebSqlConnection } from '../../src/platform/web/sqlite-connection';
 
@@ -91,6 +92,26 @@ function execute(sql: string): Promise<SqlValue[][]> {
   return database.execute(sql);
 }
 
+function executeWith(sql: string, params: SqlValue[]): Promise<SqlValue[][]> {
+  return database.execute(sql, params);
+}
+
+/**
+ * Makes the file refuse every insert, update and delete on the app's five tables, as a full or
+ * read-only disk would, while reads go on. The tables are the app's own: this page's first
+ * statement opened the file as the app does, with the same statements and user_version.
+ */
+async function refuseWrites(reason: string): Promise<void> {
+  for (const table of tableNames) {
+    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
+      await database.execute(
+        `CREATE TRIGGER "refuse_${operation.toLowerCase()}_${table}" BEFORE ${operation} ` +
+          `ON "${table}" BEGIN SELECT RAISE(ABORT, '${reason.replaceAll("'", "''")}'); END`,
+      );
+    }
+  }
+}
+
 export interface ErrorSummary {
   readonly name: string;
   readonly message: string;
@@ -118,6 +139,8 @@ const sqlHarness = {
   exportFile,
   replaceFile,
   execute,
+  executeWith,
+  refuseWrites,
   failureOf: {
     addPerson: (fullName: string) => failureOf(addPerson(fullName)),
     personNames: () => failureOf(personNames()),

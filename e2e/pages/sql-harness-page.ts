@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SqlValue } from '../../src/platform/ports';
 import type { ErrorSummary } from '../harness/sql-harness';
 
 /** The database adapter's test page: each method is one call into the page's AppDatabase. */
@@ -60,6 +61,17 @@ export class SqlHarnessPage {
       window.sqlHarness.execute('PRAGMA integrity_check'),
     );
     return rows[0]?.[0];
+  }
+
+  executeWith(sql: string, params: SqlValue[]): Promise<SqlValue[][]> {
+    return this.page.evaluate(
+      ([statement, values]) => window.sqlHarness.executeWith(statement, values),
+      [sql, params] as const,
+    );
+  }
+
+  refuseWrites(reason: string): Promise<void> {
+    return this.page.evaluate((text) => window.sqlHarness.refuseWrites(text), reason);
   }
 
   addPersonFailure(fullName: string): Promise<ErrorSummary | null> {

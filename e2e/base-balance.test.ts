@@ -1,0 +1,56 @@
+import { defaultTodayJalali, expect, test } from './fixtures';
+import { homeTexts } from './pages/home-page';
+
+const storedBefore = { balance: 7_000_000, date: '1403/11/01' };
+
+const typedBalances = [
+  { what: 'Persian digits with separators', typed: '۴۵,۰۰۰,۰۰۰', shown: '45,000,000' },
+  { what: 'Arabic-Indic digits', typed: '١٢٣٤٥٦٧', shown: '1,234,567' },
+  { what: 'a minus sign, which is dropped', typed: '-500', shown: '500' },
+  { what: 'nothing, which keeps the stored balance', typed: '', shown: '7,000,000' },
+];
+
+test.describe('the base balance', () => {
+  for (const { what, typed, shown } of typedBalances) {
+    test(`typed as ${what} is shown, dated today and kept across a reload`, async ({
+      app,
+      storedData,
+    }) => {
+      const stored = await storedData();
+      await stored.setBaseBalance(storedBefore.balance, storedBefore.date);
+      await stored.close();
+      const home = await app.open();
+      await expect(home.baseDateBadge).toHaveText(`مبنا: ${storedBefore.date}`);
+
+      await home.setBaseBalance(typed);
+
+      const saved = homeTexts.balanceSaved(shown);
+      await expect(app.snackBars.withText(saved)).toBeVisible();
+      expect(await app.snackBars.colourOf(saved)).toBe('green');
+      await expect(home.balance).toHaveText(`${shown} تومان`);
+      await expect(home.baseDateBadge).toHaveText(`مبنا: ${defaultTodayJalali}`);
+
+      await app.reload();
+
+      await expect(home.balance).toHaveText(`${shown} تومان`);
+      await expect(home.baseDateBadge).toHaveText(`مبنا: ${defaultTodayJalali}`);
+    });
+  }
+
+  test('opens its dialog with the balance as plain digits, and cancelling changes nothing', async ({
+    app,
+  }) => {
+    const home = await app.open();
+    await home.setBaseBalance('45000000');
+
+    await home.updateBalanceButton.click();
+    await expect(home.balanceDialog.field).toHaveValue('45000000');
+    await home.balanceDialog.field.fill('1');
+    await home.balanceDialog.cancelButton.click();
+
+    await expect(home.balanceDialog.root).toBeHidden();
+    await expect(home.balance).toHaveText('45,000,000 تومان');
+    await home.updateBalanceButton.click();
+    await expect(home.balanceDialog.field).toHaveValue('45000000');
+  });
+});

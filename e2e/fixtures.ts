@@ -1,0 +1,31 @@
+import { test as base } from '@playwright/test';
+import { NivaroApp } from './pages/nivaro-app';
+import { StoredData } from './pages/stored-data';
+
+/** 10 March 2025, 11:30 in Tehran: Jalali 1403/12/20, ten days before the leap day of 1403. */
+export const defaultToday = new Date('2025-03-10T08:00:00Z');
+export const defaultTodayJalali = '1403/12/20';
+
+/** Noon of a Tehran calendar day (Tehran keeps +03:30 all year). */
+export const tehranNoon = (isoDate: string) => new Date(`${isoDate}T08:30:00Z`);
+
+interface AppFixtures {
+  /** The app with the device clock pinned at `defaultToday`, not yet opened. */
+  app: NivaroApp;
+  /** Writes what the device holds before the app opens; close it before opening the app. */
+  storedData: () => Promise<StoredData>;
+}
+
+export const test = base.extend<AppFixtures>({
+  timezoneId: 'Asia/Tehran',
+  app: async ({ page }, provide) => {
+    const app = new NivaroApp(page);
+    await app.startClockAt(defaultToday);
+    await provide(app);
+  },
+  storedData: async ({ context }, provide) => {
+    await provide(() => StoredData.open(context));
+  },
+});
+
+export { expect } from '@playwright/test';

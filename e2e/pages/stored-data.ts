@@ -1,0 +1,108 @@
+import type { BrowserContext } from '@playwright/test';
+import { SqlHarnessPage } from './sql-harness-page';
+
+export type ChequeSeed = {
+  amount: number;
+  due: Date;
+  type: 'payable' | 'receivable';
+  chequeNumber?: string;
+  description?: string;
+  personName?: string;
+};
+export type InstallmentSeed = { amount: number; due: Date; loanTitle: string };
+export type DebtSeed = {
+  amount: number;
+  due: Date;
+  type: 'debt' | 'credit';
+  description?: string;
+  personName?: string;
+};
+
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+/**
+ * What the device already holds before the app is opened: preferences and database rows, written
+ * from a page of the same origin that is closed again before the app starts.
+ */
+export class StoredData {
+  private constructor(private readonly db: SqlHarnessPage) {}
+
+  static async open(context: BrowserContext): Promise<StoredData> {
+    const db = new SqlHarnessPage(await context.newPage());
+    await db.open();
+    return new StoredData(db);
+  }
+
+  /** Lets go of the database file, so the app can take it. */
+  async close(): Promise<void> {
+    await this.db.page.close();
+  }
+
+  async setBaseBalance(balance: number, date: string): Promise<void> {
+    await this.db.page.evaluate(
+      ([b, d]) => {
+        localStorage.setItem('CapacitorStorage.user_base_balance', b);
+        localStorage.setItem('CapacitorStorage.user_base_date', d);
+      },
+      [String(balance), date] as const,
+    );
+  }
+
+  async addCheque(cheque: ChequeSeed): Promise<number> {
+    return this.insert(
+      'INSERT INTO cheques (person_id, amount, due_date, type, cheque_number, description) ' +
+        'VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [
+        await this.personId(cheque.personName),
+        cheque.amount,
+        seconds(cheque.due),
+        cheque.type,
+        cheque.chequeNumber ?? null,
+        cheque.description ?? null,
+      ],
+    );
+  }
+
+  /** A loan of one installment, as the app stores one; resolves with the installment's id. */
+  async addInstallment(installment: InstallmentSeed): Promise<number> {
+    const loanId = await this.insert(
+      'INSERT INTO loans (title, total_amount, installment_count, start_date) ' +
+        'VALUES (?, ?, 1, ?) RETURNING id',
+      [installment.loanTitle, installment.amount, seconds(installment.due)],
+    );
+    return this.insert(
+      'INSERT INTO installments (loan_id, amount, due_date, installment_number) ' +
+        'VALUES (?, ?, ?, 1) RETURNING id',
+      [loanId, installment.amount, seconds(installment.due)],
+    );
+  }
+
+  async addDebt(debt: DebtSeed): Promise<number> {
+    return this.insert(
+      'INSERT INTO debts_and_credits (person_id, amount, due_date, type, description) ' +
+        'VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [
+        await this.personId(debt.personName),
+        debt.amount,
+        seconds(debt.due),
+        debt.type,
+        debt.description ?? null,
+      ],
+    );
+  }
+
+  /** From now on every insert, update and delete is refused by the file itself. */
+  refuseWrites(): Promise<void> {
+    return this.db.refuseWrites('the disk refuses writes');
+  }
+
+  private async personId(fullName: string | undefined): Promise<number | null> {
+    if (fullName === undefined) return null;
+    return this.insert('INSERT INTO persons (full_name) VALUES (?) RETURNING id', [fullName]);
+  }
+
+  private async insert(sql: string, params: (string | number | null)[]): Promise<number> {
+    const rows = await this.db.executeWith(sql, params);
+    return Number(rows[0]?.[0]);
+  }
+}
