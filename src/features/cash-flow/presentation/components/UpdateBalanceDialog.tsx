@@ -39,10 +39,10 @@ export function UpdateBalanceDialog(props: {
         setClosing(false);
         props.onDismiss();
       }}
-      aria-labelledby="update-balance-title"
+      aria-label="به‌روزرسانی موجودی مبنا"
     >
       <div className="update-balance-body">
-        <h2 id="update-balance-title" className="update-balance-title">
+        <h2 className="update-balance-title">
           <IonIcon icon={wallet} aria-hidden="true" />
           <span>به‌روزرسانی موجودی مبنا</span>
         </h2>
