@@ -1,32 +1,81 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { findChromium } from '../e2e/find-chromium';
+import { forecastColumnReads, seedStatements } from './reads';
 
 const port = 4174;
-const dist = 'dist';
+/** The bench's own build (`npm run bench` makes it), so that it never touches `dist/`. */
+const outDir = 'dist-bench';
+const origin = `http://127.0.0.1:${port}`;
+const harnessUrl = `${origin}/e2e/harness/sql.html`;
+/** The splash holds the first screen this long on purpose before the dashboard. */
+export const splashMs = 2200;
+
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Web Lock the database worker holds for as long as its tab has the file. */
+const databaseLock = 'nivaro.sqlite';
+
+/** What the dashboard shows once drawn: the list's heading, then cards or the empty text. */
+const dashboardTexts = {
+  heading: 'سررسیدهای پیشرو',
+  empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
+  cardDatePrefix: 'سررسید: ',
+} as const;
+
+interface BenchMarks {
+  /** performance.now() (from navigation start) at which the marker was first seen. */
+  drawnAt?: number;
+  readsDoneAt?: number;
+  readsFailed?: string;
+}
+
+declare global {
+  interface Window {
+    nivaroBench?: BenchMarks;
+  }
+}
 
 /** The scripts index.html loads before anything else: its module entry and its preloads. */
 export function firstLoadGzipBytes(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
     (m) => m[1] ?? '',
   );
-  return sources.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+  return sources.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+}
+
+/** Serves the bench build on its own port while `work` runs. */
+export async function withPreview<T>(work: () => Promise<T>): Promise<T> {
+  const server = await preview({
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'warn',
+  });
+  try {
+    return await work();
+  } finally {
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
 }
 
 /** Mean time of one statement through the lock and the database worker, in milliseconds. */
 export async function workerRoundTripMs(calls: number): Promise<number> {
-  const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: true } });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/e2e/harness/sql.html`);
+    await page.goto(harnessUrl);
     await page.waitForFunction(() => 'sqlHarness' in window);
     return await page.evaluate(async (count) => {
       await window.sqlHarness.execute('SELECT 1'); // opens the file
@@ -36,6 +85,287 @@ export async function workerRoundTripMs(calls: number): Promise<number> {
     }, calls);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
   }
+}
+
+/**
+ * A phone-sized browser profile on disk, as the app runs on a device: Playwright's default
+ * contexts keep OPFS in memory, where the database is far slower.
+ */
+async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const folder = mkdtempSync(join(tmpdir(), 'nivaro-bench-'));
+  const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(folder, {
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    executablePath: findChromium(),
+    args: browserArgs,
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  // tsx compiles this file keeping function names, by wrapping each local function in a call
+  // to its `__name` helper; the functions sent into the pages carry that call with them.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Writes `items` due items into the app's file through the harness page, then closes it. */
+async function seed(context: BrowserContext, items: number): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => 'sqlHarness' in window);
+  for (const sql of seedStatements(items)) {
+    await page.evaluate((statement) => window.sqlHarness.execute(statement), sql);
+  }
+  await page.close();
+  await waitForDatabaseReleased(context);
+}
+
+/**
+ * A closed tab lets go of the database a moment later, and a tab opened meanwhile waits for it:
+ * each measured start begins once nobody holds the file.
+ */
+async function waitForDatabaseReleased(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    // The harness page starts no database worker until its first statement.
+    await page.goto(harnessUrl);
+    await page.waitForFunction(async (name) => {
+      const { held = [] } = await navigator.locks.query();
+      return held.every((lock) => lock.name !== name);
+    }, databaseLock);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Records, from inside the page, the first animation frame in which the dashboard's list
+ * heading and its first card (or, with nothing stored, the empty text) are in the DOM and
+ * visible.
+ */
+function watchForDashboard(texts: typeof dashboardTexts): void {
+  const marks: BenchMarks = {};
+  window.nivaroBench = marks;
+  const shown = (xpath: string): boolean => {
+    const found = document.evaluate(
+      xpath,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    if (!(found instanceof Element)) return false;
+    const box = found.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      found.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const heading = `//h2[normalize-space(.) = '${texts.heading}']`;
+  const card = `//button[.//span[starts-with(., '${texts.cardDatePrefix}')]]`;
+  const empty = `//p[normalize-space(.) = '${texts.empty}']`;
+  const check = () => {
+    if (shown(heading) && (shown(card) || shown(empty))) marks.drawnAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Navigation to the drawn dashboard, in a new tab; the tab is closed again. */
+async function timeDashboard(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(watchForDashboard, dashboardTexts);
+    await page.goto(`${origin}/`);
+    return await drawnAt(page);
+  } finally {
+    await page.close();
+    await waitForDatabaseReleased(context);
+  }
+}
+
+async function drawnAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => window.nivaroBench?.drawnAt, undefined, {
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
+/**
+ * Starts the harness page's database with the forecast's four reads the moment the page hands
+ * it out, and records when they are done.
+ */
+function runReadsOnArrival(reads: readonly string[]): void {
+  const marks: BenchMarks = {};
+  window.nivaroBench = marks;
+  let harness: Window['sqlHarness'] | undefined;
+  Object.defineProperty(window, 'sqlHarness', {
+    configurable: true,
+    get: () => harness,
+    set: (value: Window['sqlHarness']) => {
+      harness = value;
+      Promise.all(reads.map((sql) => value.execute(sql))).then(
+        () => (marks.readsDoneAt = performance.now()),
+        (error: unknown) => (marks.readsFailed = String(error)),
+      );
+    },
+  });
+}
+
+/** Navigation to the forecast's four reads done by the wasm SQLite alone, in a new tab. */
+async function timeSqliteAlone(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(runReadsOnArrival, forecastColumnReads);
+    await page.goto(harnessUrl);
+    const handle = await page.waitForFunction(
+      () => window.nivaroBench?.readsDoneAt ?? window.nivaroBench?.readsFailed,
+    );
+    const outcome = await handle.jsonValue();
+    if (typeof outcome !== 'number') throw new Error(`forecast reads failed: ${outcome}`);
+    return outcome;
+  } finally {
+    await page.close();
+    await waitForDatabaseReleased(context);
+  }
+}
+
+export interface ScrollFigures {
+  readonly scrolledPx: number;
+  readonly frames: number;
+  /** Frames longer than one 60 Hz refresh (16.7 ms); timestamps jitter by a fraction of one. */
+  readonly longFrames: number;
+  /** Frames over 25 ms: at least one refresh missed. */
+  readonly missedFrames: number;
+  readonly longestMs: number;
+}
+
+interface ScrollTrace {
+  readonly stamps: number[];
+  readonly scrolledPx: number;
+}
+
+/**
+ * Scrolls the home list at a steady speed for `durationMs`, one step per animation frame, and
+ * returns the frames' timestamps. The list scrolls itself (the virtual list is the content's
+ * scroll host), so the scroller is the nearest scrollable box around the first card.
+ */
+async function traceScrolling(page: Page, durationMs: number): Promise<ScrollTrace> {
+  return page.evaluate(
+    ({ duration, cardPrefix }) => {
+      const card = document.evaluate(
+        `//button[.//span[starts-with(., '${cardPrefix}')]]`,
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue;
+      let scroller = card instanceof Element ? card.parentElement : null;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('no scrolling box around the first card');
+      const list = scroller;
+      const startTop = list.scrollTop;
+      const pxPerMs = 2.5;
+      const stamps: number[] = [];
+      return new Promise<ScrollTrace>((resolve) => {
+        const step = (now: number) => {
+          const previous = stamps.at(-1);
+          stamps.push(now);
+          if (previous !== undefined) list.scrollTop += (now - previous) * pxPerMs;
+          if (now - (stamps[0] ?? now) < duration) requestAnimationFrame(step);
+          else resolve({ stamps, scrolledPx: list.scrollTop - startTop });
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { duration: durationMs, cardPrefix: dashboardTexts.cardDatePrefix },
+  );
+}
+
+async function timeScrolling(context: BrowserContext, durationMs: number): Promise<ScrollFigures> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(watchForDashboard, dashboardTexts);
+    await page.goto(`${origin}/`);
+    await drawnAt(page);
+    // Let the lazily loaded chart and the fade-in finish: the figure is about the list.
+    await page.waitForTimeout(1500);
+    const { stamps, scrolledPx } = await traceScrolling(page, durationMs);
+    const gaps = stamps.slice(1).map((stamp, i) => stamp - (stamps[i] ?? stamp));
+    return {
+      scrolledPx,
+      frames: gaps.length,
+      longFrames: gaps.filter((gap) => gap > 16.7).length,
+      missedFrames: gaps.filter((gap) => gap > 25).length,
+      longestMs: Math.max(0, ...gaps),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+export interface ColdStartFigures {
+  readonly items: number;
+  /** The very first start of the profile: nothing cached, the offline worker not yet installed. */
+  readonly firstDashboardMs: number;
+  /** Median of the later starts. */
+  readonly dashboardMs: number;
+  /** Median: the harness page's wasm SQLite started and the forecast's four reads done. */
+  readonly sqliteMs: number;
+  /** With 5,000 or more items, the list scrolled once the dashboard is up. */
+  readonly scrolling?: ScrollFigures;
+}
+
+/**
+ * Cold starts of the built app in fresh tabs of one on-disk profile holding `items` due items,
+ * beside the wasm SQLite alone starting and doing the forecast's four reads on the same file.
+ */
+export async function benchColdStart(
+  items: number,
+  runs: number,
+  scrollMs?: number,
+): Promise<ColdStartFigures> {
+  return withProfile(async (context) => {
+    if (items > 0) await seed(context, items);
+    const firstDashboardMs = await timeDashboard(context);
+    await timeSqliteAlone(context); // the first start of the harness page fills its caches too
+    const dashboard: number[] = [];
+    const sqlite: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      dashboard.push(await timeDashboard(context));
+      sqlite.push(await timeSqliteAlone(context));
+    }
+    const scrolling = scrollMs === undefined ? undefined : await timeScrolling(context, scrollMs);
+    return {
+      items,
+      firstDashboardMs,
+      dashboardMs: median(dashboard),
+      sqliteMs: median(sqlite),
+      ...(scrolling && { scrolling }),
+    };
+  });
 }

@@ -5,6 +5,7 @@ import { CashFlowRepository } from '../src/features/cash-flow/data/cash-flow-rep
 import { createNodeSqlConnection } from '../src/platform/node/node-sql-connection';
 import type { SqlConnection } from '../src/platform/ports';
 import { temporaryFolder, withRawFile } from '../src/platform/testing/sqlite-files';
+import { forecastColumnReads, wholeRowReads } from './reads';
 
 export interface ForecastFigures {
   readonly items: number;
@@ -16,33 +17,11 @@ export interface ForecastFigures {
   readonly engineMs: number;
 }
 
-type Reads = readonly [string, readonly (string | number)[]][];
-
-const rawReads: Reads = [
-  ['SELECT * FROM "cheques" WHERE "status" = ?', ['pending']],
-  ['SELECT * FROM "installments" WHERE "is_paid" = ?', [0]],
-  ['SELECT * FROM "debts_and_credits" WHERE "is_settled" = ? AND "due_date" IS NOT NULL', [0]],
-  ['SELECT * FROM "persons"', []],
-];
-
-const rawColumnReads: Reads = [
-  [
-    'SELECT id, person_id, amount, due_date, type, cheque_number FROM "cheques" WHERE "status" = ?',
-    ['pending'],
-  ],
-  ['SELECT id, amount, due_date, installment_number FROM "installments" WHERE "is_paid" = ?', [0]],
-  [
-    'SELECT id, person_id, amount, due_date, type, description FROM "debts_and_credits" WHERE "is_settled" = ? AND "due_date" IS NOT NULL',
-    [0],
-  ],
-  ['SELECT id, full_name FROM "persons"', []],
-];
-
 /**
  * Rows of every kind over two years: 40% cheques, 30% installments, 30% debts/credits, with
  * passed, paid, settled, undated and non-positive ones among them, and 500 persons.
  */
-export function seed(file: string, items: number): void {
+function seed(file: string, items: number): void {
   withRawFile(file, (raw) => {
     const person = raw.prepare('INSERT INTO persons (full_name) VALUES (?)');
     const cheque = raw.prepare(
@@ -92,9 +71,16 @@ export function seed(file: string, items: number): void {
   });
 }
 
-async function timeReads(connection: SqlConnection, reads: Reads): Promise<number> {
+async function timeReads(connection: SqlConnection, reads: readonly string[]): Promise<number> {
   const start = performance.now();
-  await Promise.all(reads.map(([sql, params]) => connection.execute(sql, params)));
+  await Promise.all(reads.map((sql) => connection.execute(sql, [])));
+  return performance.now() - start;
+}
+
+async function timeEngine(repository: CashFlowRepository): Promise<number> {
+  const start = performance.now();
+  const transactions = await repository.getUpcomingFinancialEvents();
+  CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions);
   return performance.now() - start;
 }
 
@@ -116,28 +102,26 @@ export async function benchForecast(items: number, rounds: number): Promise<Fore
     const repository = new CashFlowRepository(database, {
       scheduleReminder: async () => undefined,
     });
-    const raw: number[] = [];
-    const rawColumns: number[] = [];
-    const engine: number[] = [];
-    let events = 0;
-    // The first rounds warm the statement caches and the JIT; they are not counted.
+    const steps = [
+      () => timeReads(connection, wholeRowReads),
+      () => timeReads(connection, forecastColumnReads),
+      () => timeEngine(repository),
+    ];
+    const times: number[][] = steps.map(() => []);
+    // The first rounds warm the statement caches and the JIT; they are not counted. The steps
+    // take turns at going first, so that each as often pays for collecting the garbage the
+    // others left behind.
     for (let round = 0; round < rounds + 3; round++) {
-      const rawMs = await timeReads(connection, rawReads);
-      const rawColumnsMs = await timeReads(connection, rawColumnReads);
-      const start = performance.now();
-      const transactions = await repository.getUpcomingFinancialEvents();
-      CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions);
-      const engineMs = performance.now() - start;
-      events = transactions.length;
-      if (round >= 3) {
-        raw.push(rawMs);
-        rawColumns.push(rawColumnsMs);
-        engine.push(engineMs);
+      for (let i = 0; i < steps.length; i++) {
+        const step = (round + i) % steps.length;
+        const ms = await (steps[step] as () => Promise<number>)();
+        if (round >= 3) times[step]?.push(ms);
       }
     }
+    const [raw = [], rawColumns = [], engine = []] = times;
     return {
       items,
-      events,
+      events: (await repository.getUpcomingFinancialEvents()).length,
       rawMs: median(raw),
       rawColumnsMs: median(rawColumns),
       engineMs: median(engine),

@@ -1,7 +1,16 @@
-import { firstLoadGzipBytes, workerRoundTripMs } from './browser';
+import {
+  benchColdStart,
+  firstLoadGzipBytes,
+  splashMs,
+  withPreview,
+  workerRoundTripMs,
+  type ColdStartFigures,
+} from './browser';
 import { benchForecast } from './forecast';
 
-const sizes = [1_000, 10_000, 100_000];
+const forecastSizes = [1_000, 10_000, 100_000];
+const coldStartRuns = 5;
+const scrollMs = 5_000;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -9,13 +18,15 @@ function roundsFor(items: number): number {
   return items >= 10_000 ? 41 : 61;
 }
 
+const ms = (value: number) => value.toFixed(0);
+
 async function printForecast(): Promise<void> {
   console.log('Forecast build + crisis detection against the plain four reads (median of rounds)');
   console.log(
     '| stored items | events | raw reads ms | raw reads of its columns ms | engine ms | ratio | ratio to its columns |',
   );
   console.log('|---:|---:|---:|---:|---:|---:|---:|');
-  for (const items of sizes) {
+  for (const items of forecastSizes) {
     const f = await benchForecast(items, roundsFor(items));
     console.log(
       `| ${items} | ${f.events} | ${f.rawMs.toFixed(2)} | ${f.rawColumnsMs.toFixed(2)} | ${f.engineMs.toFixed(2)} | ${(f.engineMs / f.rawMs).toFixed(2)} | ${(f.engineMs / f.rawColumnsMs).toFixed(2)} |`,
@@ -23,19 +34,56 @@ async function printForecast(): Promise<void> {
   }
 }
 
-async function printBrowser(): Promise<void> {
-  console.log('| browser build | figure |');
-  console.log('|---|---:|');
+function printColdStarts(figures: readonly ColdStartFigures[]): void {
   console.log(
-    `| one database worker round trip (mean of 500) | ${(await workerRoundTripMs(500)).toFixed(3)} ms |`,
+    `Cold start in Chromium (on-disk profile, fresh tab, median of ${coldStartRuns} after a first start): navigation to the drawn dashboard list, beside the wasm SQLite alone starting and doing the forecast's four reads on the same file`,
   );
+  console.log(
+    `| stored items | first start ms | to drawn dashboard ms | less the ${splashMs} ms splash | SQLite start + four reads ms | ratio (less splash / SQLite) |`,
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|');
+  for (const f of figures) {
+    const afterSplash = f.dashboardMs - splashMs;
+    console.log(
+      `| ${f.items} | ${ms(f.firstDashboardMs)} | ${ms(f.dashboardMs)} | ${ms(afterSplash)} | ${ms(f.sqliteMs)} | ${(afterSplash / f.sqliteMs).toFixed(2)} |`,
+    );
+  }
+  console.log('');
+  console.log(`Scrolling the home list for ${scrollMs / 1000} s, one step per animation frame`);
+  console.log(
+    '| stored items | scrolled px | frames | frames over 16.7 ms | frames over 25 ms | longest frame ms |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|');
+  for (const { items, scrolling } of figures) {
+    if (!scrolling) continue;
+    console.log(
+      `| ${items} | ${ms(scrolling.scrolledPx)} | ${scrolling.frames} | ${scrolling.longFrames} | ${scrolling.missedFrames} | ${scrolling.longestMs.toFixed(1)} |`,
+    );
+  }
+}
+
+async function printBrowser(): Promise<void> {
+  await withPreview(async () => {
+    printColdStarts([
+      await benchColdStart(0, coldStartRuns),
+      await benchColdStart(5_000, coldStartRuns, scrollMs),
+    ]);
+    console.log('');
+    console.log('| browser build | figure |');
+    console.log('|---|---:|');
+    console.log(
+      `| one database worker round trip (mean of 500) | ${(await workerRoundTripMs(500)).toFixed(3)} ms |`,
+    );
+  });
   console.log(`| first-load JavaScript, gzip | ${(firstLoadGzipBytes() / 1024).toFixed(1)} kB |`);
 }
 
-// `--forecast` runs only the Node part, which needs no build.
-const forecastOnly = process.argv.includes('--forecast');
-await printForecast();
-if (!forecastOnly) {
-  console.log('');
-  await printBrowser();
-}
+// `--forecast` runs only the Node part, which needs no build; `--browser` only the build's part.
+const part = process.argv.includes('--forecast')
+  ? 'forecast'
+  : process.argv.includes('--browser')
+    ? 'browser'
+    : 'both';
+if (part !== 'browser') await printForecast();
+if (part === 'both') console.log('');
+if (part !== 'forecast') await printBrowser();
