@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { log } from '../core/logging';
 import { AppTheme } from '../core/theme/app-theme';
 import { ThemeBrightnessContext } from '../core/theme/theme-brightness';
 import { useThemeBrightness } from '../core/theme/use-theme-brightness';
@@ -35,6 +36,13 @@ export function MyApp({ services, repository }: MyAppProps) {
     );
   }, [brightness]);
   useEffect(() => installOverlayHistory(), []);
+  // The splash shows for 2.2 s anyway: start the database engine meanwhile. A file that cannot
+  // be opened is reported by the dashboard's first read, as it would be without this.
+  useEffect(() => {
+    services.database.open().catch((error: unknown) => {
+      log('⚠️ باز کردن پایگاه داده هنگام شروع انجام نشد', { name: 'MyApp', error });
+    });
+  }, [services.database]);
 
   return (
     <CoreServicesProvider services={services}>

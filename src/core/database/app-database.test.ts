@@ -79,7 +79,10 @@ describe('opening', () => {
     });
   });
 
-  it('opens the file once when two reads are issued before the opening finished', async () => {
+  it.each([
+    ['two reads are issued before the opening finished', false],
+    ['it was opened ahead of them', true],
+  ])('opens the file once when %s', async (_case, openedAhead) => {
     const connection = createNodeSqlConnection(file);
     let versionReads = 0;
     const counting: SqlConnection = {
@@ -90,6 +93,7 @@ describe('opening', () => {
       },
     };
     const twice = new AppDatabase(counting);
+    if (openedAhead) void twice.open();
     await expect(Promise.all([twice.getPendingCheques(), twice.select(persons)])).resolves.toEqual([
       [],
       [],

@@ -163,6 +163,14 @@ export class AppDatabase implements DatabaseOperations {
     return this.connection.execute(sql, params);
   }
 
+  /**
+   * Opens the file now instead of at the first statement, so that the first screen's reads do
+   * not wait for the engine to start. A failure here is the one every statement then reports.
+   */
+  open(): Promise<void> {
+    return this.opened();
+  }
+
   private opened(): Promise<void> {
     this.opening ??= applySchema(this.connection);
     return this.opening;
