@@ -10,7 +10,9 @@ export const defaultTodayJalali = '1403/12/20';
 export const tehranNoon = (isoDate: string) => new Date(`${isoDate}T08:30:00Z`);
 
 interface AppFixtures {
-  /** The app with the device clock pinned at `defaultToday`, not yet opened. */
+  /** The moment the device's clock starts at; time runs on from there. */
+  today: Date;
+  /** The app with the device clock started at `today`, not yet opened. */
   app: NivaroApp;
   /** Writes what the device holds before the app opens; close it before opening the app. */
   storedData: () => Promise<StoredData>;
@@ -18,9 +20,10 @@ interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   timezoneId: 'Asia/Tehran',
-  app: async ({ page }, provide) => {
+  today: [defaultToday, { option: true }],
+  app: async ({ page, today }, provide) => {
     const app = new NivaroApp(page);
-    await app.startClockAt(defaultToday);
+    await app.startClockAt(today);
     await provide(app);
   },
   storedData: async ({ context }, provide) => {

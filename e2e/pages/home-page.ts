@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DetailSheet } from './detail-sheet';
+import { EditModal } from './edit-modal';
+import { overlayTitled } from './overlays';
+import { QuickAddSheet, type NewEntry } from './quick-add-sheet';
 
 /** The snack bar texts the dashboard itself shows. */
 export const homeTexts = {
@@ -7,15 +11,15 @@ export const homeTexts = {
   shortfallHeading: 'هشدار کسری نقدینگی پیشرو!',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   count: (n: number) => `${n} مورد`,
+  /** The first shortfall, for the events of one day with a single title. */
+  shortfall: (date: string, title: string, amount: string, baseDate: string) =>
+    `⚠️ در تاریخ ${date} (بابت «${title}»)، با کمبود ${amount} تومان نقدینگی مواجه می‌شوید (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
 } as const;
 
-/**
- * A sheet or dialog by the heading it shows. Ionic draws the dialog role inside the modal's
- * shadow root, around a slot: the heading is not its DOM descendant, so the modal element itself
- * is what holds both.
- */
-export function dialogTitled(page: Page, title: string): Locator {
-  return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title }) });
+/** One week of the chart: how tall its money-in and money-out bars are drawn, in pixels. */
+export interface ChartWeek {
+  readonly income: number;
+  readonly expense: number;
 }
 
 /** The update dialog of the base balance. */
@@ -26,7 +30,7 @@ export class BalanceDialog {
   readonly saveButton: Locator;
 
   constructor(page: Page) {
-    this.root = dialogTitled(page, 'به‌روزرسانی موجودی مبنا');
+    this.root = overlayTitled(page, 'به‌روزرسانی موجودی مبنا');
     this.field = this.root.getByRole('textbox', { name: 'موجودی مبنا' });
     this.cancelButton = this.root.getByRole('button', { name: 'انصراف' });
     this.saveButton = this.root.getByRole('button', { name: 'ذخیره و محاسبه مجدد' });
@@ -42,6 +46,13 @@ export class HomePage {
   readonly updateBalanceButton: Locator;
   readonly balanceDialog: BalanceDialog;
   readonly verdict: Locator;
+  readonly shortfallHeading: Locator;
+  readonly shortfallMessage: Locator;
+  readonly chart: Locator;
+  readonly cards: Locator;
+  readonly quickAdd: QuickAddSheet;
+  readonly detail: DetailSheet;
+  readonly edit: EditModal;
   readonly itemCount: Locator;
   readonly emptyPlaceholder: Locator;
   readonly refreshButton: Locator;
@@ -55,6 +66,13 @@ export class HomePage {
     this.updateBalanceButton = this.balanceCard.getByRole('button', { name: 'به‌روزرسانی موجودی' });
     this.balanceDialog = new BalanceDialog(page);
     this.verdict = this.screen.getByRole('status').or(this.screen.getByRole('alert'));
+    this.shortfallHeading = this.screen.getByRole('alert').getByText(homeTexts.shortfallHeading);
+    this.shortfallMessage = this.screen.getByRole('alert').getByRole('paragraph');
+    this.chart = this.screen.getByRole('img', { name: 'نمودار نقدینگی ۴ هفته آینده' });
+    this.cards = this.screen.getByRole('button').filter({ hasText: /سررسید: \d/ });
+    this.quickAdd = new QuickAddSheet(page);
+    this.detail = new DetailSheet(page);
+    this.edit = new EditModal(page);
     this.itemCount = this.screen.getByText(/^\d+ مورد$/);
     this.emptyPlaceholder = this.screen.getByText(homeTexts.empty);
     this.refreshButton = this.screen.getByRole('button', { name: 'بارگذاری دوباره' });
@@ -72,5 +90,86 @@ export class HomePage {
     await this.balanceDialog.field.fill(typed);
     await this.balanceDialog.saveButton.click();
     await expect(this.balanceDialog.root).toBeHidden();
+  }
+
+  card(title: string): Locator {
+    return this.cards.filter({ hasText: title });
+  }
+
+  /**
+   * Scrolls the list, as a thumb would, until the card of `title` is drawn: the list only draws
+   * the cards near the screen.
+   */
+  async revealCard(title: string): Promise<Locator> {
+    const card = this.card(title);
+    await this.thumbOnList();
+    for (let swipes = 0; swipes < 20 && !(await card.isVisible()); swipes++) {
+      await this.page.mouse.wheel(0, 300);
+    }
+    await expect(card).toBeVisible();
+    return card;
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.thumbOnList();
+    await this.page.mouse.wheel(0, -10_000);
+    await expect(this.balanceCard).toBeInViewport();
+  }
+
+  /** Rests the pointer in the middle of the screen, over the list, without scrolling anything. */
+  private async thumbOnList(): Promise<void> {
+    const size = this.page.viewportSize();
+    await this.page.mouse.move((size?.width ?? 390) / 2, (size?.height ?? 844) / 2);
+  }
+
+  /** Adds an entry through the quick-add sheet and waits until the sheet has closed. */
+  async addEntry(entry: NewEntry): Promise<void> {
+    await this.addEntryButton.click();
+    await expect(this.quickAdd.root).toBeVisible();
+    await this.quickAdd.fill(entry);
+    await this.quickAdd.submitButton.click();
+    await expect(this.quickAdd.root).toBeHidden();
+  }
+
+  async openItem(title: string): Promise<DetailSheet> {
+    await (await this.revealCard(title)).click();
+    await expect(this.detail.root).toBeVisible();
+    return this.detail;
+  }
+
+  /**
+   * The bars as drawn on the chart's canvas, this week first. Time runs right to left, so the
+   * current week is the rightmost quarter; a bar's height is the number of pixel rows in its
+   * quarter that carry its colour.
+   */
+  chartWeeks(): Promise<ChartWeek[]> {
+    return this.chart.evaluate((canvas) => {
+      const { width, height } = canvas as HTMLCanvasElement;
+      const context = (canvas as HTMLCanvasElement).getContext('2d');
+      if (context === null) return [];
+      const pixels = context.getImageData(0, 0, width, height).data;
+      const isColour = (i: number, [r, g, b]: readonly number[]) =>
+        Math.abs((pixels[i] ?? 0) - (r ?? 0)) < 8 &&
+        Math.abs((pixels[i + 1] ?? 0) - (g ?? 0)) < 8 &&
+        Math.abs((pixels[i + 2] ?? 0) - (b ?? 0)) < 8 &&
+        (pixels[i + 3] ?? 0) > 240;
+      const rowsOf = (colour: readonly number[], from: number, to: number) => {
+        let rows = 0;
+        for (let y = 0; y < height; y++) {
+          for (let x = from; x < to; x++) {
+            if (isColour((y * width + x) * 4, colour)) {
+              rows++;
+              break;
+            }
+          }
+        }
+        return rows;
+      };
+      const quarter = width / 4;
+      return [3, 2, 1, 0].map((q) => ({
+        income: rowsOf([16, 185, 129], Math.floor(q * quarter), Math.floor((q + 1) * quarter)),
+        expense: rowsOf([244, 63, 94], Math.floor(q * quarter), Math.floor((q + 1) * quarter)),
+      }));
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type SnackBarColour = 'green' | 'red';
 
@@ -13,6 +13,34 @@ export class SnackBars {
 
   withText(text: string): Locator {
     return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  /** Swipes the message down off the screen, as a user does who wants what lies under it. */
+  async swipeAway(text: string): Promise<void> {
+    const message = this.withText(text);
+    const wrapper = message.locator('.toast-wrapper');
+    // The swipe is only taken once the message has finished sliding in.
+    await expect
+      .poll(() =>
+        wrapper.evaluate((w) => w.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    const box = await wrapper.boundingBox();
+    if (box === null) throw new Error(`no snack bar shows ${text}`);
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height / 2;
+    const touch = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let step = 1; step <= 8; step++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + (step * box.height * 2) / 8),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await expect(message).toBeHidden();
   }
 
   /** The background the user sees behind `text`. */

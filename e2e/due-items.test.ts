@@ -1,0 +1,141 @@
+import { expect, test } from './fixtures';
+import { homeTexts, type ChartWeek, type HomePage } from './pages/home-page';
+import { entrySaved } from './pages/quick-add-sheet';
+
+type Millions = readonly [income: number, expense: number];
+
+/**
+ * The chart draws `weeks` (in millions, this week first): every bar's height relative to the
+ * tallest matches the amounts' (bars share one scale), within a few pixels of rounded corners.
+ */
+async function expectChart(home: HomePage, weeks: readonly Millions[]): Promise<void> {
+  const tallest = Math.max(...weeks.flat());
+  const expected = weeks.flatMap((week) => week.map((m) => m / tallest));
+  const deviation = (drawn: ChartWeek[]) => {
+    const top = Math.max(1, ...drawn.flatMap((w) => [w.income, w.expense]));
+    const measured = drawn.flatMap((w) => [w.income / top, w.expense / top]);
+    return Math.max(...expected.map((e, i) => Math.abs(e - (measured[i] ?? -1))));
+  };
+  await expect
+    .poll(async () => deviation(await home.chartWeeks()), {
+      message: `chart bars in proportion to ${JSON.stringify(weeks)}`,
+    })
+    .toBeLessThan(0.06);
+}
+
+test.describe('due items added on the quick-add sheet', () => {
+  test('a cheque, a loan and a credit each appear as a card, and the verdict, chart and count follow', async ({
+    app,
+    storedData,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(10_000_000, '1403/12/15');
+    await stored.close();
+    const home = await app.open();
+    await expect(home.chart).toHaveCount(0);
+
+    await home.addEntry({
+      kind: 'چک صیادی/عادی',
+      keys: ['4', '000', '000'],
+      date: 'فردا',
+      name: 'کیان مهرزاد',
+    });
+
+    const chequeSaved = entrySaved('مثلاً: چک بابت خرید جنس');
+    await expect(app.snackBars.withText(chequeSaved)).toBeVisible();
+    expect(await app.snackBars.colourOf(chequeSaved)).toBe('red');
+    await app.snackBars.swipeAway(chequeSaved);
+    await expect(home.itemCount).toHaveText(homeTexts.count(1));
+    await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
+      'چک پرداختی چک سررسید: 1403/12/21 - 4,000,000',
+    );
+    await expect(home.verdict).toHaveText(homeTexts.safeVerdict);
+    await expectChart(home, [
+      [0, 4],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+
+    await home.addEntry({
+      kind: 'قسط وام',
+      keys: ['8', '000', '000'],
+      date: { year: 1403, month: 12, day: 30 },
+      title: 'قسط وام مسکن',
+    });
+
+    await app.snackBars.swipeAway(entrySaved('قسط وام مسکن'));
+    await expect(home.itemCount).toHaveText(homeTexts.count(2));
+    await expect(await home.revealCard('قسط شماره 1')).toHaveAccessibleName(
+      'قسط شماره 1 وام سررسید: 1403/12/30 - 8,000,000',
+    );
+    await expect(home.shortfallHeading).toBeVisible();
+    await expect(home.shortfallMessage).toHaveText(
+      homeTexts.shortfall('1403/12/30', 'قسط شماره 1', '2,000,000', '1403/12/15'),
+    );
+    await expectChart(home, [
+      [0, 4],
+      [0, 8],
+      [0, 0],
+      [0, 0],
+    ]);
+
+    await home.addEntry({
+      kind: 'طلب / بدهی',
+      direction: 'دریافتی',
+      keys: ['3', '000', '000'],
+      date: '۱ هفته بعد',
+      name: 'مهرزادی',
+    });
+
+    const creditSaved = entrySaved('مثلاً: طلب دفتری از مهرزادی');
+    await expect(app.snackBars.withText(creditSaved)).toBeVisible();
+    expect(await app.snackBars.colourOf(creditSaved)).toBe('green');
+    await app.snackBars.swipeAway(creditSaved);
+    await expect(home.itemCount).toHaveText(homeTexts.count(3));
+    await expect(
+      await home.revealCard('مثلاً: طلب دفتری از مهرزادی (مهرزادی)'),
+    ).toHaveAccessibleName(
+      'مثلاً: طلب دفتری از مهرزادی (مهرزادی) دفتری سررسید: 1403/12/27 + 3,000,000',
+    );
+    await expect(home.verdict).toHaveText(homeTexts.safeVerdict);
+    await expectChart(home, [
+      [0, 4],
+      [3, 8],
+      [0, 0],
+      [0, 0],
+    ]);
+    await home.revealCard('قسط شماره 1');
+    await expect(home.cards).toHaveText([/^چک پرداختی/, /^مثلاً: طلب دفتری/, /^قسط شماره 1/]);
+
+    await app.reload();
+
+    await expect(home.itemCount).toHaveText(homeTexts.count(3));
+    await expect(home.balance).toHaveText('10,000,000 تومان');
+  });
+
+  test('a base balance below a payable cheque raises the shortfall alert', async ({
+    app,
+    storedData,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(2_000_000, '1403/12/18');
+    await stored.close();
+    const home = await app.open();
+
+    await home.addEntry({
+      kind: 'چک صیادی/عادی',
+      keys: ['5', '000', '000'],
+      date: { year: 1404, month: 1, day: 31 },
+      title: 'چک بابت اجاره',
+    });
+
+    await expect(home.shortfallHeading).toBeVisible();
+    await expect(home.shortfallMessage).toHaveText(
+      homeTexts.shortfall('1404/01/31', 'چک پرداختی', '3,000,000', '1403/12/18'),
+    );
+    await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
+      'چک پرداختی چک سررسید: 1404/01/31 - 5,000,000',
+    );
+  });
+});
