@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const deletedMessage = '🗑️ سررسید و یادآور آن با موفقیت حذف شد.';
 export const notDeletedMessage = 'حذف سررسید انجام نشد. دوباره تلاش کنید.';
@@ -32,6 +32,12 @@ export class DetailSheet {
     this.notes = this.root.getByRole('paragraph');
     this.editButton = this.root.getByRole('button', { name: 'ویرایش سررسید', exact: true });
     this.deleteButton = this.root.getByRole('button', { name: 'حذف سررسید', exact: true });
+  }
+
+  /** Closes the sheet from the keyboard, without acting on the item. */
+  async close(): Promise<void> {
+    await this.root.page().keyboard.press('Escape');
+    await expect(this.root).toBeHidden();
   }
 
   /** The counterpart box: its caption and the name under it. */
