@@ -6,21 +6,37 @@ import { seriousAccessibilityFindings, type Finding } from './pages/accessibilit
  * Serious findings in screens owned elsewhere, reported to their owners. Every other finding
  * fails the scan; an entry goes as soon as its fix lands.
  */
-const reported: Pick<Finding, 'rule' | 'target'>[] = [
-  // The dialog role sits inside Ionic's shadow root; its title needs an aria-label on the modal.
-  {
-    rule: 'aria-dialog-name',
-    target: '#ion-overlay-1,.modal-wrapper.ion-overlay-wrapper[role="dialog"]',
-  },
-  // #F43F5E on its own 12 % tint over the light page: 3.0:1 for 14 px bold text.
+const reported: { rule: string; target: string | RegExp }[] = [
+  // The balance dialog's role sits inside Ionic's shadow root, where aria-labelledby cannot
+  // reach its title: the modal needs an aria-label.
+  { rule: 'aria-dialog-name', target: /^#ion-overlay-\d+,\.modal-wrapper/ },
+  // Light: #F43F5E on its 12 % tint over the page, 3.0:1 for 14 px bold.
   { rule: 'color-contrast', target: '.crisis-alert-heading > span' },
-  // The selected tab's #4F46E5 on the dark bar #0B0F19: 3.0:1 for 12 px bold text.
+  // Dark: the selected tab's #4F46E5 on the bar's #0B0F19, 3.0:1 for 12 px bold.
   { rule: 'color-contrast', target: '#tab-button-home > ion-label' },
+  // Light: money-in green #10B981 on white, 2.5:1 (26 px and 18 px bold), and on its tint 2.1:1.
+  { rule: 'color-contrast', target: '.quick-add__amount-value' },
+  { rule: 'color-contrast', target: '.detail-sheet-badge' },
+  { rule: 'color-contrast', target: '.detail-sheet-amount' },
+  { rule: 'color-contrast', target: 'bdi' },
+  // Light: grey #64748B on the counterpart box's indigo tint, 4.2:1 for 11 px.
+  { rule: 'color-contrast', target: '.detail-sheet-counterpart-caption' },
+  // Dark: indigo #4F46E5 on #1E293B keys and chips, 2.3:1 (16 px and 13 px bold).
+  { rule: 'color-contrast', target: '.quick-add__key--thousands' },
+  {
+    rule: 'color-contrast',
+    target: /^\.jalali-picker__chip:nth-child\(\d\) > \.jalali-picker__chip-label$/,
+  },
 ];
+
+const matches = (target: string | RegExp, found: string) =>
+  typeof target === 'string' ? target === found : target.test(found);
 
 async function unreportedFindings(page: Page): Promise<Finding[]> {
   const findings = await seriousAccessibilityFindings(page);
-  return findings.filter((f) => !reported.some((r) => r.rule === f.rule && r.target === f.target));
+  return findings.filter(
+    (f) => !reported.some((r) => r.rule === f.rule && matches(r.target, f.target)),
+  );
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -53,12 +69,57 @@ for (const scheme of ['light', 'dark'] as const) {
         amount: 3_000_000,
         due: tehranNoon('2025-03-18'),
         type: 'credit',
+        description: 'مثلاً: طلب دفتری',
         personName: 'کیان مهرزاد',
       });
       await stored.close();
       const home = await app.open();
       await expect(home.itemCount).toHaveText('3 مورد');
+      expect(await unreportedFindings(page)).toEqual([]);
 
+      // Cards below the fold are not measured; scrolled into view, they are.
+      await home.revealCard('مثلاً: طلب دفتری');
+      expect(await unreportedFindings(page)).toEqual([]);
+    });
+
+    test('the quick-add sheet, filled, and its date picker', async ({ app, page }) => {
+      const home = await app.open();
+      await home.addEntryButton.click();
+      await home.quickAdd.fill({
+        kind: 'طلب / بدهی',
+        direction: 'دریافتی',
+        keys: ['1', '2', '000'],
+        name: 'کیان مهرزاد',
+      });
+      expect(await unreportedFindings(page)).toEqual([]);
+
+      await home.quickAdd.openPicker();
+      expect(await unreportedFindings(page)).toEqual([]);
+    });
+
+    test('the detail sheet, the edit sheet and its date picker', async ({
+      app,
+      page,
+      storedData,
+    }) => {
+      const stored = await storedData();
+      await stored.addCheque({
+        amount: 5_000_000,
+        due: tehranNoon('2025-03-12'),
+        type: 'receivable',
+        personName: 'کیان مهرزاد',
+      });
+      await stored.close();
+      const home = await app.open();
+      const sheet = await home.openItem('چک دریافتی');
+      expect(await unreportedFindings(page)).toEqual([]);
+
+      await sheet.editButton.click();
+      await expect(home.edit.root).toBeVisible();
+      expect(await unreportedFindings(page)).toEqual([]);
+
+      await home.edit.dateRow.click();
+      await expect(home.edit.picker.root).toBeVisible();
       expect(await unreportedFindings(page)).toEqual([]);
     });
   });
