@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find-chromium';
 
+// Several people can run the browser tests at once, each on a build of their own:
+// NIVARO_E2E_PORT=4191 NIVARO_E2E_DIST=dist-mine (build it first with --outDir dist-mine).
+const port = Number(process.env.NIVARO_E2E_PORT ?? 4173);
+const outDir = process.env.NIVARO_E2E_DIST ?? 'dist';
+const ownBuild = outDir !== 'dist' ? ` --outDir ${outDir} --bypass-lock` : '';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -10,7 +16,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
@@ -28,8 +34,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npm run preview',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort${ownBuild}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
