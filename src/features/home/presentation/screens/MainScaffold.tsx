@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   grid,
   gridOutline,
@@ -17,8 +8,9 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppBar } from '../../../../core/ui/AppBar';
 import { HomeScreen } from '../../../cash-flow/presentation/screens/HomeScreen';
+import { PersonsScreen } from '../../../persons/presentation/screens/PersonsScreen';
+import { SettingsScreen } from '../../../setting/presentation/screens/SettingsScreen';
 import './MainScaffold.css';
 
 const destinations = [
@@ -28,16 +20,6 @@ const destinations = [
 ] as const;
 
 type TabName = (typeof destinations)[number]['tab'];
-
-/** Until their screens land, the persons and settings tabs show their app bars only. */
-function AppBarOnlyPage(props: { title: string }) {
-  return (
-    <IonPage>
-      <AppBar title={props.title} />
-      <IonContent />
-    </IonPage>
-  );
-}
 
 /**
  * The frame after start: three tab pages, all built at once and kept alive, so switching tabs
@@ -54,10 +36,10 @@ export function MainScaffold() {
         <HomeScreen />
       </IonTab>
       <IonTab tab="persons">
-        <AppBarOnlyPage title="دفتر طرف حساب‌ها" />
+        <PersonsScreen />
       </IonTab>
       <IonTab tab="settings">
-        <AppBarOnlyPage title="تنظیمات و ابزارها" />
+        <SettingsScreen />
       </IonTab>
       <IonTabBar slot="bottom" selectedTab={selected}>
         {destinations.map((d) => (
