@@ -72,7 +72,12 @@ export class NivaroApp {
     return this.pastSplash();
   }
 
+  /**
+   * Reloads once a closed sheet has let go of its history entry: the app steps back over it a
+   * moment after closing, and a step back cancels a reload still under way.
+   */
   async reload(): Promise<HomePage> {
+    await this.historySettled();
     await this.page.reload();
     return this.pastSplash();
   }
@@ -82,8 +87,12 @@ export class NivaroApp {
    * it a moment in case another sheet opens at once).
    */
   async goBackWhenSettled(): Promise<void> {
-    await expect.poll(() => this.page.evaluate(() => history.state)).toBeNull();
+    await this.historySettled();
     await this.page.goBack();
+  }
+
+  private async historySettled(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => history.state)).toBeNull();
   }
 
   private async pastSplash(): Promise<HomePage> {
