@@ -7,6 +7,7 @@ import { CashFlowRepository } from './features/cash-flow/data/cash-flow-reposito
 import { createWebNotificationScheduler } from './platform/web/notification-scheduler';
 import { createPreferencesStore } from './platform/web/preferences-store';
 import { createWebSqlConnection } from './platform/web/sqlite-connection';
+import { createWebSystemSettings } from './platform/web/system-settings';
 
 /**
  * The one place that picks platform adapters and builds the services. Nothing here is awaited:
@@ -21,11 +22,15 @@ void navigator.storage?.persist?.();
 const database = new AppDatabase(createWebSqlConnection());
 const repository = new CashFlowRepository(database, notifications);
 const preferences = createPreferencesStore();
+const systemSettings = createWebSystemSettings();
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <MyApp services={{ database, preferences, notifications }} repository={repository} />
+    <MyApp
+      services={{ database, preferences, notifications, systemSettings }}
+      repository={repository}
+    />
   </StrictMode>,
 );

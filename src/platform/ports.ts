@@ -111,6 +111,8 @@ export interface ScheduledNotification {
   readonly settings: NotificationSettings;
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
+
 /**
  * The device's local-notification scheduler. It, not the app, holds what is booked; booking an
  * id that is already booked replaces it, and cancelling an unknown id does nothing.
@@ -120,8 +122,40 @@ export interface NotificationScheduler {
   init(options: { readonly defaultIcon: string }): Promise<void>;
   /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
   requestPermission(): Promise<boolean>;
+  /**
+   * The permission as it stands, without asking: 'prompt' while the user has not answered yet.
+   * A platform without notifications reports 'denied'.
+   */
+  permission(): Promise<NotificationPermissionState>;
   schedule(notification: ScheduledNotification): Promise<void>;
   cancel(id: number): Promise<void>;
   /** Booked and not shown yet, for tests and diagnostics. */
   pending(): Promise<ScheduledNotification[]>;
+}
+
+/** The system's own settings page of this app, where the user lifts battery restrictions. */
+export interface SystemSettings {
+  /** False where the platform has no such page to open (the browser). */
+  readonly canOpenAppSettings: boolean;
+  /** Resolves once the system has taken the request to open the page. */
+  openAppSettings(): Promise<void>;
+}
+
+/**
+ * The device's own check of its user: a fingerprint, a face, or the device PIN, pattern or
+ * password where the platform offers it. The reason is the text a native prompt shows; browsers
+ * show their own prompt and cannot carry it.
+ */
+export interface Authenticator {
+  /** Whether this device can verify its user at all (a sensor or device credential is set up). */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Sets up what later checks are made against (on the web a new credential, kept in place of
+   * any earlier one) and verifies the user while doing so; true only when both succeeded.
+   */
+  enrol(reason: string): Promise<boolean>;
+  /** True only for a user the device has just confirmed. */
+  authenticate(reason: string): Promise<boolean>;
+  /** Drops what enrol set up; an authenticate after it answers false. */
+  forget(): Promise<void>;
 }

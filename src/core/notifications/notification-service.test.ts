@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScheduledNotification } from '../../platform/ports';
+import type { NotificationPermissionState, ScheduledNotification } from '../../platform/ports';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
 import { consoleLogger, setLogger } from '../logging';
@@ -239,6 +239,24 @@ describe('NotificationService failures', () => {
     await expect(serviceAt('2025-03-10T04:30:00Z').scheduleTestAlarmIn10Seconds()).rejects.toThrow(
       'denied',
     );
+  });
+});
+
+describe('NotificationService permission', () => {
+  // [case, state, the user's answer when asked, allowed, asked]
+  it.each<[string, NotificationPermissionState, boolean, boolean, boolean]>([
+    ['granted', 'granted', true, true, false],
+    ['refused before', 'denied', true, false, false],
+    ['not answered yet, then granted', 'prompt', true, true, true],
+    ['not answered yet, then refused', 'prompt', false, false, true],
+  ])('%s', async (_case, state, answer, allowed, asked) => {
+    scheduler.setPermission(state, answer);
+    const service = serviceAt('2025-03-10T04:30:00Z');
+
+    expect(await service.notificationPermission()).toBe(state);
+    expect(scheduler.calls.map((c) => c.method)).toEqual(['permission']);
+    expect(await service.notificationsAllowed()).toBe(allowed);
+    expect(scheduler.calls.some((c) => c.method === 'requestPermission')).toBe(asked);
   });
 });
 

@@ -1,6 +1,7 @@
 import { fromZonedTime } from 'date-fns-tz';
 import type {
   NotificationChannel,
+  NotificationPermissionState,
   NotificationScheduler,
   NotificationSettings,
 } from '../../platform/ports';
@@ -216,6 +217,22 @@ export class NotificationService {
         // Nothing to tell the user: a reminder that cannot be cancelled simply fires.
       }
     }
+  }
+
+  /** Whether the user lets the app notify, read without asking them. */
+  notificationPermission(): Promise<NotificationPermissionState> {
+    return this.scheduler.permission();
+  }
+
+  /**
+   * Whether a notification booked now will be shown. A user who has not answered yet is asked
+   * (the caller runs on their tap); one who refused is not, as only the system settings can
+   * undo that.
+   */
+  async notificationsAllowed(): Promise<boolean> {
+    const state = await this.scheduler.permission();
+    if (state === 'prompt') return this.scheduler.requestPermission();
+    return state === 'granted';
   }
 
   /** Lets its errors through: the settings screen awaits it and tells the user. */

@@ -1,13 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database';
 import type { NotificationService } from '../notifications/notification-service';
-import type { PreferencesStore } from '../../platform/ports';
+import type { PreferencesStore, SystemSettings } from '../../platform/ports';
 
 /** What main.tsx builds once and every screen reaches through the hooks below. */
 export interface CoreServices {
   readonly database: AppDatabase;
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
+  readonly systemSettings: SystemSettings;
 }
 
 const CoreServicesContext = createContext<CoreServices | null>(null);
@@ -36,4 +37,8 @@ export function usePreferences(): PreferencesStore {
 
 export function useNotificationService(): NotificationService {
   return useCoreServices('useNotificationService').notifications;
+}
+
+export function useSystemSettings(): SystemSettings {
+  return useCoreServices('useSystemSettings').systemSettings;
 }

@@ -1,8 +1,13 @@
-import type { NotificationScheduler, ScheduledNotification } from '../ports';
+import type {
+  NotificationPermissionState,
+  NotificationScheduler,
+  ScheduledNotification,
+} from '../ports';
 
 type SchedulerCall =
   | { readonly method: 'init'; readonly defaultIcon: string }
   | { readonly method: 'requestPermission' }
+  | { readonly method: 'permission' }
   | { readonly method: 'schedule'; readonly id: number }
   | { readonly method: 'cancel'; readonly id: number };
 
@@ -17,6 +22,7 @@ export class RecordingScheduler implements NotificationScheduler {
   private readonly booked = new Map<number, ScheduledNotification>();
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
+  private permissionState: NotificationPermissionState = 'granted';
 
   /** Makes the next call of `method` reject with `error`; queue several to fail several calls. */
   failNext(method: FailingMethod, error: Error = new Error(`${method} failed`)): void {
@@ -35,6 +41,23 @@ export class RecordingScheduler implements NotificationScheduler {
   async requestPermission(): Promise<boolean> {
     this.record({ method: 'requestPermission' });
     return this.permissionAnswer;
+  }
+
+  /**
+   * What `permission()` reports from now on, and what a later request answers: by default what
+   * the state says, and for 'prompt' a user who grants when asked.
+   */
+  setPermission(
+    state: NotificationPermissionState,
+    answerWhenAsked: boolean = state !== 'denied',
+  ): void {
+    this.permissionState = state;
+    this.permissionAnswer = Promise.resolve(answerWhenAsked);
+  }
+
+  async permission(): Promise<NotificationPermissionState> {
+    this.record({ method: 'permission' });
+    return this.permissionState;
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {

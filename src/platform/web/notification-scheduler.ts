@@ -1,5 +1,10 @@
 import { log } from '../../core/logging';
-import type { NotificationScheduler, NotificationSettings, ScheduledNotification } from '../ports';
+import type {
+  NotificationPermissionState,
+  NotificationScheduler,
+  NotificationSettings,
+  ScheduledNotification,
+} from '../ports';
 
 const BOOKED_KEY = 'nivaro_booked_notifications';
 const PERMISSION_ASKED_KEY = 'nivaro_notification_permission_asked';
@@ -144,6 +149,11 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
       if (storage.getItem(PERMISSION_ASKED_KEY) !== null) return false;
       storage.setItem(PERMISSION_ASKED_KEY, new Date().toISOString());
       return (await Notification.requestPermission()) === 'granted';
+    },
+
+    async permission(): Promise<NotificationPermissionState> {
+      if (!notificationsSupported()) return 'denied';
+      return Notification.permission === 'default' ? 'prompt' : Notification.permission;
     },
 
     async schedule(notification: ScheduledNotification): Promise<void> {
