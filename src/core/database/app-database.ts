@@ -4,6 +4,11 @@ import { createTableStatements, schemaVersion, tableNames, type TableName } from
 import { UnsupportedSchemaVersionError } from './errors';
 import { readForecastRows, type ForecastRows } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
+import {
+  personsWithBalanceEqual,
+  readPersonsWithBalance,
+  type PersonWithBalance,
+} from './person-reads';
 import { recordsEqual } from './records';
 import {
   appTables,
@@ -65,6 +70,24 @@ export class AppDatabase implements DatabaseOperations {
    */
   getForecastRows(): Promise<ForecastRows> {
     return readForecastRows((sql, params) => this.execute(sql, params));
+  }
+
+  /** Every person with the signed total and count of their cheques and debts, in one statement. */
+  getPersonsWithBalance(): Promise<PersonWithBalance[]> {
+    return readPersonsWithBalance((sql, params) => this.execute(sql, params));
+  }
+
+  /**
+   * The persons with their balances now, and again after every write to a person, a cheque or a
+   * debt: a settled line or a new entry for an existing person changes a balance too.
+   */
+  watchPersonsWithBalance(): Watch<PersonWithBalance[]> {
+    return createWatch(
+      this.notifier,
+      ['persons', 'cheques', 'debts_and_credits'],
+      () => this.getPersonsWithBalance(),
+      personsWithBalanceEqual,
+    );
   }
 
   /** Empties the five tables in one transaction; the id sequences go on where they were. */

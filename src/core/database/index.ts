@@ -1,5 +1,6 @@
 export { AppDatabase } from './app-database';
 export type { DatabaseOperations } from './table-operations';
+export type { PersonWithBalance } from './person-reads';
 export type { Watch } from './watchers';
 export { notNull, type Where } from './where';
 export * from './enums';

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openNodeDatabase } from '../../platform/node/open-node-database';
+import { noon } from '../../platform/testing/dates';
+import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-files';
+import type { AppDatabase } from './app-database';
+import { ChequeStatus } from './enums';
+import { StoredValueError } from './errors';
+import type { PersonWithBalance } from './person-reads';
+import { cheques, debtsAndCredits, installments, loans, persons, type Person } from './tables';
+
+let folder: ReturnType<typeof temporaryFolder>;
+let file: string;
+let db: AppDatabase;
+
+beforeEach(() => {
+  folder = temporaryFolder();
+  file = folder.path('nivaro.sqlite');
+  db = openNodeDatabase(file);
+});
+afterEach(() => folder.cleanup());
+
+const due = noon(2025, 3, 20);
+
+/** name → [balance, count], in the order listed. */
+async function summary(): Promise<[string, number, number][]> {
+  return (await db.getPersonsWithBalance()).map((p) => [
+    p.person.fullName,
+    p.balance,
+    p.recordCount,
+  ]);
+}
+
+/**
+ * The figures as reading each person's cheques and debts one by one gives them: every row,
+ * whatever its status, receivable and credit adding, the rest subtracting.
+ */
+async function perPersonReads(): Promise<PersonWithBalance[]> {
+  const people: Person[] = await db.select(persons);
+  const result: PersonWithBalance[] = [];
+  for (const person of people) {
+    let balance = 0;
+    let recordCount = 0;
+    for (const cheque of await db.select(cheques, { personId: person.id })) {
+      balance += cheque.type === 'receivable' ? cheque.amount : -cheque.amount;
+      recordCount++;
+    }
+    for (const debt of await db.select(debtsAndCredits, { personId: person.id })) {
+      balance += debt.type === 'credit' ? debt.amount : -debt.amount;
+      recordCount++;
+    }
+    result.push({ person, balance, recordCount });
+  }
+  return result;
+}
+
+describe('getPersonsWithBalance', () => {
+  it('nets every cheque and debt of each person, whatever its status, and never a loan', async () => {
+    const both = await db.insert(persons, { fullName: 'علی' });
+    await db.insert(cheques, {
+      personId: both,
+      amount: 5_000_000,
+      dueDate: due,
+      type: 'receivable',
+    });
+    await db.insert(debtsAndCredits, {
+      personId: both,
+      amount: 2_000_000,
+      type: 'debt',
+      dueDate: due,
+    });
+
+    const passed = await db.insert(persons, { fullName: 'سارا' });
+    for (const status of [ChequeStatus.passed, ChequeStatus.guaranteed]) {
+      await db.insert(cheques, {
+        personId: passed,
+        amount: 1_000_000,
+        dueDate: due,
+        type: 'payable',
+        status,
+      });
+    }
+
+    const settled = await db.insert(persons, { fullName: 'رضا' });
+    await db.insert(debtsAndCredits, {
+      personId: settled,
+      amount: 700,
+      type: 'credit',
+      isSettled: true,
+    });
+    await db.insert(debtsAndCredits, { personId: settled, amount: 200, type: 'debt' });
+
+    // A loan and entries without a person belong to nobody listed.
+    await db.insert(persons, { fullName: 'وام‌دهنده' });
+    const loanId = await db.insert(loans, {
+      title: 'وام',
+      totalAmount: 9,
+      installmentCount: 1,
+      startDate: due,
+    });
+    await db.insert(installments, { loanId, amount: 9, dueDate: due, installmentNumber: 1 });
+    await db.insert(cheques, { amount: 40, dueDate: due, type: 'receivable' });
+    await db.insert(debtsAndCredits, { amount: 50, type: 'credit' });
+
+    await db.insert(persons, { fullName: '' });
+
+    expect(await summary()).toEqual([
+      ['علی', 3_000_000, 2],
+      ['سارا', -2_000_000, 2],
+      ['رضا', 500, 2],
+      ['وام‌دهنده', 0, 0],
+      ['', 0, 0],
+    ]);
+  });
+
+  it('lists nobody when no person is stored', async () => {
+    await db.insert(cheques, { amount: 40, dueDate: due, type: 'receivable' });
+    expect(await db.getPersonsWithBalance()).toEqual([]);
+  });
+
+  it('gives the whole person row and the same figures as reading each person apart', async () => {
+    // Deterministic but irregular: amounts, kinds, statuses and owners spread over 40 persons.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % n;
+    for (let p = 0; p < 40; p++) {
+      await db.insert(persons, {
+        fullName: `شخص ${p}`,
+        phoneNumber: p % 3 ? null : `09${p}`,
+        note: null,
+      });
+    }
+    const statuses = Object.values(ChequeStatus);
+    for (let i = 0; i < 600; i++) {
+      const personId = next(45) + 1; // a few point past the last person or are left empty
+      const amount = next(10_000_000) + 1;
+      if (next(2) === 0) {
+        await db.insert(cheques, {
+          personId: personId > 42 ? null : personId,
+          amount,
+          dueDate: due,
+          type: next(2) ? 'receivable' : 'payable',
+          status: statuses[next(statuses.length)],
+        });
+      } else {
+        await db.insert(debtsAndCredits, {
+          personId: personId > 42 ? null : personId,
+          amount,
+          type: next(2) ? 'credit' : 'debt',
+          isSettled: next(2) === 0,
+          dueDate: next(3) ? due : null,
+        });
+      }
+    }
+
+    expect(await db.getPersonsWithBalance()).toEqual(await perPersonReads());
+  });
+
+  it.each([
+    ['an unknown cheque type', "UPDATE cheques SET type = 'gift'"],
+    ['an unknown debt type', "UPDATE debts_and_credits SET type = 'loan'"],
+    ['a fractional amount', 'UPDATE debts_and_credits SET amount = 2.5'],
+    ['an amount stored as text', "UPDATE cheques SET amount = 'five'"],
+  ])('fails the whole read on %s instead of counting it as money out', async (_case, statement) => {
+    const ali = await db.insert(persons, { fullName: 'علی' });
+    await db.insert(cheques, { personId: ali, amount: 5, dueDate: due, type: 'receivable' });
+    await db.insert(debtsAndCredits, { personId: ali, amount: 2, type: 'debt' });
+    withRawFile(file, (raw) => raw.exec(statement));
+
+    await expect(db.getPersonsWithBalance()).rejects.toBeInstanceOf(StoredValueError);
+  });
+
+  it('refuses a sum past the exact range rather than rounding it', async () => {
+    const ali = await db.insert(persons, { fullName: 'علی' });
+    for (let i = 0; i < 3; i++) {
+      await db.insert(cheques, {
+        personId: ali,
+        amount: Number.MAX_SAFE_INTEGER,
+        dueDate: due,
+        type: 'receivable',
+      });
+    }
+    await expect(db.getPersonsWithBalance()).rejects.toBeInstanceOf(StoredValueError);
+  });
+});
+
+describe('watchPersonsWithBalance', () => {
+  it('delivers again after a write to persons, cheques or debts', async () => {
+    const seen: [string, number, number][][] = [];
+    const stop = db
+      .watchPersonsWithBalance()
+      .subscribe((list) =>
+        seen.push(list.map((p) => [p.person.fullName, p.balance, p.recordCount])),
+      );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    const ali = await db.insert(persons, { fullName: 'علی' });
+    await settle();
+    const cheque = await db.insert(cheques, {
+      personId: ali,
+      amount: 5,
+      dueDate: due,
+      type: 'payable',
+    });
+    await settle();
+    const debt = await db.insert(debtsAndCredits, { personId: ali, amount: 9, type: 'credit' });
+    await settle();
+    // A settle changes neither figure: nothing new is delivered.
+    await db.update(debtsAndCredits, { id: debt }, { isSettled: true });
+    await settle();
+    await db.update(cheques, { id: cheque }, { amount: 7 });
+    await settle();
+    stop();
+
+    expect(seen).toEqual([[], [['علی', 0, 0]], [['علی', -5, 1]], [['علی', 4, 2]], [['علی', 2, 2]]]);
+  });
+
+  it('hands a failed read to the error listener', async () => {
+    await db.insert(persons, { fullName: 'علی' });
+    withRawFile(file, (raw) => raw.exec('PRAGMA user_version = 2'));
+    const broken = openNodeDatabase(file);
+    const error = await new Promise((resolve) => {
+      broken.watchPersonsWithBalance().subscribe(() => undefined, resolve);
+    });
+    expect(error).toBeInstanceOf(Error);
+  });
+});

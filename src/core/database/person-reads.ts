@@ -1,0 +1,135 @@
+import { eq, isNotNull, sql, type SQL } from 'drizzle-orm';
+import { QueryBuilder } from 'drizzle-orm/sqlite-core';
+import type { SqlValue } from '../../platform/ports';
+import { ChequeType, DebtType } from './enums';
+import { StoredValueError } from './errors';
+import { recordsEqual } from './records';
+import { decodeRows, exactNumber } from './row-decoder';
+import { cheques, debtsAndCredits, persons, type Person } from './tables';
+
+/** One counterpart with every cheque and debt or credit recorded with them, whatever its status. */
+export interface PersonWithBalance {
+  readonly person: Person;
+  /** Toman: positive when the person owes the user, negative when the user owes the person. */
+  readonly balance: number;
+  /** The person's cheques plus their debts and credits. */
+  readonly recordCount: number;
+}
+
+type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
+
+const builder = new QueryBuilder();
+
+/**
+ * Per person: the signed sum, the count, and how many rows hold a value the sum cannot stand on
+ * (an amount that is not a whole number, a type that is no member). Reading the rows one by one
+ * would fail on such a row; the aggregate must not quietly count it as money out.
+ */
+function totalsBy(
+  table: typeof cheques | typeof debtsAndCredits,
+  moneyIn: string,
+  members: readonly string[],
+  alias: 'cheque' | 'debt',
+) {
+  const signed = sql<number>`sum(case when ${table.type} = ${moneyIn} then ${table.amount} else -${table.amount} end)`;
+  const memberList = sql.join(
+    members.map((member) => sql`${member}`),
+    sql`, `,
+  );
+  const refused = sql<number>`sum(typeof(${table.amount}) <> 'integer' or ${table.type} not in (${memberList}))`;
+  return builder
+    .select({
+      personId: table.personId,
+      // Unqualified in the outer statement, so each subquery names its own.
+      total: signed.as(`${alias}_total`),
+      count: sql<number>`count(*)`.as(`${alias}_count`),
+      refused: refused.as(`${alias}_refused`),
+    })
+    .from(table)
+    .where(isNotNull(table.personId))
+    .groupBy(table.personId)
+    .as(`${alias}_totals`);
+}
+
+const chequeTotals = totalsBy(cheques, ChequeType.receivable, Object.values(ChequeType), 'cheque');
+const debtTotals = totalsBy(debtsAndCredits, DebtType.credit, Object.values(DebtType), 'debt');
+
+const orZero = (value: SQL.Aliased<number> | SQL<number>) => sql<number>`coalesce(${value}, 0)`;
+
+/**
+ * Every person in id order (the table's own order), its four columns first, as `decodeRows`
+ * expects them, then the three aggregates. Built once: its text never changes.
+ */
+const personsWithBalanceQuery = builder
+  .select({
+    id: persons.id,
+    fullName: persons.fullName,
+    phoneNumber: persons.phoneNumber,
+    note: persons.note,
+    balance: sql<number>`${orZero(chequeTotals.total)} + ${orZero(debtTotals.total)}`,
+    recordCount: sql<number>`${orZero(chequeTotals.count)} + ${orZero(debtTotals.count)}`,
+    refused: sql<number>`${orZero(chequeTotals.refused)} + ${orZero(debtTotals.refused)}`,
+  })
+  .from(persons)
+  .leftJoin(chequeTotals, eq(chequeTotals.personId, persons.id))
+  .leftJoin(debtTotals, eq(debtTotals.personId, persons.id))
+  .orderBy(persons.id)
+  .toSQL();
+
+const personColumnCount = 4;
+
+/**
+ * Every person with the signed total and the number of their cheques and debts or credits, in
+ * one statement. Receivable cheques and credits add, payable cheques and debts subtract; passed,
+ * bounced or settled entries count like open ones. Loans have no person and never count.
+ * A stored value the sum cannot stand on fails the whole read, as any other read does.
+ */
+export async function readPersonsWithBalance(execute: Execute): Promise<PersonWithBalance[]> {
+  const rows = await execute(
+    personsWithBalanceQuery.sql,
+    personsWithBalanceQuery.params as SqlValue[],
+  );
+  const people = decodeRows(persons, rows);
+  return rows.map((row, r) => {
+    const person = people[r] as Person;
+    const refused = wholeNumberAt(row, personColumnCount + 2, person, 'refused');
+    if (refused > 0) {
+      throw new StoredValueError(
+        `cheques or debts_and_credits of person ${person.id}: ${refused} row(s) with an amount that is not a whole number or an unknown type`,
+      );
+    }
+    return {
+      person,
+      balance: wholeNumberAt(row, personColumnCount, person, 'balance'),
+      recordCount: wholeNumberAt(row, personColumnCount + 1, person, 'recordCount'),
+    };
+  });
+}
+
+export function personsWithBalanceEqual(
+  a: readonly PersonWithBalance[],
+  b: readonly PersonWithBalance[],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, i) => {
+      const other = b[i];
+      return (
+        other !== undefined &&
+        item.balance === other.balance &&
+        item.recordCount === other.recordCount &&
+        recordsEqual(item.person, other.person)
+      );
+    })
+  );
+}
+
+function wholeNumberAt(row: readonly SqlValue[], index: number, person: Person, name: string) {
+  const place = `${name} of person ${person.id}`;
+  const stored = row[index] ?? null;
+  const value = typeof stored === 'bigint' ? exactNumber(stored, place) : stored;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new StoredValueError(`${place}: not a whole number within ±2^53`);
+  }
+  return value;
+}
