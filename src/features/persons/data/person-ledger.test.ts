@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cheques, debtsAndCredits, persons, type AppDatabase } from '../../../core/database';
+import { toShamsiString } from '../../../core/utils';
+import { openNodeDatabase } from '../../../platform/node/open-node-database';
+import { noon } from '../../../platform/testing/dates';
+import { temporaryFolder } from '../../../platform/testing/sqlite-files';
+import {
+  openNet,
+  readPersonLedger,
+  watchPersonLedger,
+  type PersonLedgerLine,
+} from './person-ledger';
+
+let folder: ReturnType<typeof temporaryFolder>;
+let db: AppDatabase;
+let ali: number;
+
+beforeEach(async () => {
+  folder = temporaryFolder();
+  db = openNodeDatabase(folder.path('nivaro.sqlite'));
+  ali = await db.insert(persons, { fullName: 'علی' });
+});
+afterEach(() => folder.cleanup());
+
+const view = (lines: readonly PersonLedgerLine[]) =>
+  lines.map((l) => [
+    l.kind,
+    l.id,
+    l.title,
+    l.isIncome ? l.amount : -l.amount,
+    l.isSettled,
+    l.dateLabel,
+  ]);
+
+describe('readPersonLedger', () => {
+  it('lists only the person’s lines by due date, undated debts last, with the default titles', async () => {
+    const other = await db.insert(persons, { fullName: 'سارا' });
+    await db.insert(debtsAndCredits, { personId: ali, amount: 30, type: 'debt' });
+    await db.insert(cheques, {
+      personId: ali,
+      amount: 10,
+      dueDate: noon(2025, 4, 2),
+      type: 'receivable',
+    });
+    await db.insert(cheques, {
+      personId: ali,
+      amount: 20,
+      dueDate: noon(2025, 3, 21),
+      type: 'payable',
+      status: 'guaranteed',
+      description: '',
+    });
+    await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 40,
+      type: 'credit',
+      dueDate: noon(2025, 3, 25),
+      isSettled: true,
+      description: 'قرض',
+    });
+    await db.insert(cheques, {
+      personId: other,
+      amount: 99,
+      dueDate: noon(2025, 3, 1),
+      type: 'payable',
+    });
+    await db.insert(debtsAndCredits, { amount: 98, type: 'debt' });
+
+    expect(view(await readPersonLedger(db, ali))).toEqual([
+      ['cheque', 2, '', -20, true, toShamsiString(noon(2025, 3, 21))],
+      ['debt', 2, 'قرض', 40, true, '1404/01/05'],
+      ['cheque', 1, 'چک صیادی', 10, false, '1404/01/13'],
+      ['debt', 1, 'حساب دفتری', -30, false, 'بدون تاریخ'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a described cheque',
+      { description: 'چک اجاره', chequeNumber: '12' },
+      'receivable',
+      'چک اجاره',
+    ],
+    ['a numbered cheque', { chequeNumber: '12' }, 'receivable', 'چک صیادی شماره 12'],
+    ['a bare receivable cheque', {}, 'receivable', 'چک دریافتی'],
+    ['a bare payable cheque', {}, 'payable', 'چک پرداختی'],
+  ] as const)(
+    'gives %s the reminder title the forecast shows',
+    async (_case, extra, type, title) => {
+      await db.insert(cheques, {
+        personId: ali,
+        amount: 1,
+        dueDate: noon(2025, 4, 1),
+        type,
+        ...extra,
+      });
+      expect((await readPersonLedger(db, ali))[0]?.reminderTitle).toBe(title);
+    },
+  );
+
+  it.each([
+    ['credit', 'قرض', 'قرض'],
+    ['credit', null, 'طلب دفتری'],
+    ['debt', null, 'بدهی دفتری'],
+  ] as const)('gives a %s described %s the reminder title %s', async (type, description, title) => {
+    await db.insert(debtsAndCredits, { personId: ali, amount: 1, type, description });
+    expect((await readPersonLedger(db, ali))[0]?.reminderTitle).toBe(title);
+  });
+});
+
+describe('openNet', () => {
+  it('nets only the open lines', async () => {
+    await db.insert(cheques, {
+      personId: ali,
+      amount: 5_000_000,
+      dueDate: noon(2025, 4, 1),
+      type: 'receivable',
+    });
+    await db.insert(debtsAndCredits, { personId: ali, amount: 2_000_000, type: 'debt' });
+    expect(openNet(await readPersonLedger(db, ali))).toBe(3_000_000);
+
+    await db.update(cheques, { id: 1 }, { status: 'passed' });
+    expect(openNet(await readPersonLedger(db, ali))).toBe(-2_000_000);
+
+    await db.update(debtsAndCredits, { id: 1 }, { isSettled: true });
+    expect(openNet(await readPersonLedger(db, ali))).toBe(0);
+  });
+});
+
+describe('watchPersonLedger', () => {
+  it('reads again after a write to cheques or debts and stops when unsubscribed', async () => {
+    const seen: number[] = [];
+    const stop = watchPersonLedger(db, ali).subscribe((lines) => seen.push(lines.length));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    await db.insert(cheques, {
+      personId: ali,
+      amount: 1,
+      dueDate: noon(2025, 4, 1),
+      type: 'payable',
+    });
+    await settle();
+    await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt' });
+    await settle();
+    stop();
+    await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt' });
+    await settle();
+
+    expect(seen).toEqual([0, 1, 2]);
+  });
+});

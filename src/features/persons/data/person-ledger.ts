@@ -1,0 +1,146 @@
+import {
+  cheques,
+  debtsAndCredits,
+  TransactionCategory,
+  type AppDatabase,
+  type Cheque,
+  type DebtsAndCredit,
+  type Watch,
+} from '../../../core/database';
+import { toShamsiString } from '../../../core/utils';
+
+const texts = {
+  chequeTitle: 'چک صیادی',
+  debtTitle: 'حساب دفتری',
+  undated: 'بدون تاریخ',
+  // What the forecast names an item by when its row has no description of its own.
+  sayadCheque: (chequeNumber: string) => `چک صیادی شماره ${chequeNumber}`,
+  receivableCheque: 'چک دریافتی',
+  payableCheque: 'چک پرداختی',
+  ledgerCredit: 'طلب دفتری',
+  ledgerDebt: 'بدهی دفتری',
+} as const;
+
+/** Undated debts and credits sort as if due on this day, after every dated line. */
+const undatedSortTime = new Date(2099, 0, 1).getTime();
+
+/** One cheque or debt or credit of a person, as the ledger lists it. */
+export interface PersonLedgerLine {
+  readonly id: number;
+  readonly kind: typeof TransactionCategory.cheque | typeof TransactionCategory.debt;
+  readonly title: string;
+  readonly amount: number;
+  readonly isIncome: boolean;
+  /** A cheque in any status but pending counts as settled. */
+  readonly isSettled: boolean;
+  readonly dueDate: Date | null;
+  readonly dateLabel: string;
+  /** The title its reminders carry when booked again: the one the forecast shows it under. */
+  readonly reminderTitle: string;
+}
+
+function chequeLine(cheque: Cheque): PersonLedgerLine {
+  const isIncome = cheque.type === 'receivable';
+  const fallback =
+    cheque.chequeNumber !== null
+      ? texts.sayadCheque(cheque.chequeNumber)
+      : isIncome
+        ? texts.receivableCheque
+        : texts.payableCheque;
+  return {
+    id: cheque.id,
+    kind: TransactionCategory.cheque,
+    // Only a missing description takes the default; an empty one stays empty.
+    title: cheque.description ?? texts.chequeTitle,
+    amount: cheque.amount,
+    isIncome,
+    isSettled: cheque.status !== 'pending',
+    dueDate: cheque.dueDate,
+    dateLabel: toShamsiString(cheque.dueDate),
+    reminderTitle: cheque.description ?? fallback,
+  };
+}
+
+function debtLine(debt: DebtsAndCredit): PersonLedgerLine {
+  const isIncome = debt.type === 'credit';
+  return {
+    id: debt.id,
+    kind: TransactionCategory.debt,
+    title: debt.description ?? texts.debtTitle,
+    amount: debt.amount,
+    isIncome,
+    isSettled: debt.isSettled,
+    dueDate: debt.dueDate,
+    dateLabel: debt.dueDate === null ? texts.undated : toShamsiString(debt.dueDate),
+    reminderTitle: debt.description ?? (isIncome ? texts.ledgerCredit : texts.ledgerDebt),
+  };
+}
+
+const sortTimeOf = (line: PersonLedgerLine) => line.dueDate?.getTime() ?? undatedSortTime;
+
+/**
+ * Cheques, then debts and credits, each in the order read, sorted by due date; the sort is
+ * stable, so lines due at the same moment keep that order.
+ */
+export function ledgerLinesOf(
+  chequeRows: readonly Cheque[],
+  debtRows: readonly DebtsAndCredit[],
+): PersonLedgerLine[] {
+  return [...chequeRows.map(chequeLine), ...debtRows.map(debtLine)].sort(
+    (a, b) => sortTimeOf(a) - sortTimeOf(b),
+  );
+}
+
+/** The net of the open lines: what the person still owes the user (negative: the other way). */
+export function openNet(lines: readonly PersonLedgerLine[]): number {
+  return lines.reduce(
+    (net, line) => (line.isSettled ? net : net + (line.isIncome ? line.amount : -line.amount)),
+    0,
+  );
+}
+
+export async function readPersonLedger(
+  database: AppDatabase,
+  personId: number,
+): Promise<PersonLedgerLine[]> {
+  const [chequeRows, debtRows] = await Promise.all([
+    database.select(cheques, { personId }),
+    database.select(debtsAndCredits, { personId }),
+  ]);
+  return ledgerLinesOf(chequeRows, debtRows);
+}
+
+/**
+ * The person's ledger now and after every write to cheques or debts, by anyone. A slower read
+ * overtaken by a later one is dropped, so the newest state always wins.
+ */
+export function watchPersonLedger(
+  database: AppDatabase,
+  personId: number,
+): Watch<PersonLedgerLine[]> {
+  const signals = database.watchTables([cheques, debtsAndCredits]);
+  return {
+    subscribe(listener, onError) {
+      let issued = 0;
+      let delivered = 0;
+      let active = true;
+      const stop = signals.subscribe(() => {
+        const ticket = ++issued;
+        readPersonLedger(database, personId).then(
+          (lines) => {
+            if (!active || ticket < delivered) return;
+            delivered = ticket;
+            listener(lines);
+          },
+          (error: unknown) => {
+            if (active) onError?.(error);
+          },
+        );
+      }, onError);
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+  };
+}
