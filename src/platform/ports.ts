@@ -154,8 +154,6 @@ export interface Authenticator {
    * any earlier one) and verifies the user while doing so; true only when both succeeded.
    */
   enrol(reason: string): Promise<boolean>;
-  /** True only for a user the device has just confirmed. */
+  /** True only for a user the device has just confirmed against what enrol set up. */
   authenticate(reason: string): Promise<boolean>;
-  /** Drops what enrol set up; an authenticate after it answers false. */
-  forget(): Promise<void>;
 }

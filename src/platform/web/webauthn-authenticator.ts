@@ -1,0 +1,112 @@
+import {
+  base64URLStringToBuffer,
+  bufferToBase64URLString,
+  platformAuthenticatorIsAvailable,
+  startAuthentication,
+  startRegistration,
+  type PublicKeyCredentialCreationOptionsJSON,
+} from '@simplewebauthn/browser';
+import type { Authenticator, PreferencesStore } from '../ports';
+import {
+  supportedAlgorithms,
+  verifyAssertion,
+  verifyEnrolment,
+  type EnrolledCredential,
+  type RelyingParty,
+} from './webauthn-verification';
+
+/** The enrolled credential, id and public key in one value, so they are never written apart. */
+export const CREDENTIAL_KEY = 'app_biometric_credential';
+
+const CEREMONY_TIMEOUT_MS = 120_000;
+
+const randomBase64Url = (bytes: number) =>
+  bufferToBase64URLString(crypto.getRandomValues(new Uint8Array(bytes)).buffer);
+
+function creationOptions(challenge: string, party: RelyingParty) {
+  return {
+    challenge,
+    rp: { id: party.rpId, name: 'نیوارو' },
+    // One local user: the id only has to be random, the names only label the credential.
+    user: { id: randomBase64Url(16), name: 'nivaro', displayName: 'قفل نیوارو' },
+    pubKeyCredParams: supportedAlgorithms.map((alg) => ({ type: 'public-key' as const, alg })),
+    authenticatorSelection: {
+      authenticatorAttachment: 'platform',
+      residentKey: 'discouraged',
+      userVerification: 'required',
+    },
+    attestation: 'none',
+    timeout: CEREMONY_TIMEOUT_MS,
+  } satisfies PublicKeyCredentialCreationOptionsJSON;
+}
+
+function encodeCredential(credential: EnrolledCredential): string {
+  return JSON.stringify({
+    id: credential.id,
+    // A copy: the key may be a view into the larger attestation it came from.
+    publicKey: bufferToBase64URLString(credential.publicKey.slice().buffer),
+  });
+}
+
+function decodeCredential(text: string): EnrolledCredential {
+  const value: unknown = JSON.parse(text);
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    !('id' in value) ||
+    !('publicKey' in value) ||
+    typeof value.id !== 'string' ||
+    typeof value.publicKey !== 'string'
+  ) {
+    throw new Error('The stored credential is unreadable');
+  }
+  return { id: value.id, publicKey: new Uint8Array(base64URLStringToBuffer(value.publicKey)) };
+}
+
+const currentParty = (): RelyingParty => ({
+  origin: window.location.origin,
+  rpId: window.location.hostname,
+});
+
+/**
+ * The browser's platform authenticator through WebAuthn, user verification required. Enrolling
+ * creates a credential and keeps its public key in the preferences store; unlocking asks for an
+ * assertion of that credential over a fresh random challenge and verifies it here against the
+ * stored key. Browsers show their own prompt, so the reason text cannot be shown.
+ */
+export function createWebAuthnAuthenticator(
+  preferences: PreferencesStore,
+  party: () => RelyingParty = currentParty,
+) {
+  return {
+    isAvailable: () => platformAuthenticatorIsAvailable(),
+
+    async enrol(_reason: string): Promise<boolean> {
+      const challenge = randomBase64Url(32);
+      const response = await startRegistration({
+        optionsJSON: creationOptions(challenge, party()),
+      });
+      const credential = await verifyEnrolment(response, challenge, party());
+      await preferences.setString(CREDENTIAL_KEY, encodeCredential(credential));
+      return true;
+    },
+
+    async authenticate(_reason: string): Promise<boolean> {
+      const stored = await preferences.getString(CREDENTIAL_KEY);
+      if (stored === null) throw new Error('No credential has been enrolled on this device');
+      const credential = decodeCredential(stored);
+      const challenge = randomBase64Url(32);
+      const response = await startAuthentication({
+        optionsJSON: {
+          challenge,
+          rpId: party().rpId,
+          allowCredentials: [{ id: credential.id, type: 'public-key', transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: CEREMONY_TIMEOUT_MS,
+        },
+      });
+      await verifyAssertion(response, challenge, party(), credential);
+      return true;
+    },
+  } satisfies Authenticator;
+}
