@@ -6,15 +6,20 @@ import { findChromium } from './e2e/find-chromium';
 const port = Number(process.env.NIVARO_E2E_PORT ?? 4173);
 const outDir = process.env.NIVARO_E2E_DIST ?? 'dist';
 const ownBuild = outDir !== 'dist' ? ` --outDir ${outDir} --bypass-lock` : '';
+// Each run empties its results folder as it starts, so a run of one's own keeps its own, next
+// to its build (dist-mine-results; ignored like the build).
+const results = outDir !== 'dist' ? `${outDir}-results` : 'test-results';
+const report = outDir !== 'dist' ? `${outDir}-report` : 'playwright-report';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: results,
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
+  reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never', outputFolder: report }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
