@@ -3,11 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { AppDatabase } from './core/database';
 import { NotificationService } from './core/notifications/notification-service';
+import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
 import { createWebNotificationScheduler } from './platform/web/notification-scheduler';
 import { createPreferencesStore } from './platform/web/preferences-store';
 import { createWebSqlConnection } from './platform/web/sqlite-connection';
 import { createWebSystemSettings } from './platform/web/system-settings';
+import { createWebAuthnAuthenticator } from './platform/web/webauthn-authenticator';
 
 /**
  * The one place that picks platform adapters and builds the services. Nothing here is awaited:
@@ -23,6 +25,7 @@ const database = new AppDatabase(createWebSqlConnection());
 const repository = new CashFlowRepository(database, notifications);
 const preferences = createPreferencesStore();
 const systemSettings = createWebSystemSettings();
+BiometricService.configure(createWebAuthnAuthenticator(preferences), preferences);
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../core/logging';
+import { BiometricService, BiometricServiceProvider } from '../core/security';
 import { AppTheme } from '../core/theme/app-theme';
 import { ThemeBrightnessContext } from '../core/theme/theme-brightness';
 import { useThemeBrightness } from '../core/theme/use-theme-brightness';
@@ -9,6 +10,7 @@ import { installOverlayHistory } from '../core/ui/overlay-history';
 import type { CashFlowRepository } from '../features/cash-flow/data/cash-flow-repository';
 import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/cash-flow-bloc-scope';
 import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
+import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
 import { applyTheme } from './apply-theme';
 import './app.css';
@@ -21,8 +23,9 @@ export interface MyAppProps {
 }
 
 /**
- * The root: offers the database and the cash-flow controller to every screen, applies the theme
- * of the current mode (the device's in system mode, live), and starts at the splash.
+ * The root: offers the database, the cash-flow controller and the app lock to every screen,
+ * applies the theme of the current mode (the device's in system mode, live), and starts at the
+ * splash, which hands over to the lock in front of the shell.
  */
 export function MyApp({ services, repository }: MyAppProps) {
   const brightness = useThemeBrightness();
@@ -46,19 +49,23 @@ export function MyApp({ services, repository }: MyAppProps) {
 
   return (
     <CoreServicesProvider services={services}>
-      <CashFlowBlocProvider repository={repository}>
-        <ThemeBrightnessContext.Provider value={brightness}>
-          <IonApp>
-            {phase === 'splash' ? (
-              <SplashScreen onFinished={showShell} />
-            ) : (
-              <div className="shell-fade-in">
-                <MainScaffold />
-              </div>
-            )}
-          </IonApp>
-        </ThemeBrightnessContext.Provider>
-      </CashFlowBlocProvider>
+      <BiometricServiceProvider service={BiometricService.instance()}>
+        <CashFlowBlocProvider repository={repository}>
+          <ThemeBrightnessContext.Provider value={brightness}>
+            <IonApp>
+              {phase === 'splash' ? (
+                <SplashScreen onFinished={showShell} />
+              ) : (
+                <div className="shell-fade-in">
+                  <LockScreen>
+                    <MainScaffold />
+                  </LockScreen>
+                </div>
+              )}
+            </IonApp>
+          </ThemeBrightnessContext.Provider>
+        </CashFlowBlocProvider>
+      </BiometricServiceProvider>
     </CoreServicesProvider>
   );
 }

@@ -1,0 +1,125 @@
+import { expect, test } from './fixtures';
+import { seriousAccessibilityFindings } from './pages/accessibility';
+import { LockPage, newDeviceKey } from './pages/lock-page';
+
+// WebAuthn refuses an IP address as its relying party.
+test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
+
+test.describe('the app lock', () => {
+  let lock: LockPage;
+  test.beforeEach(async ({ page }) => {
+    lock = await LockPage.attach(page);
+  });
+
+  test('is off on a fresh install: the shell at once, nobody asked', async ({ app }) => {
+    await app.open();
+    await expect(lock.lockedView).toHaveCount(0);
+    expect(await lock.authenticator.signatures()).toBe(0);
+  });
+
+  test('switched off again never asks, even with a credential still enrolled', async ({
+    app,
+    context,
+  }) => {
+    await lock.switchedOnWith(context, newDeviceKey());
+    await lock.switchedOff(context);
+
+    await app.open();
+    await app.reload();
+
+    await expect(lock.lockedView).toHaveCount(0);
+    expect(await lock.authenticator.signatures()).toBe(0);
+  });
+
+  test('asks at every start; the shell only after the fingerprint, and back never returns to the lock', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await lock.switchedOnWith(context, newDeviceKey());
+    await lock.authenticator.setUserVerified(false);
+
+    await lock.open();
+    await lock.refusals(1);
+    await expect(lock.title).toBeVisible();
+    await expect(lock.explanation).toBeVisible();
+    await expect(app.home.balanceCard).toHaveCount(0);
+
+    await lock.unlockRefused();
+    await expect(lock.lockedView).toBeVisible();
+
+    await lock.authenticator.setUserVerified(true);
+    await lock.unlockButton.click();
+    await app.home.waitUntilShown();
+    await expect(lock.lockedView).toHaveCount(0);
+    expect(await lock.authenticator.signatures()).toBe(1);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a verified user is let in at start without pressing anything, and again after a reload', async ({
+    app,
+  }) => {
+    await lock.switchedOnWith(app.page.context(), newDeviceKey());
+
+    await lock.open();
+    await app.home.waitUntilShown();
+    await lock.reload();
+    await app.home.waitUntilShown();
+
+    expect(await lock.authenticator.signatures()).toBe(2);
+    await expect(app.splash).toHaveCount(0);
+  });
+
+  test('stays locked when the phone no longer holds the credential', async ({ app, context }) => {
+    await lock.switchedOnWith(context, newDeviceKey());
+    await lock.authenticator.forgetCredentials();
+
+    await lock.open();
+    await lock.refusals(1);
+    await lock.unlockRefused();
+
+    await expect(lock.lockedView).toBeVisible();
+    await expect(app.home.balanceCard).toHaveCount(0);
+  });
+
+  test('stays locked when the enrolled id answers signed by another key', async ({
+    app,
+    context,
+  }) => {
+    const enrolledKey = newDeviceKey();
+    const id = await lock.switchedOnWith(context, enrolledKey);
+    await lock.authenticator.forgetCredentials();
+    await lock.authenticator.holdCredential(id, newDeviceKey());
+
+    await lock.open();
+    await lock.refusals(1);
+    await lock.unlockRefused();
+    expect(lock.refused.at(-1)).toContain('signature does not match the stored key');
+    await expect(lock.lockedView).toBeVisible();
+    await expect(app.home.balanceCard).toHaveCount(0);
+
+    // The same press with the enrolled key in place lets the user in: the key made the difference.
+    await lock.authenticator.forgetCredentials();
+    await lock.authenticator.holdCredential(id, enrolledKey);
+    await lock.unlockButton.click();
+    await app.home.waitUntilShown();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the locked view passes an accessibility scan in the ${scheme} theme`, async ({
+      context,
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await lock.switchedOnWith(context, newDeviceKey());
+      await lock.authenticator.setUserVerified(false);
+
+      await lock.open();
+      await lock.refusals(1);
+
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    });
+  }
+});

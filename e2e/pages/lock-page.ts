@@ -1,0 +1,198 @@
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import {
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { isoBase64URL, isoCBOR } from '@simplewebauthn/server/helpers';
+
+const SPLASH_MS = 2200;
+const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
+
+/** One key pair a device could hold for the app: its private half goes into the authenticator. */
+export interface DeviceKey {
+  /** PKCS#8, base64, as the DevTools protocol takes it. */
+  readonly privateKey: string;
+  /** COSE, base64url, as the app keeps it after enrolment. */
+  readonly cosePublicKey: string;
+}
+
+export function newDeviceKey(): DeviceKey {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const { x, y } = publicKey.export({ format: 'jwk' });
+  const cose = isoCBOR.encode(
+    new Map<number, number | Uint8Array>([
+      [1, 2], // kty: EC2
+      [3, -7], // alg: ES256
+      [-1, 1], // crv: P-256
+      [-2, isoBase64URL.toBuffer(x ?? '')],
+      [-3, isoBase64URL.toBuffer(y ?? '')],
+    ]),
+  );
+  return {
+    privateKey: privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+    cosePublicKey: isoBase64URL.fromBuffer(cose),
+  };
+}
+
+/**
+ * The phone's fingerprint sensor, played by Chromium's virtual platform authenticator. It lives
+ * in this page's DevTools session, so it survives reloads.
+ */
+export class VirtualAuthenticator {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly authenticatorId: string,
+  ) {}
+
+  static async attach(page: Page): Promise<VirtualAuthenticator> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    return new VirtualAuthenticator(cdp, authenticatorId);
+  }
+
+  /** Whether the next fingerprint matches. */
+  async setUserVerified(isUserVerified: boolean): Promise<void> {
+    await this.cdp.send('WebAuthn.setUserVerified', {
+      authenticatorId: this.authenticatorId,
+      isUserVerified,
+    });
+  }
+
+  /** Holds `key` under the credential id `id` (base64url), as enrolment would have left it. */
+  async holdCredential(id: string, key: DeviceKey): Promise<void> {
+    await this.cdp.send('WebAuthn.addCredential', {
+      authenticatorId: this.authenticatorId,
+      credential: {
+        credentialId: isoBase64URL.toBase64(id),
+        isResidentCredential: false,
+        rpId: 'localhost',
+        privateKey: key.privateKey,
+        signCount: 0,
+      },
+    });
+  }
+
+  async forgetCredentials(): Promise<void> {
+    await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.authenticatorId });
+  }
+
+  async credentialIds(): Promise<string[]> {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: this.authenticatorId,
+    });
+    return credentials.map((c) =>
+      isoBase64URL.fromBuffer(isoBase64URL.toBuffer(c.credentialId, 'base64')),
+    );
+  }
+
+  /** How many assertions the authenticator has signed: each one is a prompt the user answered. */
+  async signatures(): Promise<number> {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: this.authenticatorId,
+    });
+    return credentials.reduce((sum, c) => sum + c.signCount, 0);
+  }
+}
+
+/** The lock in front of the app: what the phone holds for it and the locked view. */
+export class LockPage {
+  readonly lockedView: Locator;
+  readonly title: Locator;
+  readonly explanation: Locator;
+  readonly unlockButton: Locator;
+  /** The refusals the app has logged since the page opened, newest last. */
+  readonly refused: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly authenticator: VirtualAuthenticator,
+  ) {
+    this.lockedView = page.getByRole('main', { name: 'برنامه قفل است' });
+    this.title = this.lockedView.getByRole('heading', { name: 'برنامه قفل است' });
+    this.explanation = this.lockedView.getByText(
+      'برای مشاهده سررسیدها و اطلاعات مالی، هویت خود را تایید کنید.',
+    );
+    this.unlockButton = this.lockedView.getByRole('button', {
+      name: 'باز کردن با اثر انگشت / FaceID',
+    });
+    page.on('console', (message) => {
+      if (message.text().includes(AUTHENTICATION_FAILED)) this.refused.push(message.text());
+    });
+  }
+
+  static async attach(page: Page): Promise<LockPage> {
+    return new LockPage(page, await VirtualAuthenticator.attach(page));
+  }
+
+  /**
+   * Leaves the phone as if the lock had been switched on with `key`: the flag and the enrolled
+   * credential in the app's store, the private key in the authenticator. Resolves with the
+   * credential's id.
+   */
+  async switchedOnWith(context: BrowserContext, key: DeviceKey): Promise<string> {
+    const id = isoBase64URL.fromBuffer(new Uint8Array(randomBytes(16)));
+    await this.writePreferences(context, {
+      app_biometric_lock: 'true',
+      app_biometric_credential: JSON.stringify({ id, publicKey: key.cosePublicKey }),
+    });
+    await this.authenticator.holdCredential(id, key);
+    return id;
+  }
+
+  async switchedOff(context: BrowserContext): Promise<void> {
+    await this.writePreferences(context, { app_biometric_lock: 'false' });
+  }
+
+  /** Opens the app and waits out the splash, without waiting for what follows it. */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.pastSplash();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.pastSplash();
+  }
+
+  /** Presses the unlock button and waits until the attempt has been refused. */
+  async unlockRefused(): Promise<void> {
+    const before = this.refused.length;
+    await this.unlockButton.click();
+    await expect.poll(() => this.refused.length).toBe(before + 1);
+  }
+
+  /** Waits until `count` attempts in all have been refused (and logged) since the page opened. */
+  async refusals(count: number): Promise<void> {
+    await expect.poll(() => this.refused.length).toBe(count);
+  }
+
+  private async pastSplash(): Promise<void> {
+    await expect(this.page.getByRole('status', { name: 'نیوارو' })).toBeVisible();
+    await this.page.clock.fastForward(SPLASH_MS);
+  }
+
+  /** Written from a page of the same origin that is closed again, so the app page's history stays empty. */
+  private async writePreferences(
+    context: BrowserContext,
+    values: Record<string, string>,
+  ): Promise<void> {
+    const writer = await context.newPage();
+    await writer.goto('/nivaro-icon.svg');
+    await writer.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, Object.entries(values));
+    await writer.close();
+  }
+}

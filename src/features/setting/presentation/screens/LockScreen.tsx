@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import { fingerPrint, lockClosed, person } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { log } from '../../../../core/logging';
+import { useBiometricService, type BiometricService } from '../../../../core/security';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import './LockScreen.css';
+
+/**
+ * Whether to let the user in: at once when the lock is off, only on the device's confirmation
+ * when it is on. The flag is read afresh each time, since it may have been written since.
+ */
+async function checkLockAndAuthenticate(biometrics: BiometricService): Promise<boolean> {
+  try {
+    return !(await biometrics.isLockEnabled()) || (await biometrics.authenticate());
+  } catch (error) {
+    // The flag could not be read: staying locked is the only safe answer; the button retries.
+    log('⚠️ خواندن وضعیت قفل برنامه انجام نشد', { name: 'LockScreen', error });
+    return false;
+  }
+}
+
+/**
+ * Stands in front of the shell until the user is let in. The lock is decided here, once per
+ * start; once the child is shown it stays, and no back action can return to the locked view.
+ */
+export function LockScreen(props: { children: ReactNode }) {
+  const biometrics = useBiometricService();
+  const mounted = useMounted();
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+
+  const tryToUnlock = useCallback(
+    () =>
+      checkLockAndAuthenticate(biometrics).then((unlocked) => {
+        if (unlocked && mounted()) setIsAuthenticated(true);
+      }),
+    [biometrics, mounted],
+  );
+
+  useEffect(() => {
+    void tryToUnlock();
+  }, [tryToUnlock]);
+
+  if (isAuthenticated) return props.children;
+  return <LockedView onUnlock={() => void tryToUnlock()} />;
+}
+
+function LockedView(props: { onUnlock: () => void }) {
+  return (
+    <main className="lock-screen" aria-labelledby="lock-screen-title">
+      <div className="lock-screen__badge" aria-hidden="true">
+        <IonIcon className="lock-screen__lock" icon={lockClosed} />
+        <IonIcon className="lock-screen__person" icon={person} />
+      </div>
+      <h1 id="lock-screen-title" className="lock-screen__title">
+        برنامه قفل است
+      </h1>
+      <p className="lock-screen__explanation">
+        برای مشاهده سررسیدها و اطلاعات مالی، هویت خود را تایید کنید.
+      </p>
+      <button type="button" className="lock-screen__unlock" onClick={props.onUnlock}>
+        <IonIcon icon={fingerPrint} aria-hidden="true" />
+        <span>باز کردن با اثر انگشت / FaceID</span>
+      </button>
+    </main>
+  );
+}
