@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { add, calendarOutline, refresh } from 'ionicons/icons';
+import { add, calendarOutline, refresh, search } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
@@ -28,6 +28,7 @@ import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
 import { EditTransactionModal } from '../components/EditTransactionModal';
 import { QuickAddSheet } from '../components/QuickAddSheet';
+import { FinancialSearchPage } from '../components/search/FinancialSearchPage';
 import { TransactionCard } from '../components/TransactionCard';
 import { TransactionDetailSheet } from '../components/TransactionDetailSheet';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
@@ -44,6 +45,7 @@ const CashFlowBarChart = lazy(() =>
 
 const texts = {
   title: 'نیوارو',
+  search: 'جستجو در سررسیدها',
   refresh: 'بارگذاری دوباره',
   addEntry: 'ثبت سررسید جدید',
   upcoming: 'سررسیدهای پیشرو',
@@ -131,6 +133,8 @@ export function HomeScreen() {
   const [balanceDialogOpen, setBalanceDialogOpen] = useState(false);
   const [quickAddOpen, setQuickAddOpen] = useState(false);
   const [item, setItem] = useState<ItemOverlay | null>(null);
+  // The forecast as it was when the search opened: the search never follows later loads.
+  const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
 
   const loadSavedBalance = useCallback(async () => {
     const { balance, date } = await readBaseBalance(preferences);
@@ -218,13 +222,24 @@ export function HomeScreen() {
       <AppBar
         title={texts.title}
         end={
-          <IonButton
-            aria-label={texts.refresh}
-            title={texts.refresh}
-            onClick={() => void loadSavedBalance()}
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
+          <>
+            {state.kind === 'loaded' && (
+              <IonButton
+                aria-label={texts.search}
+                title={texts.search}
+                onClick={() => setSearched(state.transactions)}
+              >
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton
+              aria-label={texts.refresh}
+              title={texts.refresh}
+              onClick={() => void loadSavedBalance()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          </>
         }
       />
       <IonContent scrollY={state.kind !== 'loaded'} className="home-content">
@@ -300,6 +315,9 @@ export function HomeScreen() {
         isOpen={item?.view === 'edit'}
         onDismiss={() => setItem(null)}
       />
+      {searched !== null && (
+        <FinancialSearchPage transactions={searched} onDismiss={() => setSearched(null)} />
+      )}
     </IonPage>
   );
 }
