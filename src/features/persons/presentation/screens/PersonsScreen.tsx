@@ -1,12 +1,124 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Person, PersonWithBalance } from '../../../../core/database';
 import { AppBar } from '../../../../core/ui/AppBar';
+import { useAppDatabase } from '../../../../core/ui/core-services';
+import { useLiveQuery } from '../../../../core/ui/use-live-query';
+import { formatCurrency } from '../../../../core/utils';
+import { PersonDetailScreen } from './PersonDetailScreen';
+import './PersonsScreen.css';
 
-/** The book of counterparts. */
+const texts = {
+  title: 'دفتر طرف حساب‌ها',
+  loading: 'در حال بارگذاری',
+  empty: 'هنوز طرف حسابی در دیتابیس ثبت نشده است.',
+  failed: 'خواندن طرف حساب‌ها انجام نشد. برنامه را دوباره باز کنید.',
+  count: (count: number) => `${count} سررسید ثبت‌شده`,
+  owedToYou: 'طلب شما',
+  youOwe: 'بدهی شما',
+  noName: '👤',
+} as const;
+
+/** The first character of the name (a whole surrogate pair or emoji), or a figure for none. */
+function avatarOf(fullName: string): string {
+  const [first] = fullName;
+  return first ?? texts.noName;
+}
+
+function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) => void }) {
+  const { person, balance, recordCount } = props.item;
+  const owed = balance >= 0;
+  return (
+    <button
+      type="button"
+      className="person-card ion-activatable"
+      onClick={() => props.onOpen(person)}
+    >
+      <span className="person-card-avatar" aria-hidden="true">
+        {avatarOf(person.fullName)}
+      </span>
+      <span className="person-card-body">
+        <span className="person-card-name">{person.fullName}</span>
+        <span className="person-card-count">{texts.count(recordCount)}</span>
+      </span>
+      <span className="person-card-balance">
+        <span className="person-card-caption">{owed ? texts.owedToYou : texts.youOwe}</span>
+        <span
+          className={`person-card-amount ${owed ? 'person-card-amount--in' : 'person-card-amount--out'}`}
+          dir="ltr"
+        >
+          {`${owed ? '+' : '-'} ${formatCurrency(Math.abs(balance))}`}
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function EmptyState() {
+  return (
+    <div className="persons-centre persons-empty">
+      <IonIcon icon={peopleOutline} aria-hidden="true" />
+      <p>{texts.empty}</p>
+    </div>
+  );
+}
+
+const ListSpace = () => <div className="persons-list-space" />;
+const listComponents = { Header: ListSpace, Footer: ListSpace };
+
+/** The ledger page that is up, kept while it slides away so its content does not vanish. */
+type OpenLedger = { readonly person: Person; readonly isOpen: boolean };
+
+/** The book of counterparts: every person with the net of their cheques and debts. */
 export function PersonsScreen() {
+  const database = useAppDatabase();
+  const watch = useMemo(() => database.watchPersonsWithBalance(), [database]);
+  const result = useLiveQuery(watch);
+  const [ledger, setLedger] = useState<OpenLedger | null>(null);
+  const open = (person: Person) => setLedger({ person, isOpen: true });
+
   return (
     <IonPage>
-      <AppBar title="دفتر طرف حساب‌ها" />
-      <IonContent />
+      <AppBar title={texts.title} />
+      <IonContent scrollY={false} className="persons-content">
+        {result.status === 'loading' && (
+          <div className="persons-centre">
+            <IonSpinner name="circular" aria-label={texts.loading} />
+          </div>
+        )}
+        {result.status === 'failed' && (
+          <div className="persons-centre">
+            <p className="persons-error" role="alert">
+              {texts.failed}
+            </p>
+          </div>
+        )}
+        {result.status === 'ready' && result.value.length === 0 && <EmptyState />}
+        {result.status === 'ready' && result.value.length > 0 && (
+          <Virtuoso<PersonWithBalance>
+            className="ion-content-scroll-host persons-list"
+            style={{ height: '100%' }}
+            data={result.value}
+            components={listComponents}
+            computeItemKey={(_index, item) => item.person.id}
+            itemContent={(_index, item) => (
+              <div className="persons-list-item">
+                <PersonCard item={item} onOpen={open} />
+              </div>
+            )}
+          />
+        )}
+      </IonContent>
+      {ledger && (
+        <PersonDetailScreen
+          person={ledger.person}
+          isOpen={ledger.isOpen}
+          onDismiss={() => setLedger(null)}
+        />
+      )}
     </IonPage>
   );
 }

@@ -1,0 +1,242 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  arrowBack,
+  arrowDown,
+  arrowUp,
+  bookOutline,
+  checkmarkCircle,
+  documentTextOutline,
+  ellipseOutline,
+} from 'ionicons/icons';
+import { useMemo, useRef, type CSSProperties } from 'react';
+import type { Person } from '../../../../core/database';
+import { log } from '../../../../core/logging';
+import { useIsDark } from '../../../../core/theme/theme-brightness';
+import { AppBar } from '../../../../core/ui/AppBar';
+import {
+  useAppDatabase,
+  useNotificationService,
+  usePreferences,
+} from '../../../../core/ui/core-services';
+import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { useLiveQuery } from '../../../../core/ui/use-live-query';
+import { formatCurrency } from '../../../../core/utils';
+import { readBaseBalance } from '../../../cash-flow/data/base-balance';
+import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
+import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
+import { openNet, watchPersonLedger, type PersonLedgerLine } from '../../data/person-ledger';
+import { toggleSettleStatus } from '../../data/settle-status';
+import './PersonDetailScreen.css';
+
+const LOG_NAME = 'PersonDetailScreen';
+
+const texts = {
+  back: 'بازگشت',
+  loading: 'در حال بارگذاری',
+  failed: 'خواندن سابقه این طرف حساب انجام نشد. صفحه را ببندید و دوباره باز کنید.',
+  owedToYou: 'مجموع طلب شما از ایشان',
+  youOwe: 'مجموع بدهی شما به ایشان',
+  amount: (amount: string) => `${amount} تومان`,
+  history: 'سابقه سررسیدها و حساب‌ها',
+  count: (count: number) => `${count} مورد`,
+  empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
+  settled: 'تسویه‌شده / پاس‌شده',
+  due: (label: string) => `سررسید: ${label}`,
+  toggle: 'تغییر وضعیت تسویه',
+  toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
+  baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
+} as const;
+
+const palette = (dark: boolean) => ({
+  '--ledger-settled-background': dark ? 'rgb(255 255 255 / 3%)' : 'rgb(158 158 158 / 8%)',
+});
+
+function HeaderCard(props: { net: number }) {
+  const owed = props.net >= 0;
+  return (
+    <section
+      className={`ledger-header ${owed ? 'ledger-header--in' : 'ledger-header--out'}`}
+      aria-label={owed ? texts.owedToYou : texts.youOwe}
+    >
+      <div className="ledger-header-text">
+        <span className="ledger-header-caption">{owed ? texts.owedToYou : texts.youOwe}</span>
+        <span className="ledger-header-amount">
+          {texts.amount(formatCurrency(Math.abs(props.net)))}
+        </span>
+      </div>
+      <span className="ledger-header-arrow" aria-hidden="true">
+        <IonIcon icon={owed ? arrowDown : arrowUp} />
+      </span>
+    </section>
+  );
+}
+
+function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedgerLine) => void }) {
+  const { line } = props;
+  const tone = line.isSettled ? 'settled' : line.isIncome ? 'in' : 'out';
+  return (
+    <li className={`ledger-line ledger-line--${tone}`}>
+      <IonIcon
+        className="ledger-line-icon"
+        icon={line.kind === 'cheque' ? documentTextOutline : bookOutline}
+        aria-hidden="true"
+      />
+      <div className="ledger-line-body">
+        <span className="ledger-line-title">{line.title}</span>
+        <span className="ledger-line-status">
+          {line.isSettled ? texts.settled : texts.due(line.dateLabel)}
+        </span>
+      </div>
+      <span className="ledger-line-amount" dir="ltr">
+        {`${line.isIncome ? '+' : '-'} ${formatCurrency(line.amount)}`}
+      </span>
+      {/* A plain button: Ionic's copies aria-pressed once, and the state must follow the line. */}
+      <button
+        type="button"
+        className="ledger-line-toggle ion-activatable"
+        aria-label={texts.toggle}
+        title={texts.toggle}
+        aria-pressed={line.isSettled}
+        onClick={() => props.onToggle(line)}
+      >
+        <IonIcon icon={line.isSettled ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </li>
+  );
+}
+
+function LedgerBody(props: {
+  lines: readonly PersonLedgerLine[];
+  onToggle: (line: PersonLedgerLine) => void;
+}) {
+  const { lines } = props;
+  return (
+    <>
+      <HeaderCard net={openNet(lines)} />
+      <div className="ledger-heading">
+        <h2>{texts.history}</h2>
+        <span className="ledger-count">{texts.count(lines.length)}</span>
+      </div>
+      {lines.length === 0 ? (
+        <p className="ledger-empty">{texts.empty}</p>
+      ) : (
+        <ul className="ledger-lines">
+          {lines.map((line) => (
+            <LedgerLine key={`${line.kind}-${line.id}`} line={line} onToggle={props.onToggle} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+/** Settles or reopens a line, then has the dashboard forecast again from the stored base. */
+function useSettleToggle(): (line: PersonLedgerLine) => void {
+  const database = useAppDatabase();
+  const notifications = useNotificationService();
+  const preferences = usePreferences();
+  const bloc = useCashFlowBloc();
+  const showSnackBar = useSnackBar();
+  // A second press before the list has redrawn would act on the line's former state.
+  const inFlight = useRef(new Set<string>());
+
+  return (line) => {
+    const key = `${line.kind}-${line.id}`;
+    if (inFlight.current.has(key)) return;
+    inFlight.current.add(key);
+    void (async () => {
+      try {
+        await toggleSettleStatus(database, notifications, line);
+      } catch (error) {
+        log(texts.toggleFailed, { name: LOG_NAME, error });
+        showSnackBar(texts.toggleFailed, 'danger');
+        return;
+      } finally {
+        inFlight.current.delete(key);
+      }
+      try {
+        const { balance, date } = await readBaseBalance(preferences);
+        void bloc.add(new LoadCashFlowEvent(balance, date));
+      } catch (error) {
+        // The change is stored; only the dashboard's refresh is skipped.
+        log(texts.baseUnread, { name: LOG_NAME, error });
+      }
+    })();
+  };
+}
+
+function LedgerContent(props: { person: Person }) {
+  const database = useAppDatabase();
+  const watch = useMemo(
+    () => watchPersonLedger(database, props.person.id),
+    [database, props.person.id],
+  );
+  const result = useLiveQuery(watch);
+  const toggle = useSettleToggle();
+  switch (result.status) {
+    case 'loading':
+      return (
+        <div className="ledger-centre">
+          <IonSpinner name="circular" aria-label={texts.loading} />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className="ledger-centre">
+          <p className="ledger-error" role="alert">
+            {texts.failed}
+          </p>
+        </div>
+      );
+    case 'ready':
+      return <LedgerBody lines={result.value} onToggle={toggle} />;
+  }
+}
+
+/**
+ * One counterpart's ledger, pushed over the tabs as a full page. It is a full-screen modal, so
+ * the browser's back action closes it like any other overlay. The title stays the name given
+ * when it opened.
+ */
+export function PersonDetailScreen(props: {
+  person: Person;
+  isOpen: boolean;
+  onDismiss: () => void;
+}) {
+  const isDark = useIsDark();
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      className="person-detail-modal"
+      style={palette(isDark) as CSSProperties}
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDismiss}
+      aria-label={props.person.fullName}
+    >
+      <AppBar
+        title={props.person.fullName}
+        start={
+          <IonButton
+            aria-label={texts.back}
+            title={texts.back}
+            onClick={() => void modal.current?.dismiss(undefined, 'back')}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent className="person-detail-content">
+        <LedgerContent person={props.person} />
+      </IonContent>
+    </IonModal>
+  );
+}
