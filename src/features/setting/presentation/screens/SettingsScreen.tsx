@@ -1,12 +1,253 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  calculator,
+  cloudDownload,
+  cloudUpload,
+  flash,
+  notifications as bell,
+  play,
+  trash,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../../../../core/logging';
+import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
+import {
+  useAppDatabase,
+  useNotificationService,
+  usePreferences,
+} from '../../../../core/ui/core-services';
+import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
+import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
+import { clearAllData } from '../../data/clear-all';
+import { BatteryOptimizationDialog } from '../components/BatteryOptimizationDialog';
+import { ClearAllDialog } from '../components/ClearAllDialog';
+import { LockSwitchTile } from '../components/LockSwitchTile';
+import { ThemePill } from '../components/ThemePill';
+import { ToolCard } from '../components/ToolCard';
+import './SettingsScreen.css';
+
+const texts = {
+  title: 'تنظیمات و ابزارها',
+  themeSection: 'پوسته و رنگ‌بندی',
+  toolsSection: 'ابزار ویژه بازاریان',
+  calculatorTitle: 'محاسبه‌گر رأس‌گیری چک‌ها',
+  calculatorLine: 'محاسبه میانگین سررسید و ورود خودکار از تقویم',
+  calculatorOpen: 'باز کردن ابزار رأس‌گیری',
+  securitySection: 'امنیت و پشتیبان‌گیری',
+  backupTitle: 'تهیه فایل پشتیبان (.nvk)',
+  backupExtension: '.nvk',
+  backupLine: 'ذخیره آفلاین اطلاعات یا ارسال به تلگرام',
+  restoreTitle: 'بازیابی اطلاعات از فایل',
+  restoreLine: 'انتقال اطلاعات به گوشی جدید',
+  batteryTitle: 'تضمین دریافت ۱۰۰٪ هشدارها',
+  batteryLine: 'تنظیم باتری شیائومی/سامسونگ برای آلارم بدون وقفه',
+  testTitle: 'تست ارسال اعلان (۱۰ ثانیه دیگر)',
+  testBooked: '⏰ آلارم برای ۱۰ ثانیه بعد کوک شد! برنامه را ببندید یا گوشی را قفل کنید.',
+  testNotBooked: 'اعلان آزمایشی کوک نشد. دوباره تلاش کنید.',
+  notificationsRefused:
+    '🔕 اعلان‌های «نیوارو» خاموش است و یادآورها نشان داده نمی‌شوند. از تنظیمات سایت در مرورگر (نماد کنار نشانی) یا تنظیمات برنامه در گوشی، «اعلان‌ها» را مجاز کنید.',
+  notificationsOffLine:
+    'اعلان‌ها برای این برنامه خاموش است. برای روشن کردن، از تنظیمات سایت در مرورگر یا تنظیمات برنامه در گوشی، اعلان‌ها را مجاز کنید.',
+  clearTitle: 'حذف کامل اطلاعات برنامه',
+  clearLine: 'پاک‌سازی چک‌ها، اقساط، بدهی‌ها و طرف حساب‌ها',
+  cleared: '🗑️ تمام اطلاعات برنامه با موفقیت پاک شد.',
+  notCleared: 'پاک کردن اطلاعات انجام نشد. دوباره تلاش کنید.',
+  today: 'امروز',
+} as const;
+
+const colours = {
+  indigo: '#4F46E5',
+  green: '#10B981',
+  amber: '#F59E0B',
+  red: '#F43F5E',
+} as const;
+
+const TEST_SNACK_BAR_MS = 5000;
+
+/** Keeps a Latin run such as ".nvk" in its own order inside the right-to-left line. */
+function TextWithLatin(props: { text: string; latin: string }) {
+  const [before, after] = props.text.split(props.latin);
+  return (
+    <>
+      {before}
+      <bdi dir="ltr">{props.latin}</bdi>
+      {after}
+    </>
+  );
+}
+
+function SectionTitle(props: { text: string }) {
+  return <h2 className="settings-section-title">{props.text}</h2>;
+}
+
+/** The calculator's own dialog comes later; until then its button is shown but cannot be used. */
+function CalculatorCard() {
+  return (
+    <div className="settings-card settings-calculator-card">
+      <div className="settings-calculator-head">
+        <span
+          className="settings-badge"
+          style={{ color: colours.indigo, backgroundColor: `${colours.indigo}1f` }}
+          aria-hidden="true"
+        >
+          <IonIcon icon={calculator} />
+        </span>
+        <span className="settings-tool-text">
+          <span className="settings-tile-title">{texts.calculatorTitle}</span>
+          <span className="settings-tile-line">{texts.calculatorLine}</span>
+        </span>
+      </div>
+      <IonButton expand="block" className="settings-calculator-open" disabled>
+        <IonIcon icon={flash} slot="start" aria-hidden="true" />
+        {texts.calculatorOpen}
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * Whether notifications are refused, read without asking; again whenever the app comes back
+ * to the front, where the user may have just changed the site's or phone's settings.
+ */
+function useNotificationsRefused(): [boolean, () => void] {
+  const notifications = useNotificationService();
+  const isMounted = useMounted();
+  const [refused, setRefused] = useState(false);
+  const refresh = useCallback(() => {
+    notifications.notificationPermission().then(
+      (state) => {
+        if (isMounted()) setRefused(state === 'denied');
+      },
+      (error: unknown) =>
+        log('Notification permission unreadable', { name: 'SettingsScreen', error }),
+    );
+  }, [notifications, isMounted]);
+  useEffect(() => {
+    refresh();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [refresh]);
+  return [refused, refresh];
+}
 
 /** The application's settings and tools. */
 export function SettingsScreen() {
+  const isDark = useIsDark();
+  const database = useAppDatabase();
+  const preferences = usePreferences();
+  const notifications = useNotificationService();
+  const bloc = useCashFlowBloc();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [batteryOpen, setBatteryOpen] = useState(false);
+  const [clearAllOpen, setClearAllOpen] = useState(false);
+  const [notificationsRefused, refreshNotificationsRefused] = useNotificationsRefused();
+  const testRunning = useRef(false);
+
+  const sendTestNotification = async () => {
+    if (testRunning.current) return;
+    testRunning.current = true;
+    try {
+      const allowed = await notifications.notificationsAllowed().catch(() => false);
+      refreshNotificationsRefused();
+      if (!isMounted()) return;
+      if (!allowed) {
+        showSnackBar(texts.notificationsRefused, 'danger', TEST_SNACK_BAR_MS);
+        return;
+      }
+      try {
+        await notifications.scheduleTestAlarmIn10Seconds();
+      } catch (error) {
+        log('Test notification not booked', { name: 'SettingsScreen', error });
+        if (isMounted()) showSnackBar(texts.testNotBooked, 'danger');
+        return;
+      }
+      if (isMounted()) showSnackBar(texts.testBooked, 'success', TEST_SNACK_BAR_MS);
+    } finally {
+      testRunning.current = false;
+    }
+  };
+
+  const clearEverything = async () => {
+    try {
+      await clearAllData(database, preferences, notifications);
+    } catch (error) {
+      log('Clear-all failed', { name: 'SettingsScreen', error });
+      if (isMounted()) showSnackBar(texts.notCleared, 'danger');
+      return;
+    }
+    if (!isMounted()) return;
+    void bloc.add(new LoadCashFlowEvent(0, texts.today));
+    showSnackBar(texts.cleared, 'danger');
+  };
+
   return (
-    <IonPage>
-      <AppBar title="تنظیمات و ابزارها" />
-      <IonContent />
+    <IonPage className={`settings-screen ${isDark ? 'is-dark' : ''}`}>
+      <AppBar title={texts.title} />
+      <IonContent>
+        <div className="settings-list">
+          <SectionTitle text={texts.themeSection} />
+          <ThemePill label={texts.themeSection} isDark={isDark} />
+
+          <SectionTitle text={texts.toolsSection} />
+          <CalculatorCard />
+
+          <SectionTitle text={texts.securitySection} />
+          <ToolCard
+            icon={cloudUpload}
+            colour={colours.green}
+            title={<TextWithLatin text={texts.backupTitle} latin={texts.backupExtension} />}
+            line={texts.backupLine}
+          />
+          <ToolCard
+            icon={cloudDownload}
+            colour={colours.amber}
+            title={texts.restoreTitle}
+            line={texts.restoreLine}
+          />
+          <LockSwitchTile />
+          <ToolCard
+            icon={bell}
+            colour={colours.amber}
+            title={texts.batteryTitle}
+            line={texts.batteryLine}
+            onTap={() => setBatteryOpen(true)}
+          />
+          <hr className="settings-divider" />
+          <ToolCard
+            icon={bell}
+            colour={colours.green}
+            title={texts.testTitle}
+            trailing={<IonIcon icon={play} className="settings-test-play" />}
+            onTap={() => void sendTestNotification()}
+          />
+          {notificationsRefused && (
+            <p className="settings-notifications-off">{texts.notificationsOffLine}</p>
+          )}
+          <hr className="settings-divider" />
+          <ToolCard
+            icon={trash}
+            colour={colours.red}
+            title={texts.clearTitle}
+            line={texts.clearLine}
+            className="settings-clear-all"
+            onTap={() => setClearAllOpen(true)}
+          />
+        </div>
+        <BatteryOptimizationDialog isOpen={batteryOpen} onDismiss={() => setBatteryOpen(false)} />
+        <ClearAllDialog
+          isOpen={clearAllOpen}
+          isDark={isDark}
+          onConfirm={() => void clearEverything()}
+          onDismiss={() => setClearAllOpen(false)}
+        />
+      </IonContent>
     </IonPage>
   );
 }

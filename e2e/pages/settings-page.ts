@@ -1,0 +1,144 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { overlayNamed } from './overlays';
+
+/** The texts the settings tab and its dialogs show. */
+export const settingsTexts = {
+  title: 'تنظیمات و ابزارها',
+  themeGroup: 'پوسته و رنگ‌بندی',
+  calculatorOpen: 'باز کردن ابزار رأس‌گیری',
+  backup: 'تهیه فایل پشتیبان (.nvk)',
+  restore: 'بازیابی اطلاعات از فایل',
+  lock: 'قفل برنامه با اثر انگشت / FaceID',
+  battery: 'تضمین دریافت ۱۰۰٪ هشدارها',
+  testNotification: 'تست ارسال اعلان (۱۰ ثانیه دیگر)',
+  clearAll: 'حذف کامل اطلاعات برنامه',
+  testBooked: '⏰ آلارم برای ۱۰ ثانیه بعد کوک شد! برنامه را ببندید یا گوشی را قفل کنید.',
+  testNotificationTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
+  notificationsRefused: /^🔕 اعلان‌های «نیوارو» خاموش است .*تنظیمات سایت در مرورگر/,
+  notificationsOffLine: /^اعلان‌ها برای این برنامه خاموش است\./,
+  cleared: '🗑️ تمام اطلاعات برنامه با موفقیت پاک شد.',
+  clearTitle: 'هشدار: حذف همیشگی دیتا',
+  clearQuestion:
+    'آیا مطمئن هستید که می‌خواهید تمام اطلاعات برنامه از جمله چک‌ها، اقساط، بدهی‌ها و طرف حساب‌ها را پاک کنید؟',
+  clearConsequence: 'این عملیات غیرقابل بازگشت است و موجودی مبنای شما نیز به صفر ریست می‌شود!',
+  batteryNoPage: /^مرورگر صفحه‌ای برای تنظیم باتری این برنامه ندارد/,
+  batteryOpen: 'تنظیم خودکار باتری گوشی',
+  batteryLater: 'بعداً خودم تنظیم می‌کنم',
+  batteryUnderstood: 'متوجه شدم',
+} as const;
+
+export type ThemeTab = 'روز ☀️' | 'شب 🌙' | 'خودکار 📱';
+
+/** The battery-optimisation dialog. */
+export class BatteryDialog {
+  readonly root: Locator;
+  readonly noPageStatement: Locator;
+  readonly openSettingsButton: Locator;
+  readonly laterButton: Locator;
+  readonly understoodButton: Locator;
+
+  constructor(page: Page) {
+    this.root = overlayNamed(page, settingsTexts.battery);
+    this.noPageStatement = this.root.getByText(settingsTexts.batteryNoPage);
+    this.openSettingsButton = this.root.getByRole('button', { name: settingsTexts.batteryOpen });
+    this.laterButton = this.root.getByRole('button', { name: settingsTexts.batteryLater });
+    this.understoodButton = this.root.getByRole('button', {
+      name: settingsTexts.batteryUnderstood,
+    });
+  }
+}
+
+/** The confirmation before every stored item is deleted. */
+export class ClearAllDialog {
+  readonly root: Locator;
+  readonly cancelButton: Locator;
+  readonly confirmButton: Locator;
+
+  constructor(page: Page) {
+    this.root = overlayNamed(page, settingsTexts.clearTitle);
+    this.cancelButton = this.root.getByRole('button', { name: 'انصراف' });
+    this.confirmButton = this.root.getByRole('button', { name: 'بله، همه چیز پاک شود' });
+  }
+}
+
+/** The settings tab: theme, tools, lock, reminders and the deletion of all data. */
+export class SettingsPage {
+  readonly screen: Locator;
+  readonly themePill: Locator;
+  readonly calculatorButton: Locator;
+  readonly backupCard: Locator;
+  readonly restoreCard: Locator;
+  readonly lockSwitch: Locator;
+  readonly batteryTile: Locator;
+  readonly testNotificationTile: Locator;
+  readonly notificationsOffLine: Locator;
+  readonly clearAllCard: Locator;
+  readonly battery: BatteryDialog;
+  readonly clearAll: ClearAllDialog;
+
+  constructor(readonly page: Page) {
+    this.screen = page.getByRole('tabpanel', { name: 'تنظیمات و بکاپ' });
+    this.themePill = this.screen.getByRole('group', { name: settingsTexts.themeGroup });
+    this.calculatorButton = this.screen.getByRole('button', { name: settingsTexts.calculatorOpen });
+    this.backupCard = this.screen.getByRole('button', { name: settingsTexts.backup });
+    this.restoreCard = this.screen.getByRole('button', { name: settingsTexts.restore });
+    this.lockSwitch = this.screen.getByRole('switch', { name: settingsTexts.lock });
+    this.batteryTile = this.screen.getByRole('button', { name: settingsTexts.battery });
+    this.testNotificationTile = this.screen.getByRole('button', {
+      name: settingsTexts.testNotification,
+    });
+    this.notificationsOffLine = this.screen.getByText(settingsTexts.notificationsOffLine);
+    this.clearAllCard = this.screen.getByRole('button', { name: settingsTexts.clearAll });
+    this.battery = new BatteryDialog(page);
+    this.clearAll = new ClearAllDialog(page);
+  }
+
+  /**
+   * Records in the browser that the user refused notifications for the app's site, as its site
+   * settings would. The page must already show the site.
+   */
+  static async refuseNotifications(context: BrowserContext, page: Page): Promise<void> {
+    const pageSession = await context.newCDPSession(page);
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+    await pageSession.detach();
+    const browser = await context.browser()?.newBrowserCDPSession();
+    if (browser === undefined) throw new Error('no browser to record the refusal in');
+    await browser.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    // The browser forgets the refusal when this session goes, so it stays for the whole test.
+  }
+
+  /** The colour behind the tab's content, as drawn. */
+  pageBackground(): Promise<string> {
+    return this.screen.locator('ion-content').evaluate((content) => {
+      const background = content.shadowRoot?.querySelector('#background-content');
+      return getComputedStyle(background ?? content).backgroundColor;
+    });
+  }
+
+  themeTab(label: ThemeTab): Locator {
+    return this.themePill.getByRole('button', { name: label });
+  }
+
+  async chooseTheme(label: ThemeTab): Promise<void> {
+    await this.themeTab(label).click();
+  }
+
+  async clearEverything(): Promise<void> {
+    await this.clearAllCard.click();
+    await this.clearAll.confirmButton.click();
+  }
+
+  /** What the browser scheduler still holds booked (it keeps the list in the page's storage). */
+  bookedNotificationIds(): Promise<number[]> {
+    return this.page.evaluate(() => {
+      const raw = localStorage.getItem('nivaro_booked_notifications');
+      const booked: { id: number }[] = raw === null ? [] : JSON.parse(raw);
+      return booked.map((n) => n.id).sort((a, b) => a - b);
+    });
+  }
+}

@@ -1,0 +1,59 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { useState } from 'react';
+import './ClearAllDialog.css';
+
+const texts = {
+  title: 'هشدار: حذف همیشگی دیتا',
+  question:
+    'آیا مطمئن هستید که می‌خواهید تمام اطلاعات برنامه از جمله چک‌ها، اقساط، بدهی‌ها و طرف حساب‌ها را پاک کنید؟',
+  consequence: 'این عملیات غیرقابل بازگشت است و موجودی مبنای شما نیز به صفر ریست می‌شود!',
+  cancel: 'انصراف',
+  confirm: 'بله، همه چیز پاک شود',
+} as const;
+
+/** Asks before every stored item is deleted; `onConfirm` runs as the dialog starts closing. */
+export function ClearAllDialog(props: {
+  isOpen: boolean;
+  isDark: boolean;
+  onConfirm: () => void;
+  onDismiss: () => void;
+}) {
+  const [closing, setClosing] = useState(false);
+  return (
+    <IonModal
+      className={`nivaro-dialog clear-all-dialog ${props.isDark ? 'is-dark' : ''}`}
+      isOpen={props.isOpen && !closing}
+      onDidDismiss={() => {
+        setClosing(false);
+        props.onDismiss();
+      }}
+      aria-label={texts.title}
+    >
+      <div className="clear-all-body">
+        <h2 className="clear-all-title">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{texts.title}</span>
+        </h2>
+        <div className="clear-all-text">
+          <p>{texts.question}</p>
+          <p>{texts.consequence}</p>
+        </div>
+        <div className="clear-all-actions">
+          <IonButton fill="clear" className="clear-all-cancel" onClick={() => setClosing(true)}>
+            {texts.cancel}
+          </IonButton>
+          <IonButton
+            className="clear-all-confirm"
+            onClick={() => {
+              setClosing(true);
+              props.onConfirm();
+            }}
+          >
+            {texts.confirm}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

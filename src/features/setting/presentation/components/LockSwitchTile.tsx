@@ -1,0 +1,73 @@
+import { IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { ENABLE_LOCK_REASON, useBiometricService } from '../../../../core/security';
+import { useSnackBar } from '../../../../core/ui/snack-bar';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import { log } from '../../../../core/logging';
+
+const texts = {
+  title: 'قفل برنامه با اثر انگشت / FaceID',
+  line: 'حفاظت از اطلاعات مالی شما',
+  notSaved: 'تغییر قفل برنامه ذخیره نشد. دوباره تلاش کنید.',
+} as const;
+
+/**
+ * The app lock switch. It shows off until the stored flag has been read, and afterwards only
+ * what was stored: switching on asks for the user and writes the flag only when confirmed;
+ * switching off never asks. The lock itself acts at the next start.
+ */
+export function LockSwitchTile() {
+  const lock = useBiometricService();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [enabled, setEnabled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    lock.isLockEnabled().then(
+      (stored) => {
+        if (isMounted()) setEnabled(stored);
+      },
+      (error: unknown) => log('Lock flag could not be read', { name: 'SettingsScreen', error }),
+    );
+  }, [lock, isMounted]);
+
+  const change = async (requested: boolean) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      if (requested) {
+        const confirmed = await lock.enableLock(ENABLE_LOCK_REASON);
+        if (isMounted()) setEnabled(confirmed);
+      } else {
+        await lock.disableLock();
+        if (isMounted()) setEnabled(false);
+      }
+    } catch {
+      // The flag was not written: the switch keeps showing what is stored.
+      if (isMounted()) showSnackBar(texts.notSaved, 'danger');
+    } finally {
+      busyNow.current = false;
+      // Also puts the toggle back where React holds it when the request did not go through.
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="settings-card settings-lock-tile">
+      <IonToggle
+        className="settings-lock-toggle"
+        checked={enabled}
+        disabled={busy}
+        labelPlacement="start"
+        justify="space-between"
+        onIonChange={(event) => void change(event.detail.checked)}
+      >
+        <span className="settings-tile-title">{texts.title}</span>
+        <span className="settings-tile-line">{texts.line}</span>
+      </IonToggle>
+    </div>
+  );
+}
