@@ -10,8 +10,8 @@ import { forecastColumnReads, seedStatements } from './reads';
 const port = 4174;
 /** The bench's own build (`npm run bench` makes it), so that it never touches `dist/`. */
 const outDir = 'dist-bench';
-const origin = `http://127.0.0.1:${port}`;
-const harnessUrl = `${origin}/e2e/harness/sql.html`;
+export const origin = `http://127.0.0.1:${port}`;
+export const harnessUrl = `${origin}/e2e/harness/sql.html`;
 /** The splash holds the first screen this long on purpose before the dashboard. */
 export const splashMs = 2200;
 
@@ -28,7 +28,7 @@ const browserArgs = [
 const databaseLock = 'nivaro.sqlite';
 
 /** What the dashboard shows once drawn: the list's heading, then cards or the empty text. */
-const dashboardTexts = {
+export const dashboardTexts = {
   heading: 'سررسیدهای پیشرو',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   cardDatePrefix: 'سررسید: ',
@@ -92,7 +92,7 @@ export async function workerRoundTripMs(calls: number): Promise<number> {
  * A phone-sized browser profile on disk, as the app runs on a device: Playwright's default
  * contexts keep OPFS in memory, where the database is far slower.
  */
-async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
   const folder = mkdtempSync(join(tmpdir(), 'nivaro-bench-'));
   const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(folder, {
@@ -118,11 +118,19 @@ async function withProfile<T>(work: (context: BrowserContext) => Promise<T>): Pr
 }
 
 /** Writes `items` due items into the app's file through the harness page, then closes it. */
-async function seed(context: BrowserContext, items: number): Promise<void> {
+function seed(context: BrowserContext, items: number): Promise<void> {
+  return seedWith(context, seedStatements(items));
+}
+
+/** Runs `statements` on the app's file through the harness page, then closes it. */
+export async function seedWith(
+  context: BrowserContext,
+  statements: readonly string[],
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(harnessUrl);
   await page.waitForFunction(() => 'sqlHarness' in window);
-  for (const sql of seedStatements(items)) {
+  for (const sql of statements) {
     await page.evaluate((statement) => window.sqlHarness.execute(statement), sql);
   }
   await page.close();
@@ -133,7 +141,7 @@ async function seed(context: BrowserContext, items: number): Promise<void> {
  * A closed tab lets go of the database a moment later, and a tab opened meanwhile waits for it:
  * each measured start begins once nobody holds the file.
  */
-async function waitForDatabaseReleased(context: BrowserContext): Promise<void> {
+export async function waitForDatabaseReleased(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   try {
     // The harness page starts no database worker until its first statement.
@@ -152,7 +160,7 @@ async function waitForDatabaseReleased(context: BrowserContext): Promise<void> {
  * heading and its first card (or, with nothing stored, the empty text) are in the DOM and
  * visible.
  */
-function watchForDashboard(texts: typeof dashboardTexts): void {
+export function watchForDashboard(texts: typeof dashboardTexts): void {
   const marks: BenchMarks = {};
   window.nivaroBench = marks;
   const shown = (xpath: string): boolean => {
@@ -195,7 +203,7 @@ async function timeDashboard(context: BrowserContext): Promise<number> {
   }
 }
 
-async function drawnAt(page: Page): Promise<number> {
+export async function drawnAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => window.nivaroBench?.drawnAt, undefined, {
     timeout: 60_000,
   });
@@ -323,7 +331,7 @@ async function timeScrolling(context: BrowserContext, durationMs: number): Promi
   }
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }

@@ -44,3 +44,29 @@ export function seedStatements(items: number): string[] {
      FROM n WHERE i % 10 >= 7`,
   ];
 }
+
+/**
+ * `persons` persons and `entries` cheques and debts or credits, every one naming a person: half
+ * cheques in every status, half debts and credits, a third of those undated and a quarter
+ * settled. One statement per table.
+ */
+export function personsSeedStatements(persons: number, entries: number): string[] {
+  const numbers = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${entries - 1})`;
+  const due = `CAST(strftime('%s', date('now')) AS INTEGER) + 30600 + (i % 730 - 365) * 86400`;
+  const amount = `100000 + (i % 50) * 250000`;
+  const person = `(i * 7919) % ${persons} + 1`;
+  const statuses = `'pending', 'passed', 'rejected', 'transferred', 'cancelled', 'guaranteed'`;
+  return [
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${persons})
+     INSERT INTO persons (full_name) SELECT 'شخص ' || i FROM n`,
+    `${numbers} INSERT INTO cheques (person_id, amount, due_date, type, status, description)
+     SELECT ${person}, ${amount}, ${due}, CASE WHEN i % 4 < 2 THEN 'receivable' ELSE 'payable' END,
+            json_extract(json_array(${statuses}), '$[' || (i % 6) || ']'), 'چک ' || i
+     FROM n WHERE i % 2 = 0`,
+    `${numbers} INSERT INTO debts_and_credits (person_id, amount, due_date, type, is_settled, description)
+     SELECT ${person}, ${amount}, CASE WHEN i % 3 = 0 THEN NULL ELSE ${due} END,
+            CASE WHEN i % 4 = 1 THEN 'credit' ELSE 'debt' END, CASE WHEN i % 8 = 1 THEN 1 ELSE 0 END,
+            CASE WHEN i % 5 = 0 THEN NULL ELSE 'قرض' END
+     FROM n WHERE i % 2 = 1`,
+  ];
+}

@@ -7,10 +7,12 @@ import {
   type ColdStartFigures,
 } from './browser';
 import { benchForecast } from './forecast';
+import { benchPersonsTab } from './persons';
 
 const forecastSizes = [1_000, 10_000, 100_000];
 const coldStartRuns = 5;
 const scrollMs = 5_000;
+const personsRuns = 7;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -78,12 +80,33 @@ async function printBrowser(): Promise<void> {
   console.log(`| first-load JavaScript, gzip | ${(firstLoadGzipBytes() / 1024).toFixed(1)} kB |`);
 }
 
-// `--forecast` runs only the Node part, which needs no build; `--browser` only the build's part.
-const part = process.argv.includes('--forecast')
-  ? 'forecast'
-  : process.argv.includes('--browser')
-    ? 'browser'
-    : 'both';
-if (part !== 'browser') await printForecast();
-if (part === 'both') console.log('');
-if (part !== 'forecast') await printBrowser();
+async function printPersons(): Promise<void> {
+  const f = await withPreview(() => benchPersonsTab(500, 10_000, personsRuns));
+  console.log(
+    `Persons tab with ${f.persons} persons and ${f.entries} of their cheques and debts (on-disk profile, median of ${personsRuns} fresh tabs; statements counted at the page's database worker)`,
+  );
+  console.log('| figure | value |');
+  console.log('|---|---:|');
+  console.log(`| tap on the tab to the first card drawn | ${f.tapToListMs.toFixed(1)} ms |`);
+  console.log(`| statements run by the tap | ${f.statementsAfterTap} |`);
+  console.log(`| statements of the persons list at start | ${f.statementsAtStart} |`);
+  console.log(
+    `| its one aggregate statement in the app, post to answer (queued behind the start-up reads) | ${f.aggregateInAppMs.toFixed(1)} ms |`,
+  );
+  console.log(
+    `| the same statement alone on the harness page | ${f.aggregateAloneMs.toFixed(1)} ms |`,
+  );
+  console.log(
+    `| two reads per person instead (${2 * f.persons} statements) | ${f.perPersonReadsMs.toFixed(0)} ms |`,
+  );
+}
+
+// Parts run alone with `--forecast` (Node only, no build), `--browser` or `--persons`.
+const parts = ['forecast', 'browser', 'persons'] as const;
+const asked = parts.filter((part) => process.argv.includes(`--${part}`));
+const chosen = asked.length > 0 ? asked : parts;
+const printers = { forecast: printForecast, browser: printBrowser, persons: printPersons };
+for (const [index, part] of chosen.entries()) {
+  if (index > 0) console.log('');
+  await printers[part]();
+}

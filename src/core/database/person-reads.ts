@@ -58,9 +58,10 @@ const orZero = (value: SQL.Aliased<number> | SQL<number>) => sql<number>`coalesc
 
 /**
  * Every person in id order (the table's own order), its four columns first, as `decodeRows`
- * expects them, then the three aggregates. Built once: its text never changes.
+ * expects them, then the three aggregates. Built once: its text never changes. Exported for the
+ * bench, which times it on its own.
  */
-const personsWithBalanceQuery = builder
+export const personsWithBalanceQuery = builder
   .select({
     id: persons.id,
     fullName: persons.fullName,
