@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { seriousAccessibilityFindings } from './pages/accessibility';
 import { LockPage, newDeviceKey } from './pages/lock-page';
+import { SettingsPage } from './pages/settings-page';
 
 // WebAuthn refuses an IP address as its relying party.
 test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
@@ -105,6 +106,62 @@ test.describe('the app lock', () => {
     await lock.authenticator.holdCredential(id, enrolledKey);
     await lock.unlockButton.click();
     await app.home.waitUntilShown();
+  });
+
+  test.describe('switched in the settings', () => {
+    let settings: SettingsPage;
+    test.beforeEach(async ({ app, page }) => {
+      settings = new SettingsPage(page);
+      await app.open();
+      await app.tab('تنظیمات و بکاپ').click();
+    });
+
+    test('on: a new credential, the running app stays open, the next start asks', async ({
+      app,
+    }) => {
+      await settings.lockSwitch.click();
+
+      await expect(settings.lockSwitch).toBeChecked();
+      expect(await lock.authenticator.credentialIds()).toHaveLength(1);
+      await expect(settings.screen).toBeVisible();
+      await expect(lock.lockedView).toHaveCount(0);
+
+      await lock.authenticator.setUserVerified(false);
+      await lock.reload();
+      await lock.refusals(1);
+      await expect(lock.lockedView).toBeVisible();
+
+      await lock.authenticator.setUserVerified(true);
+      await lock.unlockButton.click();
+      await app.home.waitUntilShown();
+    });
+
+    test('on with a finger the phone does not know: the switch stays off, no lock at the next start', async ({
+      app,
+    }) => {
+      await lock.authenticator.setUserVerified(false);
+      await settings.lockSwitch.click();
+
+      await lock.refusals(1);
+      await expect(settings.lockSwitch).not.toBeChecked();
+
+      await lock.reload();
+      await app.home.waitUntilShown();
+    });
+
+    test('off again without being asked; the next start opens at once', async ({ app }) => {
+      await settings.lockSwitch.click();
+      await expect(settings.lockSwitch).toBeChecked();
+      const signedSoFar = await lock.authenticator.signatures();
+
+      await settings.lockSwitch.click();
+      await expect(settings.lockSwitch).not.toBeChecked();
+      await lock.reload();
+      await app.home.waitUntilShown();
+
+      expect(await lock.authenticator.signatures()).toBe(signedSoFar);
+      await expect(lock.lockedView).toHaveCount(0);
+    });
   });
 
   for (const scheme of ['light', 'dark'] as const) {
