@@ -3,6 +3,7 @@ import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
+import { VirtualAuthenticator } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import { SettingsPage, settingsTexts, type ThemeTab } from './pages/settings-page';
 import type { StoredData } from './pages/stored-data';
@@ -111,7 +112,11 @@ test.describe('deleting all data', () => {
   };
 
   /** Three stored items with their reminders booked, the test notification, and a base. */
-  async function seed(page: Page, storedData: () => Promise<StoredData>): Promise<number[]> {
+  async function seed(
+    page: Page,
+    storedData: () => Promise<StoredData>,
+    { refuseWrites = false } = {},
+  ): Promise<number[]> {
     const stored = await storedData();
     await stored.setBaseBalance(45_000_000, '1403/12/15');
     const ids = {
@@ -119,6 +124,7 @@ test.describe('deleting all data', () => {
       loan: await stored.addInstallment(rows.installment),
       debt: await stored.addDebt(rows.debt),
     };
+    if (refuseWrites) await stored.refuseWrites();
     await stored.close();
     const scheduler = new NotificationHarnessPage(page);
     await scheduler.open();
@@ -170,6 +176,25 @@ test.describe('deleting all data', () => {
     await expect(app.home.itemCount).toHaveText('0 مورد');
     await expect(app.home.balance).toHaveText('0 تومان');
     await expect(app.home.baseDateBadge).toHaveText('مبنا: 1403/12/15');
+  });
+
+  test('says in red that it failed, and resets nothing, when the file refuses the delete', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const booked = await seed(page, storedData, { refuseWrites: true });
+    const settings = await openSettings(app);
+
+    await settings.clearEverything();
+
+    await expect(app.snackBars.withText(settingsTexts.notCleared)).toBeVisible();
+    expect(await app.snackBars.colourOf(settingsTexts.notCleared)).toBe('red');
+    await expect(app.snackBars.withText(settingsTexts.cleared)).toHaveCount(0);
+    expect(await settings.bookedNotificationIds()).toEqual(booked);
+    expect(await storedPreferences(page)).toEqual(['45000000', '1403/12/15']);
+    await app.tab('داشبورد').click();
+    await expect(app.home.itemCount).toHaveText('3 مورد');
   });
 
   test('changes nothing when cancelled, by its button or by the back action', async ({
@@ -259,6 +284,45 @@ test.describe('the battery dialog', () => {
     await expect(settings.battery.root).toBeHidden();
     await expect(settings.themePill).toBeVisible();
     await expect(page).toHaveURL('/');
+  });
+});
+
+test.describe('the lock switch', () => {
+  // WebAuthn refuses an IP address as its relying party.
+  test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
+
+  const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
+  const storedFlag = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.app_biometric_lock'));
+
+  test('turns on only for a confirmed user and off without asking', async ({ app, page }) => {
+    const fingerprint = await VirtualAuthenticator.attach(page);
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes(AUTHENTICATION_FAILED)) refusals.push(message.text());
+    });
+    const settings = await openSettings(app);
+    await expect(settings.lockSwitch).not.toBeChecked();
+
+    await fingerprint.setUserVerified(false);
+    await settings.lockSwitch.click();
+    await expect.poll(() => refusals.length).toBe(1);
+    await expect(settings.lockSwitch).toBeEnabled();
+    await expect(settings.lockSwitch).not.toBeChecked();
+    expect(await storedFlag(page)).toBeNull();
+
+    await fingerprint.setUserVerified(true);
+    await settings.lockSwitch.click();
+    await expect(settings.lockSwitch).toBeChecked();
+    expect(await storedFlag(page)).toBe('true');
+    expect(await fingerprint.credentialIds()).toHaveLength(1);
+    const signed = await fingerprint.signatures();
+
+    await fingerprint.setUserVerified(false);
+    await settings.lockSwitch.click();
+    await expect(settings.lockSwitch).not.toBeChecked();
+    expect(await storedFlag(page)).toBe('false');
+    expect(await fingerprint.signatures()).toBe(signed);
   });
 });
 
