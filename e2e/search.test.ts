@@ -251,7 +251,7 @@ test('with nothing stored, the search asks for a query and then says nothing mat
 
   await search.search('   ');
 
-  expect(await search.messageAsTyped()).toBe(searchTexts.notFound('   '));
+  await expect.poll(() => search.messageAsTyped()).toBe(searchTexts.notFound('   '));
 });
 
 test('a delete the device refuses says so in red and keeps the search with the item', async ({
