@@ -18,7 +18,7 @@ const reported: { rule: string; target: string | RegExp }[] = [
   { rule: 'color-contrast', target: '.quick-add__amount-value' },
   { rule: 'color-contrast', target: '.detail-sheet-badge' },
   { rule: 'color-contrast', target: '.detail-sheet-amount' },
-  { rule: 'color-contrast', target: 'bdi' },
+  { rule: 'color-contrast', target: /^(\.detail-sheet-amount > )?bdi$/ },
   // Light: grey #64748B on the counterpart box's indigo tint, 4.2:1 for 11 px.
   { rule: 'color-contrast', target: '.detail-sheet-counterpart-caption' },
   // Dark: indigo #4F46E5 on #1E293B keys and chips, 2.3:1 (16 px and 13 px bold).
