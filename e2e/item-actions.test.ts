@@ -85,7 +85,7 @@ test('the detail sheet of each kind shows its label, date, signed amount, counte
 
     await expect(sheet.title).toHaveText(item.title);
     await expect(sheet.kindLabel).toHaveText(item.kind);
-    await expect(sheet.root.getByText('سررسید باز', { exact: true })).toBeVisible();
+    await expect(sheet.openMark).toBeVisible();
     await expect(sheet.dueDate).toHaveText(`تاریخ سررسید:${item.due}`);
     await expect(sheet.amount).toHaveText(item.amount.join(''));
     if (item.counterpart === null) {

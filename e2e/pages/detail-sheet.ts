@@ -7,6 +7,8 @@ export const notDeletedMessage = 'حذف سررسید انجام نشد. دوب�
 export class DetailSheet {
   readonly root: Locator;
   readonly kindLabel: Locator;
+  /** The "open item" mark beside the kind. */
+  readonly openMark: Locator;
   readonly title: Locator;
   readonly dueDate: Locator;
   readonly amountCaption: Locator;
@@ -23,6 +25,7 @@ export class DetailSheet {
       .locator('ion-modal')
       .filter({ has: page.getByRole('button', { name: 'حذف سررسید', exact: true }) });
     this.kindLabel = this.root.getByText(/^(چک|قسط وام|حساب دفتری)$/);
+    this.openMark = this.root.getByText('سررسید باز', { exact: true });
     this.title = this.root.getByRole('heading', { level: 2 });
     this.dueDate = this.root.getByText('تاریخ سررسید:', { exact: true }).locator('xpath=..');
     this.amountCaption = this.root.getByText(/^مبلغ (دریافتی \(ورود\)|پرداختی \(خروج\)):$/);
