@@ -4,8 +4,15 @@ import type { DailyTransaction } from '../../data/daily-transaction';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
 import './TransactionCard.css';
 
-/** One upcoming due item of the home list; a tap opens its detail sheet. */
-export function TransactionCard(props: { event: DailyTransaction; onOpen: () => void }) {
+/**
+ * One upcoming due item; a tap opens its detail sheet. The search draws it a little more
+ * compactly than the home list.
+ */
+export function TransactionCard(props: {
+  event: DailyTransaction;
+  onOpen: () => void;
+  compact?: boolean;
+}) {
   const { event } = props;
   const kind = transactionKinds[event.category];
   const accent = accentOf(event.isIncome);
@@ -13,7 +20,7 @@ export function TransactionCard(props: { event: DailyTransaction; onOpen: () => 
   return (
     <button
       type="button"
-      className="transaction-card ion-activatable"
+      className={`transaction-card ion-activatable${props.compact ? ' transaction-card--compact' : ''}`}
       style={{ '--accent': accent } as React.CSSProperties}
       onClick={props.onOpen}
     >

@@ -26,12 +26,11 @@ import type { DailyTransaction } from '../../data/daily-transaction';
 import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
-import { EditTransactionModal } from '../components/EditTransactionModal';
 import { QuickAddSheet } from '../components/QuickAddSheet';
 import { FinancialSearchPage } from '../components/search/FinancialSearchPage';
 import { TransactionCard } from '../components/TransactionCard';
-import { TransactionDetailSheet } from '../components/TransactionDetailSheet';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
+import { TransactionOverlays, type ItemOverlay } from '../components/TransactionOverlays';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
@@ -65,12 +64,6 @@ interface ListContext {
   readonly onUpdateBalance: () => void;
   readonly onOpen: (event: DailyTransaction) => void;
 }
-
-/** Which overlay of an item is up: its detail sheet, then possibly its edit modal. */
-type ItemOverlay = {
-  readonly event: DailyTransaction;
-  readonly view: 'detail' | 'edit' | 'closed';
-};
 
 /** Everything above the item cards: balance, verdict, chart and the list's heading. */
 function DashboardHeader({ context }: { context: ListContext }) {
@@ -292,28 +285,10 @@ export function HomeScreen() {
         onDismiss={() => setQuickAddOpen(false)}
         onSave={saveNewEntry}
       />
-      {item && (
-        <TransactionDetailSheet
-          isOpen={item.view === 'detail'}
-          onDismiss={() => setItem((open) => (open?.view === 'detail' ? null : open))}
-          title={item.event.title}
-          amount={item.event.amount}
-          shamsiDate={item.event.shamsiDate}
-          isIncome={item.event.isIncome}
-          category={item.event.category}
-          notes={item.event.title}
-          personName={item.event.personName}
-          onEdit={() => setItem({ event: item.event, view: 'edit' })}
-          onDelete={() => {
-            setItem(null);
-            void deleteItem(item.event);
-          }}
-        />
-      )}
-      <EditTransactionModal
-        transaction={item?.view === 'edit' ? item.event : null}
-        isOpen={item?.view === 'edit'}
-        onDismiss={() => setItem(null)}
+      <TransactionOverlays
+        item={item}
+        onChange={setItem}
+        onDelete={(event) => void deleteItem(event)}
       />
       {searched !== null && (
         <FinancialSearchPage transactions={searched} onDismiss={() => setSearched(null)} />

@@ -23,11 +23,10 @@ import { useMounted } from '../../../../../core/ui/use-mounted';
 import { readBaseBalance } from '../../../data/base-balance';
 import type { DailyTransaction } from '../../../data/daily-transaction';
 import { deleteTransaction } from '../../../data/transaction-changes';
+import { TransactionCard } from '../TransactionCard';
+import { TransactionOverlays, type ItemOverlay } from '../TransactionOverlays';
 import { useCashFlowBloc } from '../../state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../state/cash-flow-events';
-import { EditTransactionModal } from '../EditTransactionModal';
-import { TransactionDetailSheet } from '../TransactionDetailSheet';
-import { SearchResultCard } from './SearchResultCard';
 import { matchingTransactions, noResultText, searchTexts } from './search-matching';
 import './FinancialSearchPage.css';
 
@@ -49,12 +48,6 @@ const palette = (dark: boolean) => ({
   '--search-card-border': dark ? '#334155' : '#E2E8F0',
   '--search-grey': dark ? '#94A3B8' : '#64748B',
 });
-
-/** Which overlay of a found item is up: its detail sheet, then possibly its edit modal. */
-type ItemOverlay = {
-  readonly event: DailyTransaction;
-  readonly view: 'detail' | 'edit';
-};
 
 /** What the page asks of its searchbar. */
 type Searchbar = Pick<HTMLIonSearchbarElement, 'value' | 'setFocus' | 'getInputElement'>;
@@ -144,7 +137,8 @@ export function FinancialSearchPage(props: {
               computeItemKey={(_index, event) => `${event.category}-${event.id}`}
               itemContent={(_index, event) => (
                 <div className="financial-search-item">
-                  <SearchResultCard
+                  <TransactionCard
+                    compact
                     event={event}
                     onOpen={() => setItem({ event, view: 'detail' })}
                   />
@@ -156,28 +150,10 @@ export function FinancialSearchPage(props: {
           )}
         </IonContent>
       </IonModal>
-      {item && (
-        <TransactionDetailSheet
-          isOpen={item.view === 'detail'}
-          onDismiss={() => setItem((open) => (open?.view === 'detail' ? null : open))}
-          title={item.event.title}
-          amount={item.event.amount}
-          shamsiDate={item.event.shamsiDate}
-          isIncome={item.event.isIncome}
-          category={item.event.category}
-          notes={item.event.title}
-          personName={item.event.personName}
-          onEdit={() => setItem({ event: item.event, view: 'edit' })}
-          onDelete={() => {
-            setItem(null);
-            void deleteItem(item.event);
-          }}
-        />
-      )}
-      <EditTransactionModal
-        transaction={item?.view === 'edit' ? item.event : null}
-        isOpen={item?.view === 'edit'}
-        onDismiss={() => setItem(null)}
+      <TransactionOverlays
+        item={item}
+        onChange={setItem}
+        onDelete={(event) => void deleteItem(event)}
       />
     </>
   );
