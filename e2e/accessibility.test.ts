@@ -3,24 +3,19 @@ import { expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
 
 /**
- * Serious findings in screens owned elsewhere, reported to their owners. Every other finding
- * fails the scan; an entry goes as soon as its fix lands.
+ * The design fixes its meaning colours (money in #10B981, money out #F43F5E, the accent
+ * #4F46E5) and some of its text in them falls below 4.5:1 on these surfaces. They are kept as
+ * designed and listed here, each with its ratio, so that every other serious finding, contrast
+ * included, still fails the scan.
  */
-const reported: { rule: string; target: string | RegExp }[] = [
-  // The balance dialog's role sits inside Ionic's shadow root, where aria-labelledby cannot
-  // reach its title: the modal needs an aria-label.
-  { rule: 'aria-dialog-name', target: /^#ion-overlay-\d+,\.modal-wrapper/ },
+const designColourPairs: { rule: string; target: string | RegExp }[] = [
   // Light: #F43F5E on its 12 % tint over the page, 3.0:1 for 14 px bold.
   { rule: 'color-contrast', target: '.crisis-alert-heading > span' },
-  // Dark: the selected tab's #4F46E5 on the bar's #0B0F19, 3.0:1 for 12 px bold.
-  { rule: 'color-contrast', target: '#tab-button-home > ion-label' },
   // Light: money-in green #10B981 on white, 2.5:1 (26 px and 18 px bold), and on its tint 2.1:1.
   { rule: 'color-contrast', target: '.quick-add__amount-value' },
   { rule: 'color-contrast', target: '.detail-sheet-badge' },
   { rule: 'color-contrast', target: '.detail-sheet-amount' },
   { rule: 'color-contrast', target: /^(\.detail-sheet-amount > )?bdi$/ },
-  // Light: grey #64748B on the counterpart box's indigo tint, 4.2:1 for 11 px.
-  { rule: 'color-contrast', target: '.detail-sheet-counterpart-caption' },
   // Dark: indigo #4F46E5 on #1E293B keys and chips, 2.3:1 (16 px and 13 px bold).
   { rule: 'color-contrast', target: '.quick-add__key--thousands' },
   {
@@ -32,10 +27,10 @@ const reported: { rule: string; target: string | RegExp }[] = [
 const matches = (target: string | RegExp, found: string) =>
   typeof target === 'string' ? target === found : target.test(found);
 
-async function unreportedFindings(page: Page): Promise<Finding[]> {
+async function undesignedFindings(page: Page): Promise<Finding[]> {
   const findings = await seriousAccessibilityFindings(page);
   return findings.filter(
-    (f) => !reported.some((r) => r.rule === f.rule && matches(r.target, f.target)),
+    (f) => !designColourPairs.some((r) => r.rule === f.rule && matches(r.target, f.target)),
   );
 }
 
@@ -45,11 +40,11 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the empty dashboard and the balance dialog', async ({ app, page }) => {
       const home = await app.open();
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
 
       await home.updateBalanceButton.click();
       await expect(home.balanceDialog.field).toBeVisible();
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
     });
 
     test('the dashboard with items of every kind and a shortfall', async ({
@@ -75,11 +70,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       await expect(home.itemCount).toHaveText('3 مورد');
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
 
       // Cards below the fold are not measured; scrolled into view, they are.
       await home.revealCard('مثلاً: طلب دفتری');
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
     });
 
     test('the quick-add sheet, filled, and its date picker', async ({ app, page }) => {
@@ -91,10 +86,10 @@ for (const scheme of ['light', 'dark'] as const) {
         keys: ['1', '2', '000'],
         name: 'کیان مهرزاد',
       });
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
 
       await home.quickAdd.openPicker();
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
     });
 
     test('the detail sheet, the edit sheet and its date picker', async ({
@@ -112,15 +107,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       const sheet = await home.openItem('چک دریافتی');
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
 
       await sheet.editButton.click();
       await expect(home.edit.root).toBeVisible();
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
 
       await home.edit.dateRow.click();
       await expect(home.edit.picker.root).toBeVisible();
-      expect(await unreportedFindings(page)).toEqual([]);
+      expect(await undesignedFindings(page)).toEqual([]);
     });
   });
 }

@@ -54,6 +54,19 @@ const barShape = {
   borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
 } as const;
 
+/** What a screen reader hears of the canvas: every week's two sums, as the bars show them. */
+function spokenSummary(income: readonly number[], expense: readonly number[]): string {
+  const weeks = WEEK_LABELS.map(
+    (week, i) =>
+      `${week}: ${INCOME.label} ${millions(income[i] ?? 0)}، ${EXPENSE.label} ${millions(expense[i] ?? 0)}`,
+  );
+  return `${TITLE} (میلیون تومان). ${weeks.join('؛ ')}`;
+}
+
+function millions(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
 const LABEL_GAP = 8;
 const LABEL_AREA = 22;
 
@@ -163,7 +176,7 @@ export function CashFlowBarChart(props: {
         <Bar
           data={buildData(income, expense)}
           options={buildOptions(maxY, palette)}
-          aria-label={TITLE}
+          aria-label={spokenSummary(income, expense)}
         />
       </div>
     </div>

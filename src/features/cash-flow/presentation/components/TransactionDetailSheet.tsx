@@ -27,6 +27,8 @@ const palette = (dark: boolean) => ({
   '--sheet-counterpart-background': dark ? '#1E293B' : 'rgb(79 70 229 / 6%)',
   '--sheet-notes-text': dark ? '#FFFFFF' : 'rgb(0 0 0 / 87%)',
   '--sheet-grey': dark ? '#94A3B8' : '#64748B',
+  // The counterpart box is tinted indigo in light; the usual grey reads too faintly on it.
+  '--sheet-grey-on-tint': dark ? '#94A3B8' : '#475569',
 });
 
 export interface TransactionDetailSheetProps {
