@@ -1,6 +1,7 @@
 import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { notADatabase, type SqlConnection, type SqlValue } from '../ports';
+import { fileFormatProblem } from '../../core/database/file-format';
 import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 
 /**
@@ -47,7 +48,7 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       return new Uint8Array(open().serialize());
     },
     async replaceFile(bytes: Uint8Array): Promise<void> {
-      if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
+      if (!isReadableBackup(bytes)) throw new SqlFailureError(notADatabase);
       // Written beside the file and renamed over it: a crash leaves either the old or the new.
       const temporary = `${filePath}.replacing`;
       const fd = openSync(temporary, 'w');
@@ -61,4 +62,24 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       renameSync(temporary, filePath);
     },
   } satisfies SqlConnection;
+}
+
+/** The same checks as the browser worker's, made on an in-memory copy before anything is replaced. */
+function isReadableBackup(bytes: Uint8Array): boolean {
+  if (!hasSqliteHeader(bytes)) return false;
+  const copy = Buffer.from(bytes);
+  // A checkpointed file saved in WAL mode is whole; an in-memory copy cannot run WAL.
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  let source: Database.Database;
+  try {
+    source = new Database(copy, { readonly: true });
+  } catch {
+    return false;
+  }
+  try {
+    return fileFormatProblem((sql) => source.prepare(sql).raw(true).all() as unknown[][]) === null;
+  } finally {
+    source.close();
+  }
 }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseInOtherTab, notADatabase, type SqlValue } from '../ports';
+import { fileFormatProblem } from '../../core/database/file-format';
 import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
@@ -121,17 +122,17 @@ function replaceFile({ sqlite3, db }: OpenDatabase, bytes: Uint8Array): void {
   }
 }
 
-/** The bytes as an in-memory database, if they are a whole, readable SQLite file. */
+/**
+ * The bytes as an in-memory database, if they are a whole, readable SQLite file of a schema this
+ * build reads; checked before the open file is touched.
+ */
 function openSoundCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
   const source = deserialize(sqlite3, bytes);
-  let verdict: unknown;
-  try {
-    verdict = source.selectValue('PRAGMA quick_check');
-  } catch {
-    verdict = 'unreadable';
-  }
-  if (verdict !== 'ok') {
+  const problem = fileFormatProblem((sql) =>
+    source.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }),
+  );
+  if (problem !== null) {
     source.close();
     throw new SqlFailureError(notADatabase);
   }
