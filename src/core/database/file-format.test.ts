@@ -1,5 +1,4 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { getTableColumns, getTableName } from 'drizzle-orm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../../platform/node/open-node-database';
@@ -7,7 +6,7 @@ import { temporaryFolder } from '../../platform/testing/sqlite-files';
 import type { AppDatabase } from './app-database';
 import { createTableStatements, tableNames } from './ddl';
 import { requiredColumns } from './file-format';
-import { appTables, persons } from './tables';
+import { persons } from './tables';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let db: AppDatabase;
@@ -93,13 +92,13 @@ describe('a backup offered to replace the database', () => {
 });
 
 describe('the required columns', () => {
-  it('are the columns of every table this build reads', () => {
-    const declared = Object.fromEntries(
-      Object.values(appTables).map((table) => [
-        getTableName(table),
-        Object.values(getTableColumns(table)).map((column) => column.name),
+  it('are the columns that the exact DDL creates, table by table', () => {
+    const created = Object.fromEntries(
+      tableNames.map((name) => [
+        name,
+        [...createTableStatements[name].matchAll(/"(\w+)" (?:INTEGER|TEXT)/g)].map(([, c]) => c),
       ]),
     );
-    expect(requiredColumns).toEqual(declared);
+    expect(requiredColumns).toEqual(created);
   });
 });
