@@ -5,6 +5,7 @@ import { AppDatabase } from './core/database';
 import { NotificationService } from './core/notifications/notification-service';
 import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
+import { createWebBackupFiles } from './platform/web/backup-files';
 import { createWebNotificationScheduler } from './platform/web/notification-scheduler';
 import { createPreferencesStore } from './platform/web/preferences-store';
 import { createWebSqlConnection } from './platform/web/sqlite-connection';
@@ -32,7 +33,13 @@ if (root === null) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
     <MyApp
-      services={{ database, preferences, notifications, systemSettings }}
+      services={{
+        database,
+        preferences,
+        notifications,
+        systemSettings,
+        backupFiles: createWebBackupFiles(),
+      }}
       repository={repository}
     />
   </StrictMode>,

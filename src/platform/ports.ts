@@ -157,3 +157,22 @@ export interface Authenticator {
   /** True only for a user the device has just confirmed against what enrol set up. */
   authenticate(reason: string): Promise<boolean>;
 }
+
+/** A file the user picked, read whole. */
+export interface PickedFile {
+  /** The file's own name, as the user sees it (no folder). */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Getting a backup off the device and another one onto it. */
+export interface BackupFiles {
+  /**
+   * Offers the bytes as a file named `name` to the platform's share sheet (or, where there is
+   * none for files, saves it as a download). Resolves once the sheet has returned, whatever the
+   * user chose there; rejects when the file could not be offered at all.
+   */
+  shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void>;
+  /** Asks the user for one file of any type; null when they cancel the picker. */
+  pickFile(): Promise<PickedFile | null>;
+}

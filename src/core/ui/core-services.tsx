@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database';
 import type { NotificationService } from '../notifications/notification-service';
-import type { PreferencesStore, SystemSettings } from '../../platform/ports';
+import type { BackupFiles, PreferencesStore, SystemSettings } from '../../platform/ports';
 
 /** What main.tsx builds once and every screen reaches through the hooks below. */
 export interface CoreServices {
@@ -9,6 +9,7 @@ export interface CoreServices {
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
   readonly systemSettings: SystemSettings;
+  readonly backupFiles: BackupFiles;
 }
 
 const CoreServicesContext = createContext<CoreServices | null>(null);
@@ -41,4 +42,8 @@ export function useNotificationService(): NotificationService {
 
 export function useSystemSettings(): SystemSettings {
   return useCoreServices('useSystemSettings').systemSettings;
+}
+
+export function useBackupFiles(): BackupFiles {
+  return useCoreServices('useBackupFiles').backupFiles;
 }

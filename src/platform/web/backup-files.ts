@@ -1,0 +1,64 @@
+import type { BackupFiles, PickedFile } from '../ports';
+
+/** No registered type exists for SQLite files; a generic one keeps the bytes untouched. */
+const backupMimeType = 'application/octet-stream';
+/** Long enough for the browser to have started the download before the URL goes. */
+const objectUrlLifetimeMs = 60_000;
+
+async function shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
+  const file = new File([bytes.slice()], name, { type: backupMimeType });
+  // Browsers share only an allow-list of file types; for the rest canShare says no.
+  if (navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], text, title });
+    } catch (error) {
+      // The user closing the sheet is not a failure of the export.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
+    return;
+  }
+  download(file);
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
+}
+
+/** A hidden file input, clicked on the user's tap; its cancel event tells a dismissed picker. */
+function pickFile(): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    const settle = () => input.remove();
+    input.addEventListener('cancel', () => {
+      settle();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      settle();
+      if (file === undefined) {
+        resolve(null);
+        return;
+      }
+      file
+        .arrayBuffer()
+        .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export function createWebBackupFiles(): BackupFiles {
+  return { shareFile, pickFile } satisfies BackupFiles;
+}
