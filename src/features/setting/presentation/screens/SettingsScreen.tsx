@@ -25,6 +25,7 @@ import { clearAllData } from '../../data/clear-all';
 import { BatteryOptimizationDialog } from '../components/BatteryOptimizationDialog';
 import { ClearAllDialog } from '../components/ClearAllDialog';
 import { LockSwitchTile } from '../components/LockSwitchTile';
+import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
 import { ToolCard } from '../components/ToolCard';
 import './SettingsScreen.css';
@@ -83,8 +84,8 @@ function SectionTitle(props: { text: string }) {
   return <h2 className="settings-section-title">{props.text}</h2>;
 }
 
-/** The calculator's own dialog comes later; until then its button is shown but cannot be used. */
 function CalculatorCard() {
+  const [open, setOpen] = useState(false);
   return (
     <div className="settings-card settings-calculator-card">
       <div className="settings-calculator-head">
@@ -100,10 +101,11 @@ function CalculatorCard() {
           <span className="settings-tile-line">{texts.calculatorLine}</span>
         </span>
       </div>
-      <IonButton expand="block" className="settings-calculator-open" disabled>
+      <IonButton expand="block" className="settings-calculator-open" onClick={() => setOpen(true)}>
         <IonIcon icon={flash} slot="start" aria-hidden="true" />
         {texts.calculatorOpen}
       </IonButton>
+      <RasGiriDialog isOpen={open} onDismiss={() => setOpen(false)} />
     </div>
   );
 }
