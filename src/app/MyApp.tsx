@@ -7,6 +7,7 @@ import { ThemeBrightnessContext } from '../core/theme/theme-brightness';
 import { useThemeBrightness } from '../core/theme/use-theme-brightness';
 import { CoreServicesProvider, type CoreServices } from '../core/ui/core-services';
 import { installOverlayHistory } from '../core/ui/overlay-history';
+import { RestartAppContext } from '../core/ui/restart-app';
 import type { CashFlowRepository } from '../features/cash-flow/data/cash-flow-repository';
 import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/cash-flow-bloc-scope';
 import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
@@ -31,6 +32,12 @@ export function MyApp({ services, repository }: MyAppProps) {
   const brightness = useThemeBrightness();
   const [phase, setPhase] = useState<'splash' | 'shell'>('splash');
   const showShell = useCallback(() => setPhase('shell'), []);
+  // The key of everything below the services: a new value mounts a new controller and screens.
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => {
+    setGeneration((previous) => previous + 1);
+    setPhase('splash');
+  }, []);
 
   useEffect(() => {
     applyTheme(
@@ -50,21 +57,23 @@ export function MyApp({ services, repository }: MyAppProps) {
   return (
     <CoreServicesProvider services={services}>
       <BiometricServiceProvider service={BiometricService.instance()}>
-        <CashFlowBlocProvider repository={repository}>
-          <ThemeBrightnessContext.Provider value={brightness}>
-            <IonApp>
-              {phase === 'splash' ? (
-                <SplashScreen onFinished={showShell} />
-              ) : (
-                <div className="shell-fade-in">
-                  <LockScreen>
-                    <MainScaffold />
-                  </LockScreen>
-                </div>
-              )}
-            </IonApp>
-          </ThemeBrightnessContext.Provider>
-        </CashFlowBlocProvider>
+        <RestartAppContext.Provider value={restart}>
+          <CashFlowBlocProvider key={generation} repository={repository}>
+            <ThemeBrightnessContext.Provider value={brightness}>
+              <IonApp>
+                {phase === 'splash' ? (
+                  <SplashScreen onFinished={showShell} />
+                ) : (
+                  <div className="shell-fade-in">
+                    <LockScreen>
+                      <MainScaffold />
+                    </LockScreen>
+                  </div>
+                )}
+              </IonApp>
+            </ThemeBrightnessContext.Provider>
+          </CashFlowBlocProvider>
+        </RestartAppContext.Provider>
       </BiometricServiceProvider>
     </CoreServicesProvider>
   );
