@@ -1,0 +1,46 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import './RestoreDoneDialog.css';
+
+const texts = {
+  title: 'بازیابی موفقیت‌آمیز',
+  text: 'اطلاعات مالی شما با موفقیت بازیابی شد. برای بارگذاری مجدد اطلاعات، برنامه از ابتدا راه‌اندازی می‌شود.',
+  restart: 'راه‌اندازی مجدد برنامه',
+} as const;
+
+/**
+ * Says the restore is done; a tap outside does not close it. However it closes (the button, or
+ * the back action), `onClosed` restarts the app: the screens behind it still show the replaced
+ * file's data.
+ */
+export function RestoreDoneDialog(props: {
+  isOpen: boolean;
+  isDark: boolean;
+  onClosed: () => void;
+}) {
+  const [closing, setClosing] = useState(false);
+  return (
+    <IonModal
+      className={`nivaro-dialog restore-done-dialog ${props.isDark ? 'is-dark' : ''}`}
+      isOpen={props.isOpen && !closing}
+      backdropDismiss={false}
+      onDidDismiss={() => {
+        setClosing(false);
+        props.onClosed();
+      }}
+      aria-label={texts.title}
+    >
+      <div className="restore-done-body">
+        <h2 className="restore-done-title">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span>{texts.title}</span>
+        </h2>
+        <p className="restore-done-text">{texts.text}</p>
+        <IonButton expand="block" className="restore-done-restart" onClick={() => setClosing(true)}>
+          {texts.restart}
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
