@@ -28,6 +28,7 @@ import { LockSwitchTile } from '../components/LockSwitchTile';
 import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
 import { ToolCard } from '../components/ToolCard';
+import { useBackupActions } from '../components/use-backup-actions';
 import './SettingsScreen.css';
 
 const texts = {
@@ -151,6 +152,7 @@ export function SettingsScreen() {
   const [clearAllOpen, setClearAllOpen] = useState(false);
   const [notificationsRefused, refreshNotificationsRefused] = useNotificationsRefused();
   const testRunning = useRef(false);
+  const backup = useBackupActions(isDark);
 
   const sendTestNotification = async () => {
     if (testRunning.current) return;
@@ -206,12 +208,14 @@ export function SettingsScreen() {
             colour={colours.green}
             title={<TextWithLatin text={texts.backupTitle} latin={texts.backupExtension} />}
             line={texts.backupLine}
+            onTap={backup.exportBackup}
           />
           <ToolCard
             icon={cloudDownload}
             colour={colours.amber}
             title={texts.restoreTitle}
             line={texts.restoreLine}
+            onTap={backup.importBackup}
           />
           <LockSwitchTile />
           <ToolCard
@@ -242,6 +246,7 @@ export function SettingsScreen() {
             onTap={() => setClearAllOpen(true)}
           />
         </div>
+        {backup.dialog}
         <BatteryOptimizationDialog isOpen={batteryOpen} onDismiss={() => setBatteryOpen(false)} />
         <ClearAllDialog
           isOpen={clearAllOpen}
