@@ -328,7 +328,7 @@ test.describe('the lock switch', () => {
 
 test('shows the tools still to come as cards that cannot be used yet', async ({ app }) => {
   const settings = await openSettings(app);
-  for (const unfinished of [settings.calculatorButton, settings.backupCard, settings.restoreCard]) {
+  for (const unfinished of [settings.backupCard, settings.restoreCard]) {
     await expect(unfinished).toBeVisible();
     await expect(unfinished).toBeDisabled();
   }
