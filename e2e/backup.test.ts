@@ -1,0 +1,274 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { createTableStatements, tableNames } from '../src/core/database/ddl';
+import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
+import { expect, tehranNoon, test } from './fixtures';
+import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
+import type { NivaroApp } from './pages/nivaro-app';
+import { bookedReminderIds, PersonsPage } from './pages/persons-page';
+import type { StoredData } from './pages/stored-data';
+
+const DUE = tehranNoon('2025-03-25');
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+const both = (kind: 'cheque' | 'loan' | 'debt', id: number) => [
+  reminderNotificationId(kind, id, 'dueDay'),
+  reminderNotificationId(kind, id, 'dayBefore'),
+];
+const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
+
+/** A cheque, a loan's installment and a debt stored before the app opens: ids 1 of each. */
+async function seed(storedData: () => Promise<StoredData>): Promise<void> {
+  const stored = await storedData();
+  await stored.addCheque({ amount: 5_000_000, due: DUE, type: 'receivable', personName: 'سارا' });
+  await stored.addInstallment({ amount: 2_000_000, due: DUE, loanTitle: 'وام مسکن' });
+  await stored.addDebt({ amount: 700_000, due: DUE, type: 'debt', description: 'قرض' });
+  await stored.close();
+}
+
+/** A cheque saved through the app, which books its two reminders: cheque id 2. */
+async function addChequeThroughTheApp(app: NivaroApp): Promise<void> {
+  await app.home.addEntry({
+    kind: 'چک صیادی/عادی',
+    direction: 'پرداختی',
+    keys: ['3', '000', '000'],
+    date: '۱ هفته بعد',
+    name: 'کیان مهرزاد',
+    title: 'اجاره',
+  });
+}
+
+async function expectRedSnackBar(app: NivaroApp, text: string): Promise<void> {
+  await expect(app.snackBars.withText(text)).toBeVisible();
+  expect(await app.snackBars.colourOf(text)).toBe('red');
+}
+
+/** Builds a file with better-sqlite3, as another program would, and returns its bytes. */
+function fileMadeBy(path: string, build: (file: Database.Database) => void): Buffer {
+  const file = new Database(path);
+  try {
+    build(file);
+  } finally {
+    file.close();
+  }
+  return readFileSync(path);
+}
+
+function changed(good: Buffer, path: string, change: (file: Database.Database) => void): Buffer {
+  writeFileSync(path, good);
+  return fileMadeBy(path, change);
+}
+
+test.describe('backup and restore', () => {
+  test('saves the database as a .nvk file and restores it in place of later changes', async ({
+    app,
+    page,
+    storedData,
+  }, testInfo) => {
+    await seed(storedData);
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+
+    const saved = await backup.exportBackup();
+
+    expect(saved.name).toMatch(/^Nivaro_Backup_\d{13}\.nvk$/);
+    expect(saved.bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    const exported = tablesOf(saved.bytes, testInfo.outputPath('saved.sqlite'));
+    expect(exported.cheques).toMatchObject([{ amount: 5_000_000, status: 'pending' }]);
+    expect(exported.persons).toMatchObject([{ full_name: 'سارا' }]);
+    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    expect(await app.snackBars.colourOf(backupTexts.shared)).toBe('green');
+
+    await app.tab('داشبورد').click();
+    await addChequeThroughTheApp(app);
+    expect(await bookedReminderIds(page)).toEqual(sorted(both('cheque', 2)));
+    await backup.open();
+    await backup.importBackup(saved);
+
+    await expect(backup.doneDialog).toBeVisible();
+    await expect(backup.doneDialog.getByText(backupTexts.doneText)).toBeVisible();
+    await backup.restart();
+    await app.home.waitUntilShown();
+    await expect(app.home.itemCount).toHaveText('3 مورد');
+    expect(await bookedReminderIds(page)).toEqual(
+      sorted([...both('cheque', 1), ...both('loan', 1), ...both('debt', 1)]),
+    );
+    await backup.open();
+    const again = await backup.exportBackup();
+    expect(tablesOf(again.bytes, testInfo.outputPath('again.sqlite'))).toEqual(exported);
+  });
+
+  test('takes a file written by the sqlite3 shell, with statuses and fields the app never writes', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const path = testInfo.outputPath('shell.sqlite');
+    const statements = [
+      ...tableNames.map((name) => createTableStatements[name]),
+      'PRAGMA user_version = 1;',
+      "INSERT INTO persons (full_name) VALUES ('سارا');",
+      'INSERT INTO cheques (person_id, amount, due_date, type, status, description) ' +
+        `VALUES (1, 5000000, ${seconds(DUE)}, 'payable', 'guaranteed', 'ضمانت وام');`,
+      'INSERT INTO cheques (person_id, amount, due_date, type, sayad_id, cheque_number) ' +
+        `VALUES (1, 7000000, ${seconds(DUE)}, 'receivable', '1234567890123456', '445566');`,
+    ];
+    execFileSync('sqlite3', [path], { input: statements.join('\n') });
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+
+    await backup.importBackup({ name: 'from-the-shell.sqlite', bytes: readFileSync(path) });
+    await backup.restart();
+
+    await app.home.waitUntilShown();
+    // The forecast lists the pending cheque only; the ledger shows both.
+    await expect(app.home.itemCount).toHaveText('1 مورد');
+    expect(await bookedReminderIds(page)).toEqual(sorted(both('cheque', 2)));
+    const persons = new PersonsPage(page);
+    await persons.open();
+    const ledger = await persons.openPerson('سارا');
+    expect(await ledger.lineTexts()).toHaveLength(2);
+    await ledger.backButton.click();
+    await expect(ledger.root).toBeHidden();
+    await backup.open();
+    const stored = tablesOf(
+      (await backup.exportBackup()).bytes,
+      testInfo.outputPath('restored.sqlite'),
+    );
+    expect(stored.cheques).toMatchObject([
+      { status: 'guaranteed', description: 'ضمانت وام' },
+      { status: 'pending', sayad_id: '1234567890123456', cheque_number: '445566' },
+    ]);
+  });
+
+  type BadFile = [
+    what: string,
+    make: (good: Buffer, path: string) => SavedFile,
+    message: string | null,
+  ];
+  const nvk = (bytes: Buffer): SavedFile => ({ name: 'Nivaro_Backup_1.nvk', bytes });
+  const badFiles: BadFile[] = [
+    ['an empty file', () => nvk(Buffer.alloc(0)), backupTexts.notABackup],
+    ['a file under 512 bytes', (good) => nvk(good.subarray(0, 300)), backupTexts.notABackup],
+    [
+      'a text file named .nvk',
+      () => nvk(Buffer.from('name,amount\nAli,1000\n')),
+      backupTexts.notABackup,
+    ],
+    [
+      'a wrong header',
+      (good) => nvk(Buffer.concat([Buffer.from('SQLite format 2\0'), good.subarray(16)])),
+      backupTexts.notABackup,
+    ],
+    [
+      'a truncated file',
+      (good) => nvk(good.subarray(0, good.length - 4096)),
+      backupTexts.notABackup,
+    ],
+    [
+      'a newer user_version',
+      (good, path) => nvk(changed(good, path, (f) => f.pragma('user_version = 2'))),
+      backupTexts.notABackup,
+    ],
+    [
+      'a file missing a table',
+      (good, path) => nvk(changed(good, path, (f) => f.exec('DROP TABLE installments'))),
+      backupTexts.notABackup,
+    ],
+    [
+      'a foreign SQLite database',
+      (_good, path) =>
+        nvk(
+          fileMadeBy(path, (f) => {
+            f.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+            f.prepare('INSERT INTO notes (body) VALUES (?)').run('hello');
+          }),
+        ),
+      backupTexts.notABackup,
+    ],
+    [
+      'a name ending in .NVK',
+      (good) => ({ name: 'Nivaro_Backup_1.NVK', bytes: good }),
+      backupTexts.wrongName,
+    ],
+    ['no file: the picker cancelled', () => nvk(Buffer.alloc(0)), null],
+  ];
+  for (const [what, make, message] of badFiles) {
+    test(`refuses ${what} and leaves the data and reminders as they were`, async ({
+      app,
+      page,
+      storedData,
+    }, testInfo) => {
+      await seed(storedData);
+      await app.open();
+      await addChequeThroughTheApp(app);
+      const backup = new BackupPage(page, app);
+      await backup.open();
+      const before = await backup.exportBackup();
+      const booked = await bookedReminderIds(page);
+      await app.snackBars.swipeAway(backupTexts.shared);
+
+      if (message === null) {
+        await backup.cancelPicker();
+        await page.waitForTimeout(300);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      } else {
+        await backup.importBackup(make(before.bytes, testInfo.outputPath('bad.sqlite')));
+        await expectRedSnackBar(app, message);
+        await app.snackBars.swipeAway(message);
+      }
+
+      await expect(backup.doneDialog).toBeHidden();
+      expect(await bookedReminderIds(page)).toEqual(booked);
+      const after = await backup.exportBackup();
+      expect(tablesOf(after.bytes, testInfo.outputPath('after.sqlite'))).toEqual(
+        tablesOf(before.bytes, testInfo.outputPath('before.sqlite')),
+      );
+    });
+  }
+});
+
+/**
+ * Pairs the design sets that fail contrast on the settings tab behind the dialog (listed with
+ * the tab's own scan): the dark theme's chosen tab and the light clear-all card.
+ */
+const designPairs: { rule: string; target: string | RegExp }[] = [
+  { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
+  {
+    rule: 'color-contrast',
+    target: '.settings-clear-all > .settings-tool-text > .settings-tile-title',
+  },
+  {
+    rule: 'color-contrast',
+    target: '.settings-clear-all > .settings-tool-text > .settings-tile-line',
+  },
+];
+const matches = (target: string | RegExp, found: string) =>
+  typeof target === 'string' ? target === found : target.test(found);
+async function unlistedFindings(page: Page): Promise<Finding[]> {
+  const findings = await seriousAccessibilityFindings(page);
+  return findings.filter(
+    (f) => !designPairs.some((p) => p.rule === f.rule && matches(p.target, f.target)),
+  );
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the restore dialog passes the accessibility scan', async ({ app, page, storedData }) => {
+      await seed(storedData);
+      await app.open();
+      const backup = new BackupPage(page, app);
+      await backup.open();
+      const saved = await backup.exportBackup();
+      await backup.importBackup(saved);
+      await expect(backup.restartButton).toBeVisible();
+
+      expect(await unlistedFindings(page)).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,99 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { tableNames } from '../../src/core/database/ddl';
+import type { NivaroApp } from './nivaro-app';
+import { overlayNamed } from './overlays';
+import { SettingsPage } from './settings-page';
+
+const SPLASH_MS = 2200;
+
+/** The texts of the backup and restore cards' messages and the restore dialog. */
+export const backupTexts = {
+  shared: '✅ منوی اشتراک‌گذاری برای فایل .nvk باز شد.',
+  nothingStored: 'هنوز دیتابیسی برای پشتیبان‌گیری ایجاد نشده است. ابتدا یک سررسید ثبت کنید.',
+  wrongName: '⚠️ لطفاً فقط فایل معتبر پشتیبان (.nvk) را انتخاب کنید!',
+  notABackup: 'این فایل پشتیبان معتبر «نیوارو» نیست و اطلاعات فعلی شما دست‌نخورده ماند.',
+  doneTitle: 'بازیابی موفقیت‌آمیز',
+  doneText:
+    'اطلاعات مالی شما با موفقیت بازیابی شد. برای بارگذاری مجدد اطلاعات، برنامه از ابتدا راه‌اندازی می‌شود.',
+  restart: 'راه‌اندازی مجدد برنامه',
+} as const;
+
+export interface SavedFile {
+  readonly name: string;
+  readonly bytes: Buffer;
+}
+
+/** Every row of every table of a database file, in id order, as plain objects. */
+export type StoredTables = Record<string, unknown[]>;
+
+/** Opens the bytes as a file, as the sqlite3 shell or another build would, and reads each table. */
+export function tablesOf(bytes: Buffer, path: string): StoredTables {
+  writeFileSync(path, bytes);
+  const file = new Database(path, { readonly: true });
+  try {
+    return Object.fromEntries(
+      tableNames.map((name) => [name, file.prepare(`SELECT * FROM "${name}" ORDER BY id`).all()]),
+    );
+  } finally {
+    file.close();
+  }
+}
+
+/** The settings tab's backup and restore cards, the file they save and the one they take. */
+export class BackupPage {
+  readonly settings: SettingsPage;
+  readonly doneDialog: Locator;
+  readonly restartButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    private readonly app: NivaroApp,
+  ) {
+    this.settings = new SettingsPage(page);
+    this.doneDialog = overlayNamed(page, backupTexts.doneTitle);
+    this.restartButton = this.doneDialog.getByRole('button', { name: backupTexts.restart });
+  }
+
+  async open(): Promise<void> {
+    await this.app.tab('تنظیمات و بکاپ').click();
+    await expect(this.settings.backupCard).toBeVisible();
+  }
+
+  /** Taps the backup card and catches the file the browser saves. */
+  async exportBackup(): Promise<SavedFile> {
+    const downloading = this.page.waitForEvent('download');
+    await this.settings.backupCard.click();
+    const download = await downloading;
+    const path = await download.path();
+    return { name: download.suggestedFilename(), bytes: readFileSync(path) };
+  }
+
+  /** Taps the restore card and picks `file` in the file chooser. */
+  async importBackup(file: SavedFile): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.settings.restoreCard.click();
+    const chooser = await choosing;
+    await chooser.setFiles({
+      name: file.name,
+      mimeType: 'application/octet-stream',
+      buffer: file.bytes,
+    });
+  }
+
+  /** Taps the restore card and closes the file chooser without a file. */
+  async cancelPicker(): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.settings.restoreCard.click();
+    const chooser = await choosing;
+    await chooser.element().dispatchEvent('cancel');
+  }
+
+  /** The dialog's button, and the splash that follows it, as at a cold start. */
+  async restart(): Promise<void> {
+    await this.restartButton.click();
+    await expect(this.app.splash).toBeVisible();
+    await this.page.clock.fastForward(SPLASH_MS);
+  }
+}
