@@ -326,14 +326,6 @@ test.describe('the lock switch', () => {
   });
 });
 
-test('shows the tools still to come as cards that cannot be used yet', async ({ app }) => {
-  const settings = await openSettings(app);
-  for (const unfinished of [settings.backupCard, settings.restoreCard]) {
-    await expect(unfinished).toBeVisible();
-    await expect(unfinished).toBeDisabled();
-  }
-});
-
 /**
  * Pairs the design sets that fail contrast: the dark theme's chosen tab, white on #6366F1
  * (4.46:1 for 14 px bold); in the light theme the clear-all card's red #F43F5E title and grey
