@@ -6,6 +6,7 @@ import { createTableStatements, tableNames } from '../src/core/database/ddl';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { LockPage, newDeviceKey } from './pages/lock-page';
 import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import { bookedReminderIds, PersonsPage } from './pages/persons-page';
@@ -229,6 +230,37 @@ test.describe('backup and restore', () => {
       );
     });
   }
+});
+
+test.describe('with the app lock on', () => {
+  // WebAuthn refuses an IP address as its relying party.
+  test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
+
+  test('the restart after a restore asks for the fingerprint again', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const lock = await LockPage.attach(page);
+    await seed(storedData);
+    await lock.switchedOnWith(page.context(), newDeviceKey());
+    await lock.open();
+    await app.home.waitUntilShown();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    await backup.importBackup(await backup.exportBackup());
+    await lock.authenticator.setUserVerified(false);
+
+    await backup.restart();
+
+    await lock.refusals(1);
+    await expect(lock.lockedView).toBeVisible();
+    await expect(app.home.balanceCard).toHaveCount(0);
+    await lock.authenticator.setUserVerified(true);
+    await lock.unlockButton.click();
+    await app.home.waitUntilShown();
+    expect(await lock.authenticator.signatures()).toBe(2);
+  });
 });
 
 /**
