@@ -102,6 +102,20 @@ test.describe('backup and restore', () => {
     expect(tablesOf(again.bytes, testInfo.outputPath('again.sqlite'))).toEqual(exported);
   });
 
+  test('before anything is stored, says so in amber and saves no file', async ({ app, page }) => {
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+    await backup.settings.backupCard.click();
+
+    await expect(app.snackBars.withText(backupTexts.nothingStored)).toBeVisible();
+    expect(await app.snackBars.colourOf(backupTexts.nothingStored)).toBe('rgb(245, 158, 11)');
+    expect(downloads).toEqual([]);
+  });
+
   test('takes a file written by the sqlite3 shell, with statuses and fields the app never writes', async ({
     app,
     page,
