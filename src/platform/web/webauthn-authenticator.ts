@@ -1,11 +1,4 @@
-import {
-  base64URLStringToBuffer,
-  bufferToBase64URLString,
-  platformAuthenticatorIsAvailable,
-  startAuthentication,
-  startRegistration,
-  type PublicKeyCredentialCreationOptionsJSON,
-} from '@simplewebauthn/browser';
+import type { PublicKeyCredentialCreationOptionsJSON } from '@simplewebauthn/browser';
 import type { Authenticator, PreferencesStore } from '../ports';
 import {
   supportedAlgorithms,
@@ -20,15 +13,19 @@ export const CREDENTIAL_KEY = 'app_biometric_credential';
 
 const CEREMONY_TIMEOUT_MS = 120_000;
 
-const randomBase64Url = (bytes: number) =>
-  bufferToBase64URLString(crypto.getRandomValues(new Uint8Array(bytes)).buffer);
+// Only a user who switches the lock on ever needs the ceremonies: they load on first use.
+const loadCeremonies = () => import('@simplewebauthn/browser');
+type Ceremonies = Awaited<ReturnType<typeof loadCeremonies>>;
 
-function creationOptions(challenge: string, party: RelyingParty) {
+const randomBase64Url = (lib: Ceremonies, bytes: number) =>
+  lib.bufferToBase64URLString(crypto.getRandomValues(new Uint8Array(bytes)).buffer);
+
+function creationOptions(lib: Ceremonies, challenge: string, party: RelyingParty) {
   return {
     challenge,
     rp: { id: party.rpId, name: 'نیوارو' },
     // One local user: the id only has to be random, the names only label the credential.
-    user: { id: randomBase64Url(16), name: 'nivaro', displayName: 'قفل نیوارو' },
+    user: { id: randomBase64Url(lib, 16), name: 'nivaro', displayName: 'قفل نیوارو' },
     pubKeyCredParams: supportedAlgorithms.map((alg) => ({ type: 'public-key' as const, alg })),
     authenticatorSelection: {
       authenticatorAttachment: 'platform',
@@ -40,15 +37,15 @@ function creationOptions(challenge: string, party: RelyingParty) {
   } satisfies PublicKeyCredentialCreationOptionsJSON;
 }
 
-function encodeCredential(credential: EnrolledCredential): string {
+function encodeCredential(lib: Ceremonies, credential: EnrolledCredential): string {
   return JSON.stringify({
     id: credential.id,
     // A copy: the key may be a view into the larger attestation it came from.
-    publicKey: bufferToBase64URLString(credential.publicKey.slice().buffer),
+    publicKey: lib.bufferToBase64URLString(credential.publicKey.slice().buffer),
   });
 }
 
-function decodeCredential(text: string): EnrolledCredential {
+function decodeCredential(lib: Ceremonies, text: string): EnrolledCredential {
   const value: unknown = JSON.parse(text);
   if (
     typeof value !== 'object' ||
@@ -60,7 +57,10 @@ function decodeCredential(text: string): EnrolledCredential {
   ) {
     throw new Error('The stored credential is unreadable');
   }
-  return { id: value.id, publicKey: new Uint8Array(base64URLStringToBuffer(value.publicKey)) };
+  return {
+    id: value.id,
+    publicKey: new Uint8Array(lib.base64URLStringToBuffer(value.publicKey)),
+  };
 }
 
 const currentParty = (): RelyingParty => ({
@@ -79,24 +79,26 @@ export function createWebAuthnAuthenticator(
   party: () => RelyingParty = currentParty,
 ) {
   return {
-    isAvailable: () => platformAuthenticatorIsAvailable(),
+    isAvailable: async () => (await loadCeremonies()).platformAuthenticatorIsAvailable(),
 
     async enrol(_reason: string): Promise<boolean> {
-      const challenge = randomBase64Url(32);
-      const response = await startRegistration({
-        optionsJSON: creationOptions(challenge, party()),
+      const lib = await loadCeremonies();
+      const challenge = randomBase64Url(lib, 32);
+      const response = await lib.startRegistration({
+        optionsJSON: creationOptions(lib, challenge, party()),
       });
       const credential = await verifyEnrolment(response, challenge, party());
-      await preferences.setString(CREDENTIAL_KEY, encodeCredential(credential));
+      await preferences.setString(CREDENTIAL_KEY, encodeCredential(lib, credential));
       return true;
     },
 
     async authenticate(_reason: string): Promise<boolean> {
       const stored = await preferences.getString(CREDENTIAL_KEY);
       if (stored === null) throw new Error('No credential has been enrolled on this device');
-      const credential = decodeCredential(stored);
-      const challenge = randomBase64Url(32);
-      const response = await startAuthentication({
+      const lib = await loadCeremonies();
+      const credential = decodeCredential(lib, stored);
+      const challenge = randomBase64Url(lib, 32);
+      const response = await lib.startAuthentication({
         optionsJSON: {
           challenge,
           rpId: party().rpId,

@@ -26,11 +26,9 @@ import type { DailyTransaction } from '../../data/daily-transaction';
 import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
-import { QuickAddSheet } from '../components/QuickAddSheet';
-import { FinancialSearchPage } from '../components/search/FinancialSearchPage';
 import { TransactionCard } from '../components/TransactionCard';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
-import { TransactionOverlays, type ItemOverlay } from '../components/TransactionOverlays';
+import type { ItemOverlay } from '../components/TransactionOverlays';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
@@ -40,6 +38,21 @@ import './HomeScreen.css';
 // Chart.js is loaded apart from the first screen: the dashboard draws without waiting for it.
 const CashFlowBarChart = lazy(() =>
   import('../components/CashFlowBarChart').then((module) => ({ default: module.CashFlowBarChart })),
+);
+
+// Opened on demand: they load beside the dashboard, not before it.
+const QuickAddSheet = lazy(() =>
+  import('../components/QuickAddSheet').then((module) => ({ default: module.QuickAddSheet })),
+);
+const TransactionOverlays = lazy(() =>
+  import('../components/TransactionOverlays').then((module) => ({
+    default: module.TransactionOverlays,
+  })),
+);
+const FinancialSearchPage = lazy(() =>
+  import('../components/search/FinancialSearchPage').then((module) => ({
+    default: module.FinancialSearchPage,
+  })),
 );
 
 const texts = {
@@ -280,18 +293,24 @@ export function HomeScreen() {
         onSave={saveBalance}
         onDismiss={() => setBalanceDialogOpen(false)}
       />
-      <QuickAddSheet
-        isOpen={quickAddOpen}
-        onDismiss={() => setQuickAddOpen(false)}
-        onSave={saveNewEntry}
-      />
-      <TransactionOverlays
-        item={item}
-        onChange={setItem}
-        onDelete={(event) => void deleteItem(event)}
-      />
+      <Suspense>
+        <QuickAddSheet
+          isOpen={quickAddOpen}
+          onDismiss={() => setQuickAddOpen(false)}
+          onSave={saveNewEntry}
+        />
+      </Suspense>
+      <Suspense>
+        <TransactionOverlays
+          item={item}
+          onChange={setItem}
+          onDelete={(event) => void deleteItem(event)}
+        />
+      </Suspense>
       {searched !== null && (
-        <FinancialSearchPage transactions={searched} onDismiss={() => setSearched(null)} />
+        <Suspense>
+          <FinancialSearchPage transactions={searched} onDismiss={() => setSearched(null)} />
+        </Suspense>
       )}
     </IonPage>
   );

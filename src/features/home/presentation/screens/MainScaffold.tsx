@@ -7,11 +7,21 @@ import {
   settings,
   settingsOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { HomeScreen } from '../../../cash-flow/presentation/screens/HomeScreen';
-import { PersonsScreen } from '../../../persons/presentation/screens/PersonsScreen';
-import { SettingsScreen } from '../../../setting/presentation/screens/SettingsScreen';
 import './MainScaffold.css';
+
+// The dashboard is the first screen; the other two tabs load beside it rather than before it.
+const PersonsScreen = lazy(() =>
+  import('../../../persons/presentation/screens/PersonsScreen').then((module) => ({
+    default: module.PersonsScreen,
+  })),
+);
+const SettingsScreen = lazy(() =>
+  import('../../../setting/presentation/screens/SettingsScreen').then((module) => ({
+    default: module.SettingsScreen,
+  })),
+);
 
 const destinations = [
   { tab: 'home', label: 'داشبورد', icon: gridOutline, selectedIcon: grid },
@@ -36,10 +46,14 @@ export function MainScaffold() {
         <HomeScreen />
       </IonTab>
       <IonTab tab="persons">
-        <PersonsScreen />
+        <Suspense>
+          <PersonsScreen />
+        </Suspense>
       </IonTab>
       <IonTab tab="settings">
-        <SettingsScreen />
+        <Suspense>
+          <SettingsScreen />
+        </Suspense>
       </IonTab>
       <IonTabBar slot="bottom" selectedTab={selected}>
         {destinations.map((d) => (
