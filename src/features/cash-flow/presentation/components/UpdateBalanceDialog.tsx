@@ -32,7 +32,7 @@ export function UpdateBalanceDialog(props: {
 
   return (
     <IonModal
-      className={`nivaro-dialog update-balance-dialog ${props.isDark ? 'is-dark' : ''}`}
+      className={`nivaro-dialog nivaro-alert-dialog update-balance-dialog ${props.isDark ? 'is-dark' : ''}`}
       isOpen={props.isOpen && !closing}
       onWillPresent={() => setText(String(props.currentBalance))}
       onDidDismiss={() => {
@@ -41,8 +41,8 @@ export function UpdateBalanceDialog(props: {
       }}
       aria-label="به‌روزرسانی موجودی مبنا"
     >
-      <div className="update-balance-body">
-        <h2 className="update-balance-title">
+      <div className="nivaro-alert-dialog-body">
+        <h2 className="nivaro-alert-dialog-title update-balance-title">
           <IonIcon icon={wallet} aria-hidden="true" />
           <span>به‌روزرسانی موجودی مبنا</span>
         </h2>

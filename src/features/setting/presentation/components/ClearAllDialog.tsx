@@ -15,14 +15,13 @@ const texts = {
 /** Asks before every stored item is deleted; `onConfirm` runs as the dialog starts closing. */
 export function ClearAllDialog(props: {
   isOpen: boolean;
-  isDark: boolean;
   onConfirm: () => void;
   onDismiss: () => void;
 }) {
   const [closing, setClosing] = useState(false);
   return (
     <IonModal
-      className={`nivaro-dialog clear-all-dialog ${props.isDark ? 'is-dark' : ''}`}
+      className="nivaro-dialog nivaro-alert-dialog clear-all-dialog"
       isOpen={props.isOpen && !closing}
       onDidDismiss={() => {
         setClosing(false);
@@ -30,8 +29,8 @@ export function ClearAllDialog(props: {
       }}
       aria-label={texts.title}
     >
-      <div className="clear-all-body">
-        <h2 className="clear-all-title">
+      <div className="nivaro-alert-dialog-body">
+        <h2 className="nivaro-alert-dialog-title clear-all-title">
           <IonIcon icon={warning} aria-hidden="true" />
           <span>{texts.title}</span>
         </h2>

@@ -14,15 +14,11 @@ const texts = {
  * the back action), `onClosed` restarts the app: the screens behind it still show the replaced
  * file's data.
  */
-export function RestoreDoneDialog(props: {
-  isOpen: boolean;
-  isDark: boolean;
-  onClosed: () => void;
-}) {
+export function RestoreDoneDialog(props: { isOpen: boolean; onClosed: () => void }) {
   const [closing, setClosing] = useState(false);
   return (
     <IonModal
-      className={`nivaro-dialog restore-done-dialog ${props.isDark ? 'is-dark' : ''}`}
+      className="nivaro-dialog nivaro-alert-dialog restore-done-dialog"
       isOpen={props.isOpen && !closing}
       backdropDismiss={false}
       onDidDismiss={() => {
@@ -31,8 +27,8 @@ export function RestoreDoneDialog(props: {
       }}
       aria-label={texts.title}
     >
-      <div className="restore-done-body">
-        <h2 className="restore-done-title">
+      <div className="nivaro-alert-dialog-body">
+        <h2 className="nivaro-alert-dialog-title restore-done-title">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           <span>{texts.title}</span>
         </h2>

@@ -31,7 +31,7 @@ function errorText(error: unknown): string {
  * screen is mounted, and the success dialog that restarts the app. One runs at a time: a second
  * tap while the picker or the share sheet is open does nothing.
  */
-export function useBackupActions(isDark: boolean): {
+export function useBackupActions(): {
   exportBackup: () => void;
   importBackup: () => void;
   dialog: ReactNode;
@@ -81,6 +81,6 @@ export function useBackupActions(isDark: boolean): {
   return {
     exportBackup: once(runExport),
     importBackup: once(runImport),
-    dialog: <RestoreDoneDialog isOpen={restored} isDark={isDark} onClosed={restart} />,
+    dialog: <RestoreDoneDialog isOpen={restored} onClosed={restart} />,
   };
 }

@@ -152,7 +152,7 @@ export function SettingsScreen() {
   const [clearAllOpen, setClearAllOpen] = useState(false);
   const [notificationsRefused, refreshNotificationsRefused] = useNotificationsRefused();
   const testRunning = useRef(false);
-  const backup = useBackupActions(isDark);
+  const backup = useBackupActions();
 
   const sendTestNotification = async () => {
     if (testRunning.current) return;
@@ -250,7 +250,6 @@ export function SettingsScreen() {
         <BatteryOptimizationDialog isOpen={batteryOpen} onDismiss={() => setBatteryOpen(false)} />
         <ClearAllDialog
           isOpen={clearAllOpen}
-          isDark={isDark}
           onConfirm={() => void clearEverything()}
           onDismiss={() => setClearAllOpen(false)}
         />
