@@ -231,10 +231,13 @@ function recordSpinnerAndSearchButton(page: Page): Promise<void> {
     const record = { spinnerShown: false, bothShown: false };
     window.searchButtonRecord = record;
     const check = () => {
-      const spinner = document.querySelector('ion-spinner[aria-label="در حال بارگذاری"]');
+      // The dashboard's own spinner: hidden tabs (Ionic's .tab-hidden) show theirs while they load.
+      const spinner = [
+        ...document.querySelectorAll('ion-spinner[aria-label="در حال بارگذاری"]'),
+      ].find((candidate) => candidate.closest('.tab-hidden') === null);
       const button = document.querySelector('ion-button[aria-label="جستجو در سررسیدها"]');
-      record.spinnerShown ||= spinner !== null;
-      record.bothShown ||= spinner !== null && button !== null;
+      record.spinnerShown ||= spinner !== undefined;
+      record.bothShown ||= spinner !== undefined && button !== null;
     };
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
   });
