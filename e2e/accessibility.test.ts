@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { findingsBeyond, type DesignPair } from './pages/accessibility';
 
 /**
  * The design fixes its meaning colours (money in #10B981, money out #F43F5E, the accent
@@ -8,7 +7,7 @@ import { seriousAccessibilityFindings, type Finding } from './pages/accessibilit
  * designed and listed here, each with its ratio, so that every other serious finding, contrast
  * included, still fails the scan.
  */
-const designColourPairs: { rule: string; target: string | RegExp }[] = [
+const designColourPairs: DesignPair[] = [
   // Light: #F43F5E on its 12 % tint over the page, 3.0:1 for 14 px bold.
   { rule: 'color-contrast', target: '.crisis-alert-heading > span' },
   // Light: money-in green #10B981 on white, 2.5:1 (26 px and 18 px bold), and on its tint 2.1:1.
@@ -24,27 +23,17 @@ const designColourPairs: { rule: string; target: string | RegExp }[] = [
   },
 ];
 
-const matches = (target: string | RegExp, found: string) =>
-  typeof target === 'string' ? target === found : target.test(found);
-
-async function undesignedFindings(page: Page): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter(
-    (f) => !designColourPairs.some((r) => r.rule === f.rule && matches(r.target, f.target)),
-  );
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
     test('the empty dashboard and the balance dialog', async ({ app, page }) => {
       const home = await app.open();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
 
       await home.updateBalanceButton.click();
       await expect(home.balanceDialog.field).toBeVisible();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
     });
 
     test('the dashboard with items of every kind and a shortfall', async ({
@@ -70,11 +59,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       await expect(home.itemCount).toHaveText('3 مورد');
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
 
       // Cards below the fold are not measured; scrolled into view, they are.
       await home.revealCard('مثلاً: طلب دفتری');
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
     });
 
     test('the quick-add sheet, filled, and its date picker', async ({ app, page }) => {
@@ -86,10 +75,10 @@ for (const scheme of ['light', 'dark'] as const) {
         keys: ['1', '2', '000'],
         name: 'کیان مهرزاد',
       });
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
 
       await home.quickAdd.openPicker();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
     });
 
     test('the detail sheet, the edit sheet and its date picker', async ({
@@ -107,15 +96,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       const sheet = await home.openItem('چک دریافتی');
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
 
       await sheet.editButton.click();
       await expect(home.edit.root).toBeVisible();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
 
       await home.edit.dateRow.click();
       await expect(home.edit.picker.root).toBeVisible();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
     });
   });
 }

@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
 import { createTableStatements, tableNames } from '../src/core/database/ddl';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
-import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import { LockPage, newDeviceKey } from './pages/lock-page';
 import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
 import type { NivaroApp } from './pages/nivaro-app';
@@ -281,7 +280,7 @@ test.describe('with the app lock on', () => {
  * Pairs the design sets that fail contrast on the settings tab behind the dialog (listed with
  * the tab's own scan): the dark theme's chosen tab and the light clear-all card.
  */
-const designPairs: { rule: string; target: string | RegExp }[] = [
+const designPairs: DesignPair[] = [
   { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
   {
     rule: 'color-contrast',
@@ -292,15 +291,6 @@ const designPairs: { rule: string; target: string | RegExp }[] = [
     target: '.settings-clear-all > .settings-tool-text > .settings-tile-line',
   },
 ];
-const matches = (target: string | RegExp, found: string) =>
-  typeof target === 'string' ? target === found : target.test(found);
-async function unlistedFindings(page: Page): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter(
-    (f) => !designPairs.some((p) => p.rule === f.rule && matches(p.target, f.target)),
-  );
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -314,7 +304,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.importBackup(saved);
       await expect(backup.restartButton).toBeVisible();
 
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });
 }

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import { CalculatorDialog, calculatorTexts } from './pages/calculator-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import type { ChequeSeed, StoredData } from './pages/stored-data';
@@ -166,21 +165,11 @@ test('back closes the picker, then the calculator; reopened it starts afresh', a
  * the 8 % accent tint, 4.05:1 (11 px). Both: the date picker's white label on its green
  * #10B981 confirm button, 2.5:1 (15 px bold).
  */
-const designPairs: { rule: string; target: string | RegExp }[] = [
+const designPairs: DesignPair[] = [
   { rule: 'color-contrast', target: /\.is-ticked.* \.ras-giri__row-amount$/ },
   { rule: 'color-contrast', target: /\.is-ticked.* \.ras-giri__row-due$/ },
   { rule: 'color-contrast', target: '.jalali-picker__confirm' },
 ];
-
-const matches = (target: string | RegExp, found: string) =>
-  typeof target === 'string' ? target === found : target.test(found);
-
-async function undesignedFindings(page: Page): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter(
-    (f) => !designPairs.some((r) => r.rule === f.rule && matches(r.target, f.target)),
-  );
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
@@ -198,11 +187,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await calculator.cheque('چک علی').click();
       await calculator.addManual('۲۵۰۰۰');
       await expect(calculator.chips).toHaveCount(1);
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
 
       await calculator.dateButton.click();
       await expect(calculator.picker.confirmButton).toBeVisible();
-      expect(await undesignedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });
 }

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
-import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import {
   bookedReminderIds,
   ledgerTexts,
@@ -325,7 +324,7 @@ test.describe('a person’s ledger', () => {
 });
 
 /** Colour pairs of the design that fall short of the contrast rules, kept as drawn. */
-const designPairs: { rule: string; target: string }[] = [
+const designPairs: DesignPair[] = [
   // Light: money-in green #10B981 on white, 2.5:1 (24 px and 15 px bold).
   { rule: 'color-contrast', target: '.ledger-header-amount' },
   { rule: 'color-contrast', target: '.ledger-line--in > .ledger-line-amount[dir="ltr"]' },
@@ -343,13 +342,6 @@ const designPairs: { rule: string; target: string }[] = [
   },
   { rule: 'color-contrast', target: '.ledger-line--settled > .ledger-line-amount[dir="ltr"]' },
 ];
-
-async function unlistedFindings(page: Page): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter(
-    (f) => !designPairs.some((p) => p.rule === f.rule && p.target === f.target),
-  );
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
@@ -381,11 +373,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const persons = new PersonsPage(page);
       await persons.open();
       await expect(persons.cards).toHaveCount(2);
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
 
       const ledger = await persons.openPerson('علی');
       await expect(ledger.lines).toHaveCount(3);
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
-import { seriousAccessibilityFindings, type Finding } from './pages/accessibility';
+import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
 import { VirtualAuthenticator } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
@@ -331,7 +331,7 @@ test.describe('the lock switch', () => {
  * (4.46:1 for 14 px bold); in the light theme the clear-all card's red #F43F5E title and grey
  * line on its 10 % red tint (3.1:1 and 4.0:1).
  */
-const designPairs: { rule: string; target: string | RegExp }[] = [
+const designPairs: DesignPair[] = [
   { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
   {
     rule: 'color-contrast',
@@ -343,16 +343,6 @@ const designPairs: { rule: string; target: string | RegExp }[] = [
   },
 ];
 
-const matches = (target: string | RegExp, found: string) =>
-  typeof target === 'string' ? target === found : target.test(found);
-
-async function unlistedFindings(page: Page): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter(
-    (f) => !designPairs.some((p) => p.rule === f.rule && matches(p.target, f.target)),
-  );
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -363,22 +353,22 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       const settings = await openSettings(app);
       await page.screenshot({ path: testInfo.outputPath(`settings-${scheme}.png`) });
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
       await settings.clearAllCard.scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`settings-end-${scheme}.png`) });
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
 
       await settings.batteryTile.click();
       await expect(settings.battery.noPageStatement).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`battery-${scheme}.png`) });
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
       await settings.battery.understoodButton.click();
       await expect(settings.battery.root).toBeHidden();
 
       await settings.clearAllCard.click();
       await expect(settings.clearAll.confirmButton).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`clear-all-${scheme}.png`) });
-      expect(await unlistedFindings(page)).toEqual([]);
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });
 }

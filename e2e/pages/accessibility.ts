@@ -54,3 +54,22 @@ export async function seriousAccessibilityFindings(page: Page): Promise<Finding[
       }),
     );
 }
+
+/** A colour pair the design fixes although it falls below 4.5:1, by rule and axe target. */
+export interface DesignPair {
+  readonly rule: string;
+  readonly target: string | RegExp;
+}
+
+const targets = (pair: DesignPair, found: Finding) =>
+  pair.rule === found.rule &&
+  (typeof pair.target === 'string' ? pair.target === found.target : pair.target.test(found.target));
+
+/** Every serious finding except the design's own listed colour pairs. */
+export async function findingsBeyond(
+  page: Page,
+  designPairs: readonly DesignPair[],
+): Promise<Finding[]> {
+  const findings = await seriousAccessibilityFindings(page);
+  return findings.filter((found) => !designPairs.some((pair) => targets(pair, found)));
+}
