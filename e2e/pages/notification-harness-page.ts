@@ -8,8 +8,8 @@ declare global {
 }
 
 /**
- * The browser scheduler's test page. Every notification the page hands to its service worker
- * is also noted, so a test can tell what was shown and when without reading the desktop.
+ * The browser scheduler's test page. Every notification the page shows, itself or through its
+ * service worker, is also noted, so a test can tell what was shown and when without reading the desktop.
  */
 export class NotificationHarnessPage {
   constructor(readonly page: Page) {}
@@ -23,6 +23,13 @@ export class NotificationHarnessPage {
       ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
         window.shownNotifications?.push(title);
         return show.call(this, title, options);
+      };
+      // Until the service worker of a first visit is active, the page shows them itself.
+      window.Notification = class extends Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          window.shownNotifications?.push(title);
+        }
       };
     });
   }
