@@ -16,7 +16,9 @@ import { SplashScreen } from '../features/splash/presentation/screens/SplashScre
 import { applyTheme } from './apply-theme';
 import './app.css';
 
-setupIonicReact({ mode: 'md' });
+// Back is handled once, through the history (core/ui/overlay-history.ts and, on Android,
+// platform/native/back-button.ts); Ionic's own handler would close a second overlay per press.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 export interface MyAppProps {
   readonly services: CoreServices;
