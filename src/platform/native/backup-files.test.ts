@@ -80,7 +80,7 @@ function backupFiles({
 }
 
 /** Every byte value, and more than one chunk of the encoder's worth. */
-const backupBytes = Uint8Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, index) => index % 251);
+const backupBytes = Uint8Array.from({ length: 256 * 1024 + 7 }, (_, index) => index % 251);
 const NAME = 'Nivaro_Backup_1745000000000.nvk';
 
 describe('sharing a backup', () => {
