@@ -114,6 +114,13 @@ export interface ScheduledNotification {
 export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 
 /**
+ * Whether the system lets this app fire an alarm on the very minute it was booked for (Android
+ * 12 and later let the user withdraw that per app; the system then delays reminders at will).
+ * 'not-applicable' where the platform has no such setting.
+ */
+export type ExactAlarmSetting = 'granted' | 'denied' | 'not-applicable';
+
+/**
  * The device's local-notification scheduler. It, not the app, holds what is booked; booking an
  * id that is already booked replaces it, and cancelling an unknown id does nothing.
  */
@@ -131,6 +138,14 @@ export interface NotificationScheduler {
   cancel(id: number): Promise<void>;
   /** Booked and not shown yet, for tests and diagnostics. */
   pending(): Promise<ScheduledNotification[]>;
+  /** The exact-alarm setting as it stands, read without showing anything. */
+  exactAlarmSetting(): Promise<ExactAlarmSetting>;
+  /**
+   * Opens the system page where the user allows exact alarms for this app and resolves, once
+   * they are back, to the setting as they left it. Where there is no such page it resolves at
+   * once to 'not-applicable'.
+   */
+  openExactAlarmSetting(): Promise<ExactAlarmSetting>;
 }
 
 /** The system's own settings page of this app, where the user lifts battery restrictions. */

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationPermissionState, ScheduledNotification } from '../../platform/ports';
+import type {
+  ExactAlarmSetting,
+  NotificationPermissionState,
+  ScheduledNotification,
+} from '../../platform/ports';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
 import { consoleLogger, setLogger } from '../logging';
@@ -257,6 +261,27 @@ describe('NotificationService permission', () => {
     expect(scheduler.calls.map((c) => c.method)).toEqual(['permission']);
     expect(await service.notificationsAllowed()).toBe(allowed);
     expect(scheduler.calls.some((c) => c.method === 'requestPermission')).toBe(asked);
+  });
+});
+
+describe('NotificationService exact alarms', () => {
+  // [case, the setting at first, after the user's visit to the system page]
+  it.each<[string, ExactAlarmSetting, ExactAlarmSetting]>([
+    ['allowed on the system page', 'denied', 'granted'],
+    ['left off on the system page', 'denied', 'denied'],
+    ['a platform without the setting', 'not-applicable', 'not-applicable'],
+  ])('%s', async (_case, before, after) => {
+    scheduler.setExactAlarmSetting(before, after);
+    const service = serviceAt('2025-03-10T04:30:00Z');
+
+    expect(await service.exactAlarmSetting()).toBe(before);
+    expect(await service.openExactAlarmSetting()).toBe(after);
+    expect(await service.exactAlarmSetting()).toBe(after);
+    expect(scheduler.calls.map((c) => c.method)).toEqual([
+      'exactAlarmSetting',
+      'openExactAlarmSetting',
+      'exactAlarmSetting',
+    ]);
   });
 });
 

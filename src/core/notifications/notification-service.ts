@@ -1,5 +1,6 @@
 import { fromZonedTime } from 'date-fns-tz';
 import type {
+  ExactAlarmSetting,
   NotificationChannel,
   NotificationPermissionState,
   NotificationScheduler,
@@ -233,6 +234,19 @@ export class NotificationService {
     const state = await this.scheduler.permission();
     if (state === 'prompt') return this.scheduler.requestPermission();
     return state === 'granted';
+  }
+
+  /** Whether reminders may fire on the minute, or the system may delay them (Android 12+). */
+  exactAlarmSetting(): Promise<ExactAlarmSetting> {
+    return this.scheduler.exactAlarmSetting();
+  }
+
+  /**
+   * Takes the user to the system page that allows exact alarms; resolves to the setting as they
+   * left it. The scheduler books anew, exact, what it had to book inexact meanwhile.
+   */
+  openExactAlarmSetting(): Promise<ExactAlarmSetting> {
+    return this.scheduler.openExactAlarmSetting();
   }
 
   /** Lets its errors through: the settings screen awaits it and tells the user. */

@@ -1,4 +1,5 @@
 import type {
+  ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
   ScheduledNotification,
@@ -9,7 +10,9 @@ type SchedulerCall =
   | { readonly method: 'requestPermission' }
   | { readonly method: 'permission' }
   | { readonly method: 'schedule'; readonly id: number }
-  | { readonly method: 'cancel'; readonly id: number };
+  | { readonly method: 'cancel'; readonly id: number }
+  | { readonly method: 'exactAlarmSetting' }
+  | { readonly method: 'openExactAlarmSetting' };
 
 type FailingMethod = SchedulerCall['method'];
 
@@ -23,6 +26,8 @@ export class RecordingScheduler implements NotificationScheduler {
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
   private permissionState: NotificationPermissionState = 'granted';
+  private exactAlarms: ExactAlarmSetting = 'not-applicable';
+  private exactAlarmsOnceOpened: ExactAlarmSetting = 'not-applicable';
 
   /** Makes the next call of `method` reject with `error`; queue several to fail several calls. */
   failNext(method: FailingMethod, error: Error = new Error(`${method} failed`)): void {
@@ -72,6 +77,29 @@ export class RecordingScheduler implements NotificationScheduler {
 
   async pending(): Promise<ScheduledNotification[]> {
     return [...this.booked.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+  }
+
+  /**
+   * What `exactAlarmSetting()` reports from now on, and what it becomes once the user has been
+   * to the system page (by default they change nothing there).
+   */
+  setExactAlarmSetting(
+    setting: ExactAlarmSetting,
+    afterOpening: ExactAlarmSetting = setting,
+  ): void {
+    this.exactAlarms = setting;
+    this.exactAlarmsOnceOpened = afterOpening;
+  }
+
+  async exactAlarmSetting(): Promise<ExactAlarmSetting> {
+    this.record({ method: 'exactAlarmSetting' });
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarmSetting> {
+    this.record({ method: 'openExactAlarmSetting' });
+    this.exactAlarms = this.exactAlarmsOnceOpened;
+    return this.exactAlarms;
   }
 
   private record(call: SchedulerCall): void {

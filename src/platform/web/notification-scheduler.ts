@@ -1,5 +1,6 @@
 import { log } from '../../core/logging';
 import type {
+  ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
   NotificationSettings,
@@ -183,6 +184,15 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
       return readBooked()
         .sort((a, b) => a.at - b.at)
         .map((n) => ({ ...n, at: new Date(n.at) }));
+    },
+
+    /** A page's timers are as exact as the browser keeps them; there is nothing to allow. */
+    async exactAlarmSetting(): Promise<ExactAlarmSetting> {
+      return 'not-applicable';
+    },
+
+    async openExactAlarmSetting(): Promise<ExactAlarmSetting> {
+      return 'not-applicable';
     },
   } satisfies NotificationScheduler;
 }

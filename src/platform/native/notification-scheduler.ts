@@ -1,0 +1,297 @@
+import type { ExceptionCode, PermissionState } from '@capacitor/core';
+import type {
+  Channel,
+  Importance,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  SettingsPermissionStatus,
+  Visibility,
+} from '@capacitor/local-notifications';
+import { log } from '../../core/logging';
+import type {
+  ExactAlarmSetting,
+  NotificationChannel,
+  NotificationImportance,
+  NotificationPermissionState,
+  NotificationScheduler,
+  NotificationSettings,
+  ScheduledNotification,
+} from '../ports';
+
+const LOG_NAME = 'NativeNotificationScheduler';
+const MIN_NOTIFICATION_ID = -(2 ** 31);
+const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
+
+/**
+ * What the plugin rejects with where the platform lacks a call: iOS has neither channels nor an
+ * exact-alarm setting. The values are written out because the enum lives in a runtime module.
+ */
+const missingOnPlatform: readonly string[] = [
+  'UNIMPLEMENTED' satisfies `${ExceptionCode.Unimplemented}`,
+  'UNAVAILABLE' satisfies `${ExceptionCode.Unavailable}`,
+];
+
+/** Android's NotificationManager.IMPORTANCE_* values. */
+const importanceOf = {
+  min: 1,
+  low: 2,
+  default: 3,
+  high: 4,
+  max: 5,
+} as const satisfies Record<NotificationImportance, Importance>;
+/** The highest importance Android posts without a sound. */
+const SOUNDLESS_IMPORTANCE = importanceOf.low;
+/**
+ * NotificationCompat.VISIBILITY_PRIVATE, which is what a notification gets when nobody sets it:
+ * the lock screen shows the amounts only where the user lets it show private content.
+ */
+const LOCK_SCREEN_VISIBILITY = 0 satisfies Visibility;
+
+/**
+ * Carried in each notification's `extra`, because the plugin reads back neither the channel
+ * settings nor a reliable moment: Android returns `schedule.at` as Java's Date text in the
+ * phone's zone, iOS as ISO text without milliseconds.
+ */
+interface BookingRecord {
+  /** Milliseconds since the Unix epoch. */
+  readonly at: number;
+  readonly settings: NotificationSettings;
+  /** Whether the system took it as an exact alarm; false when the user had withdrawn those. */
+  readonly exact: boolean;
+}
+
+interface Booked {
+  readonly notification: ScheduledNotification;
+  readonly exact: boolean;
+}
+
+function isBookingRecord(value: unknown): value is BookingRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const settings = v.settings as Record<string, unknown> | null | undefined;
+  return (
+    Number.isFinite(v.at) &&
+    typeof v.exact === 'boolean' &&
+    typeof settings === 'object' &&
+    settings !== null &&
+    typeof settings.channel === 'object' &&
+    settings.channel !== null
+  );
+}
+
+function isMissingOnPlatform(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return typeof error.code === 'string' && missingOnPlatform.includes(error.code);
+}
+
+function exactAlarmSettingOf(status: SettingsPermissionStatus): ExactAlarmSetting {
+  return status.exact_alarm === 'granted' ? 'granted' : 'denied';
+}
+
+function permissionStateOf(state: PermissionState): NotificationPermissionState {
+  return state === 'granted' || state === 'denied' ? state : 'prompt';
+}
+
+/**
+ * The plugin looks status-bar icons up among the drawables only. A mipmap (the full-colour
+ * launcher icon) cannot be passed, and would draw as a white square anyway; the monochrome icon
+ * named in capacitor.config.ts stays in force for it.
+ */
+function statusBarIconOf(resource: string): string | undefined {
+  const match = /^@(\w+)\/(.+)$/.exec(resource);
+  if (match === null) return resource;
+  return match[1] === 'drawable' ? match[2] : undefined;
+}
+
+/**
+ * The plugin's channel has no switch for sound: a channel without a sound file plays the
+ * system's default, and only an importance of low or below keeps it quiet. The badge and the
+ * do-not-disturb bypass cannot be set either; Android's defaults (badge on, no bypass) hold.
+ */
+function channelOf(channel: NotificationChannel): Channel {
+  const importance = importanceOf[channel.importance];
+  return {
+    id: channel.id,
+    name: channel.name,
+    ...(channel.description !== undefined && { description: channel.description }),
+    importance: channel.sound
+      ? importance
+      : (Math.min(importance, SOUNDLESS_IMPORTANCE) as Importance),
+    visibility: LOCK_SCREEN_VISIBILITY,
+    vibration: channel.vibration,
+    lights: channel.lights,
+  };
+}
+
+/**
+ * The one-shot alarms of Android and iOS through the local-notifications plugin. The system
+ * holds what is booked and shows it whether or not the app runs; a tap opens the app.
+ *
+ * Android 12 and later let the user withdraw exact alarms from the app (Android 14 starts new
+ * installs without them). The plugin then opens the system page at every booking and waits for
+ * the user to come back, which would stall each save; so a booking is made inexact while the
+ * setting is off, the settings tab offers the page, and whatever was booked inexact is booked
+ * again, exact, as soon as the setting is seen on.
+ */
+export function createNativeNotificationScheduler(plugin: LocalNotificationsPlugin) {
+  let statusBarIcon: string | undefined;
+  let channelsExist = true;
+  let exactSettingExists = true;
+  const channelsReady = new Map<string, Promise<void>>();
+
+  /**
+   * Creates the channel only where it is missing: Android would overwrite an existing one's
+   * description (with nothing, for the day-before settings) and lower its importance. The first
+   * booking on a fresh channel is a due-day one, so the channel gets its maximum importance.
+   */
+  async function createChannelIfMissing(channel: NotificationChannel): Promise<void> {
+    if (!channelsExist) return;
+    try {
+      const { channels } = await plugin.listChannels();
+      if (!channels.some((c) => c.id === channel.id))
+        await plugin.createChannel(channelOf(channel));
+    } catch (error) {
+      if (!isMissingOnPlatform(error)) throw error;
+      channelsExist = false;
+    }
+  }
+
+  function channelReady(channel: NotificationChannel): Promise<void> {
+    let ready = channelsReady.get(channel.id);
+    if (ready === undefined) {
+      ready = createChannelIfMissing(channel).catch((error: unknown) => {
+        channelsReady.delete(channel.id);
+        throw error;
+      });
+      channelsReady.set(channel.id, ready);
+    }
+    return ready;
+  }
+
+  async function exactAlarmSetting(): Promise<ExactAlarmSetting> {
+    if (!exactSettingExists) return 'not-applicable';
+    try {
+      return exactAlarmSettingOf(await plugin.checkExactNotificationSetting());
+    } catch (error) {
+      if (!isMissingOnPlatform(error)) throw error;
+      exactSettingExists = false;
+      return 'not-applicable';
+    }
+  }
+
+  function toSchema(notification: ScheduledNotification, exact: boolean): LocalNotificationSchema {
+    const { settings } = notification;
+    const extra: BookingRecord = { at: notification.at.getTime(), settings, exact };
+    return {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      schedule: { at: notification.at, allowWhileIdle: settings.allowWhileIdle },
+      channelId: settings.channel.id,
+      autoCancel: settings.autoCancel,
+      ongoing: settings.ongoing,
+      // iOS keeps a silent notification out of the foreground; Android's sound is the channel's.
+      silent: settings.silent,
+      // Android's builder priority (heads-up below Android 8) and iOS's foreground banner.
+      foreground: !settings.silent && (settings.priority === 'high' || settings.priority === 'max'),
+      isExactNotification: exact,
+      // A late reminder is better than none.
+      isExactMandatory: false,
+      ...(statusBarIcon !== undefined && { smallIcon: statusBarIcon }),
+      extra,
+    };
+  }
+
+  async function book(notification: ScheduledNotification): Promise<void> {
+    const { id, settings } = notification;
+    if (!Number.isInteger(id) || id < MIN_NOTIFICATION_ID || id > MAX_NOTIFICATION_ID) {
+      throw new RangeError(`Notification id ${id} is outside the 32-bit range`);
+    }
+    if (!Number.isFinite(notification.at.getTime())) {
+      throw new RangeError(`Notification ${id} has an invalid moment`);
+    }
+    await channelReady(settings.channel);
+    const exact = settings.exact && (await exactAlarmSetting()) !== 'denied';
+    if (settings.exact && !exact) {
+      log(`Exact alarms are off for the app; notification ${id} booked inexact`, {
+        name: LOG_NAME,
+      });
+    }
+    await plugin.schedule({ notifications: [toSchema(notification, exact)] });
+  }
+
+  /**
+   * What is still ahead. Android keeps a fired one-shot among the pending ones until it is
+   * dismissed, so the moment decides; one without this adapter's record is not the app's.
+   */
+  async function readBooked(): Promise<Booked[]> {
+    const { notifications } = await plugin.getPending();
+    const now = Date.now();
+    return notifications.flatMap((n): Booked[] => {
+      const record: unknown = n.extra;
+      if (!isBookingRecord(record)) {
+        log(`Pending notification ${n.id} carries no booking record; left out`, { name: LOG_NAME });
+        return [];
+      }
+      if (record.at <= now) return [];
+      const notification = {
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        at: new Date(record.at),
+        settings: record.settings,
+      };
+      return [{ notification, exact: record.exact }];
+    });
+  }
+
+  /** Never rejects: the inexact bookings still stand when this fails. */
+  async function rebookInexactOnesIfAllowed(): Promise<void> {
+    try {
+      if ((await exactAlarmSetting()) !== 'granted') return;
+      for (const { notification, exact } of await readBooked()) {
+        if (!exact && notification.settings.exact) await book(notification);
+      }
+    } catch (error) {
+      log('Inexact notifications could not be booked again', { name: LOG_NAME, error });
+    }
+  }
+
+  return {
+    async init(options: { readonly defaultIcon: string }): Promise<void> {
+      statusBarIcon = statusBarIconOf(options.defaultIcon);
+      await rebookInexactOnesIfAllowed();
+    },
+
+    async requestPermission(): Promise<boolean> {
+      return (await plugin.requestPermissions()).display === 'granted';
+    },
+
+    async permission(): Promise<NotificationPermissionState> {
+      return permissionStateOf((await plugin.checkPermissions()).display);
+    },
+
+    schedule: book,
+
+    async cancel(id: number): Promise<void> {
+      await plugin.cancel({ notifications: [{ id }] });
+      // As on the web, a reminder of a deleted item leaves the tray too.
+      await plugin.removeDeliveredNotificationsById({ ids: [id] });
+    },
+
+    async pending(): Promise<ScheduledNotification[]> {
+      return (await readBooked())
+        .map((b) => b.notification)
+        .sort((a, b) => a.at.getTime() - b.at.getTime());
+    },
+
+    exactAlarmSetting,
+
+    async openExactAlarmSetting(): Promise<ExactAlarmSetting> {
+      if ((await exactAlarmSetting()) === 'not-applicable') return 'not-applicable';
+      const setting = exactAlarmSettingOf(await plugin.changeExactNotificationSetting());
+      if (setting === 'granted') await rebookInexactOnesIfAllowed();
+      return setting;
+    },
+  } satisfies NotificationScheduler;
+}
