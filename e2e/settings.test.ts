@@ -284,6 +284,8 @@ test.describe('the battery dialog', () => {
     await expect(settings.battery.root).toBeHidden();
     await expect(settings.themePill).toBeVisible();
     await expect(page).toHaveURL('/');
+    // Nor does it have an exact-alarm setting, so no tile beside this one leads to one.
+    await expect(settings.exactAlarmTile).toHaveCount(0);
   });
 });
 

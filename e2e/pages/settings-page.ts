@@ -10,6 +10,7 @@ export const settingsTexts = {
   restore: 'بازیابی اطلاعات از فایل',
   lock: 'قفل برنامه با اثر انگشت / FaceID',
   battery: 'تضمین دریافت ۱۰۰٪ هشدارها',
+  exactAlarmsOff: /^یادآور سر ساعت خاموش است/,
   testNotification: 'تست ارسال اعلان (۱۰ ثانیه دیگر)',
   clearAll: 'حذف کامل اطلاعات برنامه',
   testBooked: '⏰ آلارم برای ۱۰ ثانیه بعد کوک شد! برنامه را ببندید یا گوشی را قفل کنید.',
@@ -71,6 +72,8 @@ export class SettingsPage {
   readonly restoreCard: Locator;
   readonly lockSwitch: Locator;
   readonly batteryTile: Locator;
+  /** Offered only where the phone lets the user withdraw exact alarms and they have. */
+  readonly exactAlarmTile: Locator;
   readonly testNotificationTile: Locator;
   readonly notificationsOffLine: Locator;
   readonly clearAllCard: Locator;
@@ -85,6 +88,7 @@ export class SettingsPage {
     this.restoreCard = this.screen.getByRole('button', { name: settingsTexts.restore });
     this.lockSwitch = this.screen.getByRole('switch', { name: settingsTexts.lock });
     this.batteryTile = this.screen.getByRole('button', { name: settingsTexts.battery });
+    this.exactAlarmTile = this.screen.getByRole('button', { name: settingsTexts.exactAlarmsOff });
     this.testNotificationTile = this.screen.getByRole('button', {
       name: settingsTexts.testNotification,
     });

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
+  alarm,
   calculator,
   cloudDownload,
   cloudUpload,
@@ -8,7 +9,7 @@ import {
   play,
   trash,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { log } from '../../../../core/logging';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -24,11 +25,13 @@ import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-fl
 import { clearAllData } from '../../data/clear-all';
 import { BatteryOptimizationDialog } from '../components/BatteryOptimizationDialog';
 import { ClearAllDialog } from '../components/ClearAllDialog';
+import { exactAlarmTileFor, visitExactAlarmPage } from '../components/exact-alarm-settings';
 import { LockSwitchTile } from '../components/LockSwitchTile';
 import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
 import { ToolCard } from '../components/ToolCard';
 import { useBackupActions } from '../components/use-backup-actions';
+import { useRefreshWhenShown } from '../components/use-refresh-when-shown';
 import './SettingsScreen.css';
 
 const texts = {
@@ -46,6 +49,11 @@ const texts = {
   restoreLine: 'انتقال اطلاعات به گوشی جدید',
   batteryTitle: 'تضمین دریافت ۱۰۰٪ هشدارها',
   batteryLine: 'تنظیم باتری شیائومی/سامسونگ برای آلارم بدون وقفه',
+  exactOffTitle: 'یادآور سر ساعت خاموش است',
+  exactOffLine:
+    'گوشی ممکن است یادآورهای «نیوارو» را دیر نشان دهد. بزنید و در صفحه بازشده اجازه دهید.',
+  exactAllowed: '✅ یادآورها از این پس سر ساعت می‌رسند.',
+  exactNotOpened: 'صفحه تنظیمات گوشی باز نشد. دوباره تلاش کنید.',
   testTitle: 'تست ارسال اعلان (۱۰ ثانیه دیگر)',
   testBooked: '⏰ آلارم برای ۱۰ ثانیه بعد کوک شد! برنامه را ببندید یا گوشی را قفل کنید.',
   testNotBooked: 'اعلان آزمایشی کوک نشد. دوباره تلاش کنید.',
@@ -128,15 +136,49 @@ function useNotificationsRefused(): [boolean, () => void] {
         log('Notification permission unreadable', { name: 'SettingsScreen', error }),
     );
   }, [notifications, isMounted]);
-  useEffect(() => {
-    refresh();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') refresh();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [refresh]);
+  useRefreshWhenShown(refresh);
   return [refused, refresh];
+}
+
+/**
+ * The tile offered while the user has withdrawn exact alarms from the app (Android 12+), read
+ * again whenever the tab or the app is shown, and the visit to the system page it leads to.
+ */
+function useExactAlarmTile(): { offered: boolean; open: () => Promise<void> } {
+  const notifications = useNotificationService();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [offered, setOffered] = useState(false);
+  const opening = useRef(false);
+  const refresh = useCallback(() => {
+    notifications.exactAlarmSetting().then(
+      (setting) => {
+        if (isMounted()) setOffered(exactAlarmTileFor(setting).offered);
+      },
+      (error: unknown) => log('Exact-alarm setting unreadable', { name: 'SettingsScreen', error }),
+    );
+  }, [notifications, isMounted]);
+  useRefreshWhenShown(refresh);
+
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const tile = await visitExactAlarmPage(() =>
+        notifications.openExactAlarmSetting().catch((error: unknown) => {
+          log('Exact-alarm page not opened', { name: 'SettingsScreen', error });
+          throw error;
+        }),
+      );
+      if (!isMounted()) return;
+      setOffered(tile.offered);
+      if (tile.notice === 'allowed') showSnackBar(texts.exactAllowed, 'success');
+      if (tile.notice === 'not opened') showSnackBar(texts.exactNotOpened, 'danger');
+    } finally {
+      opening.current = false;
+    }
+  };
+  return { offered, open };
 }
 
 /** The application's settings and tools. */
@@ -151,6 +193,7 @@ export function SettingsScreen() {
   const [batteryOpen, setBatteryOpen] = useState(false);
   const [clearAllOpen, setClearAllOpen] = useState(false);
   const [notificationsRefused, refreshNotificationsRefused] = useNotificationsRefused();
+  const exactAlarms = useExactAlarmTile();
   const testRunning = useRef(false);
   const backup = useBackupActions();
 
@@ -225,6 +268,15 @@ export function SettingsScreen() {
             line={texts.batteryLine}
             onTap={() => setBatteryOpen(true)}
           />
+          {exactAlarms.offered && (
+            <ToolCard
+              icon={alarm}
+              colour={colours.red}
+              title={texts.exactOffTitle}
+              line={texts.exactOffLine}
+              onTap={() => void exactAlarms.open()}
+            />
+          )}
           <hr className="settings-divider" />
           <ToolCard
             icon={bell}
