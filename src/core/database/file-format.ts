@@ -38,6 +38,20 @@ export const requiredColumns: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+const quickCheck = 'PRAGMA quick_check';
+const userVersion = 'PRAGMA user_version';
+const tableInfo = (table: string) => `PRAGMA table_info("${table}")`;
+
+/**
+ * Every statement the check may run, for an engine that can only answer asynchronously: it reads
+ * them all first and then answers the check from what it read.
+ */
+export const fileFormatStatements: readonly string[] = [
+  quickCheck,
+  userVersion,
+  ...Object.keys(requiredColumns).map(tableInfo),
+];
+
 /** Runs one read-only statement on the offered file and returns its rows as positional values. */
 export type FileQuery = (sql: string) => readonly (readonly unknown[])[];
 
@@ -48,13 +62,13 @@ export type FileQuery = (sql: string) => readonly (readonly unknown[])[];
  */
 export function fileFormatProblem(query: FileQuery): string | null {
   try {
-    const verdict = query('PRAGMA quick_check')[0]?.[0];
+    const verdict = query(quickCheck)[0]?.[0];
     if (verdict !== 'ok') return `damaged: ${String(verdict)}`;
-    const version = Number(query('PRAGMA user_version')[0]?.[0]);
+    const version = Number(query(userVersion)[0]?.[0]);
     if (!supportedVersions.includes(version)) return `unsupported user_version ${version}`;
     for (const [table, columns] of Object.entries(requiredColumns)) {
       // table_info of a missing table yields no rows, which fails the column check below.
-      const present = new Set(query(`PRAGMA table_info("${table}")`).map((row) => row[1]));
+      const present = new Set(query(tableInfo(table)).map((row) => row[1]));
       const missing = columns.filter((column) => !present.has(column));
       if (missing.length > 0) return `table ${table} lacks ${missing.join(', ')}`;
     }
