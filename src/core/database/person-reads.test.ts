@@ -121,35 +121,38 @@ describe('getPersonsWithBalance', () => {
     // Deterministic but irregular: amounts, kinds, statuses and owners spread over 40 persons.
     let seed = 7;
     const next = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % n;
-    for (let p = 0; p < 40; p++) {
-      await db.insert(persons, {
-        fullName: `شخص ${p}`,
-        phoneNumber: p % 3 ? null : `09${p}`,
-        note: null,
-      });
-    }
-    const statuses = Object.values(ChequeStatus);
-    for (let i = 0; i < 600; i++) {
-      const personId = next(45) + 1; // a few point past the last person or are left empty
-      const amount = next(10_000_000) + 1;
-      if (next(2) === 0) {
-        await db.insert(cheques, {
-          personId: personId > 42 ? null : personId,
-          amount,
-          dueDate: due,
-          type: next(2) ? 'receivable' : 'payable',
-          status: statuses[next(statuses.length)],
-        });
-      } else {
-        await db.insert(debtsAndCredits, {
-          personId: personId > 42 ? null : personId,
-          amount,
-          type: next(2) ? 'credit' : 'debt',
-          isSettled: next(2) === 0,
-          dueDate: next(3) ? due : null,
+    // One transaction: 640 separate commits take seconds on a busy disk.
+    await db.transaction(async (tx) => {
+      for (let p = 0; p < 40; p++) {
+        await tx.insert(persons, {
+          fullName: `شخص ${p}`,
+          phoneNumber: p % 3 ? null : `09${p}`,
+          note: null,
         });
       }
-    }
+      const statuses = Object.values(ChequeStatus);
+      for (let i = 0; i < 600; i++) {
+        const personId = next(45) + 1; // a few point past the last person or are left empty
+        const amount = next(10_000_000) + 1;
+        if (next(2) === 0) {
+          await tx.insert(cheques, {
+            personId: personId > 42 ? null : personId,
+            amount,
+            dueDate: due,
+            type: next(2) ? 'receivable' : 'payable',
+            status: statuses[next(statuses.length)],
+          });
+        } else {
+          await tx.insert(debtsAndCredits, {
+            personId: personId > 42 ? null : personId,
+            amount,
+            type: next(2) ? 'credit' : 'debt',
+            isSettled: next(2) === 0,
+            dueDate: next(3) ? due : null,
+          });
+        }
+      }
+    });
 
     expect(await db.getPersonsWithBalance()).toEqual(await perPersonReads());
   });
