@@ -33,7 +33,19 @@ const sqlStart =
 const onlyDatabaseSpeaksSql = 'Only src/core/database speaks SQL';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'tmp-*', 'node_modules', 'playwright-report', 'test-results'] },
+  {
+    // android/ and ios/ are the Capacitor command line's projects, with the synced web build inside.
+    ignores: [
+      'dist',
+      'dist-*',
+      'tmp-*',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -13,7 +13,8 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.worker.ts',
-      injectRegister: 'script',
+      // Registered by the web adapters only: inside the phone shells the files are local already.
+      injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         // The SQLite wasm and the first-load bundle must be cached whole to start offline.

@@ -1,46 +1,50 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { AppDatabase } from './core/database';
+import { log } from './core/logging';
 import { NotificationService } from './core/notifications/notification-service';
 import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
-import { createWebBackupFiles } from './platform/web/backup-files';
-import { createWebNotificationScheduler } from './platform/web/notification-scheduler';
-import { createPreferencesStore } from './platform/web/preferences-store';
-import { createWebSqlConnection } from './platform/web/sqlite-connection';
-import { createWebSystemSettings } from './platform/web/system-settings';
-import { createWebAuthnAuthenticator } from './platform/web/webauthn-authenticator';
+import type { PlatformAdapters } from './platform/adapters';
+import { createWebAdapters } from './platform/web';
 
 /**
  * The one place that picks platform adapters and builds the services. Nothing here is awaited:
  * the database opens at its first statement and the reminders prepare themselves meanwhile.
  */
-NotificationService.configure(createWebNotificationScheduler());
-const notifications = NotificationService.instance();
-void notifications.init();
-// Without it the browser may evict the user's only copy of their data under storage pressure.
-void navigator.storage?.persist?.();
+function start(platform: PlatformAdapters): void {
+  NotificationService.configure(platform.notifications);
+  const notifications = NotificationService.instance();
+  void notifications.init();
 
-const database = new AppDatabase(createWebSqlConnection());
-const repository = new CashFlowRepository(database, notifications);
-const preferences = createPreferencesStore();
-const systemSettings = createWebSystemSettings();
-BiometricService.configure(createWebAuthnAuthenticator(preferences), preferences);
+  const database = new AppDatabase(platform.sql);
+  const repository = new CashFlowRepository(database, notifications);
+  BiometricService.configure(platform.authenticator, platform.preferences);
 
-const root = document.getElementById('root');
-if (root === null) throw new Error('index.html has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp
-      services={{
-        database,
-        preferences,
-        notifications,
-        systemSettings,
-        backupFiles: createWebBackupFiles(),
-      }}
-      repository={repository}
-    />
-  </StrictMode>,
-);
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('index.html has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp
+        services={{
+          database,
+          preferences: platform.preferences,
+          notifications,
+          systemSettings: platform.systemSettings,
+          backupFiles: platform.backupFiles,
+        }}
+        repository={repository}
+      />
+    </StrictMode>,
+  );
+}
+
+if (Capacitor.isNativePlatform()) {
+  import('./platform/native')
+    .then(({ createNativeAdapters }) => start(createNativeAdapters()))
+    .catch((error: unknown) => log('⚠️ Phone adapters failed to load', { name: 'main', error }));
+} else {
+  start(createWebAdapters());
+}

@@ -16,7 +16,7 @@ const statusIcon = read('resources/nivaro-status-icon.svg');
 const res = 'android/app/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const splashes = {
-  'drawable': [480, 320],
+  drawable: [480, 320],
   'drawable-land-mdpi': [480, 320],
   'drawable-land-hdpi': [800, 480],
   'drawable-land-xhdpi': [1280, 720],

@@ -1,5 +1,6 @@
 import { dueDaySettings } from '../../src/core/notifications/notification-service';
 import { createWebNotificationScheduler } from '../../src/platform/web/notification-scheduler';
+import { registerOfflineWorker } from '../../src/platform/web/offline-worker';
 
 // Wires the browser scheduler the way the app does, so the tests can book and cancel from outside.
 
@@ -39,6 +40,7 @@ declare global {
 }
 
 // The app's worker must be active first, so that showing goes through it as on a phone.
+registerOfflineWorker();
 await navigator.serviceWorker.ready;
 await scheduler.init();
 window.notificationHarness = notificationHarness;

@@ -1,0 +1,18 @@
+import type {
+  Authenticator,
+  BackupFiles,
+  NotificationScheduler,
+  PreferencesStore,
+  SqlConnection,
+  SystemSettings,
+} from './ports';
+
+/** What one platform supplies; main.tsx builds the services over whichever set it picked. */
+export interface PlatformAdapters {
+  readonly sql: SqlConnection;
+  readonly notifications: NotificationScheduler;
+  readonly preferences: PreferencesStore;
+  readonly authenticator: Authenticator;
+  readonly systemSettings: SystemSettings;
+  readonly backupFiles: BackupFiles;
+}

@@ -1,0 +1,24 @@
+import type { PlatformAdapters } from '../adapters';
+import { createWebBackupFiles } from './backup-files';
+import { createWebNotificationScheduler } from './notification-scheduler';
+import { registerOfflineWorker } from './offline-worker';
+import { createPreferencesStore } from './preferences-store';
+import { createWebSqlConnection } from './sqlite-connection';
+import { createWebSystemSettings } from './system-settings';
+import { createWebAuthnAuthenticator } from './webauthn-authenticator';
+
+/** The browser's adapters, and what only an installed web app needs: its worker and storage. */
+export function createWebAdapters(): PlatformAdapters {
+  // Without it the browser may evict the user's only copy of their data under storage pressure.
+  void navigator.storage?.persist?.();
+  registerOfflineWorker();
+  const preferences = createPreferencesStore();
+  return {
+    sql: createWebSqlConnection(),
+    notifications: createWebNotificationScheduler(),
+    preferences,
+    authenticator: createWebAuthnAuthenticator(preferences),
+    systemSettings: createWebSystemSettings(),
+    backupFiles: createWebBackupFiles(),
+  };
+}
