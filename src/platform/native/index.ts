@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
@@ -14,7 +15,7 @@ import { installBackButton } from './back-button';
 import { createNativeBackupFiles } from './backup-files';
 import { createNativeNotificationScheduler } from './notification-scheduler';
 import { createNativePreferencesStore } from './preferences-store';
-import { createNativeSqlConnection } from './sqlite-connection';
+import { createNativeSqlConnection, type NativePlatform } from './sqlite-connection';
 import { createNativeSystemSettings } from './system-settings';
 
 /**
@@ -26,11 +27,18 @@ export function createNativeAdapters(): PlatformAdapters {
     log('⚠️ Back button handler not installed', { name: 'NativePlatform', error }),
   );
   return {
-    sql: createNativeSqlConnection(CapacitorSQLite, Filesystem),
+    sql: createNativeSqlConnection(CapacitorSQLite, Filesystem, nativePlatform()),
     notifications: createNativeNotificationScheduler(LocalNotifications),
     preferences: createNativePreferencesStore(Preferences),
     authenticator: createNativeAuthenticator(NativeBiometric),
     systemSettings: createNativeSystemSettings(NativeSettings),
     backupFiles: createNativeBackupFiles(Filesystem, Share, FilePicker),
   };
+}
+
+/** Each platform's side of the SQLite plugin reads and writes blobs and rows in its own shapes. */
+function nativePlatform(): NativePlatform {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android' || platform === 'ios') return platform;
+  throw new Error(`the phone adapters run on Android and iOS, not on ${platform}`);
 }

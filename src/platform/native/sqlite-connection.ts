@@ -1,5 +1,4 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { Capacitor } from '@capacitor/core';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { fileFormatProblem, fileFormatStatements } from '../../core/database/file-format';
 import { log } from '../../core/logging';
@@ -65,7 +64,7 @@ interface Opened {
 export function createNativeSqlConnection(
   sqlite: CapacitorSQLitePlugin,
   files: FilesystemPlugin,
-  platform: NativePlatform = thisPlatform(),
+  platform: NativePlatform,
 ) {
   let tail: Promise<unknown> = Promise.resolve();
   let opening: Promise<Opened> | undefined;
@@ -246,13 +245,6 @@ export function createNativeSqlConnection(
       return queued((opened) => replace(opened, bytes));
     },
   } satisfies SqlConnection;
-}
-
-/** Each platform's side of the plugin reads and writes blobs and rows in shapes of its own. */
-function thisPlatform(): NativePlatform {
-  const platform = Capacitor.getPlatform();
-  if (platform === 'android' || platform === 'ios') return platform;
-  throw new Error(`the native database runs on Android and iOS, not on ${platform}`);
 }
 
 type Answer = { readonly rows: SqlValue[][] } | { readonly error: unknown };
