@@ -24,3 +24,8 @@ export async function saveBaseBalance(
   await preferences.setInt(BALANCE_KEY, balance);
   await preferences.setString(DATE_KEY, date);
 }
+
+/** Clearing all data starts the forecast from 0 again; the balance's date is left as it is. */
+export async function zeroBaseBalance(preferences: PreferencesStore): Promise<void> {
+  await preferences.setInt(BALANCE_KEY, 0);
+}

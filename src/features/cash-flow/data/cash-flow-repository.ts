@@ -17,6 +17,7 @@ import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import { FinancialMapper, toShamsiString } from '../../../core/utils';
 import { DailyTransaction } from './daily-transaction';
+import { chequeTitle, debtTitle, installmentTitle } from './item-titles';
 
 type Reminders = Pick<NotificationService, 'scheduleReminder'>;
 
@@ -25,12 +26,6 @@ const texts = {
   chequeFailed: '⚠️ خطا در رکورد چک ID: ',
   installmentFailed: '⚠️ خطا در رکورد قسط ID: ',
   debtFailed: '⚠️ خطا در رکورد طلب/بدهی ID: ',
-  receivableCheque: 'چک دریافتی',
-  payableCheque: 'چک پرداختی',
-  sayadCheque: (chequeNumber: string) => `چک صیادی شماره ${chequeNumber}`,
-  installment: (installmentNumber: number) => `قسط شماره ${installmentNumber}`,
-  ledgerCredit: 'طلب دفتری',
-  ledgerDebt: 'بدهی دفتری',
   chequeDescription: (personName: string, title: string) => `چک ${personName} (${title})`,
   debtDescription: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
@@ -168,12 +163,7 @@ function addChequeEvent(
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(cheque.amount) === null) return;
   const isIncome = cheque.type === 'receivable';
-  const title =
-    cheque.chequeNumber === null
-      ? isIncome
-        ? texts.receivableCheque
-        : texts.payableCheque
-      : texts.sayadCheque(cheque.chequeNumber);
+  const title = chequeTitle(cheque);
   const at = instants.of(cheque.dueDate);
   instants.add(
     at,
@@ -201,7 +191,7 @@ function addInstallmentEvent(instants: Instants, installment: ForecastInstallmen
       at.shamsiDate,
       installment.amount,
       false,
-      texts.installment(installment.installmentNumber),
+      installmentTitle(installment.installmentNumber),
       TransactionCategory.loan,
       null,
     ),
@@ -220,7 +210,7 @@ function addDebtEvent(instants: Instants, debt: ForecastDebt, names: Map<number,
       at.shamsiDate,
       debt.amount,
       isIncome,
-      debt.description ?? (isIncome ? texts.ledgerCredit : texts.ledgerDebt),
+      debt.description ?? debtTitle(debt.type),
       TransactionCategory.debt,
       personNameOf(debt.personId, names),
     ),

@@ -8,17 +8,12 @@ import {
   type Watch,
 } from '../../../core/database';
 import { toShamsiString } from '../../../core/utils';
+import { chequeReminderTitle, debtReminderTitle } from '../../cash-flow/data/item-titles';
 
 const texts = {
   chequeTitle: 'چک صیادی',
   debtTitle: 'حساب دفتری',
   undated: 'بدون تاریخ',
-  // What the forecast names an item by when its row has no description of its own.
-  sayadCheque: (chequeNumber: string) => `چک صیادی شماره ${chequeNumber}`,
-  receivableCheque: 'چک دریافتی',
-  payableCheque: 'چک پرداختی',
-  ledgerCredit: 'طلب دفتری',
-  ledgerDebt: 'بدهی دفتری',
 } as const;
 
 /** Undated debts and credits sort as if due on this day, after every dated line. */
@@ -41,12 +36,6 @@ export interface PersonLedgerLine {
 
 function chequeLine(cheque: Cheque): PersonLedgerLine {
   const isIncome = cheque.type === 'receivable';
-  const fallback =
-    cheque.chequeNumber !== null
-      ? texts.sayadCheque(cheque.chequeNumber)
-      : isIncome
-        ? texts.receivableCheque
-        : texts.payableCheque;
   return {
     id: cheque.id,
     kind: TransactionCategory.cheque,
@@ -57,7 +46,7 @@ function chequeLine(cheque: Cheque): PersonLedgerLine {
     isSettled: cheque.status !== 'pending',
     dueDate: cheque.dueDate,
     dateLabel: toShamsiString(cheque.dueDate),
-    reminderTitle: cheque.description ?? fallback,
+    reminderTitle: chequeReminderTitle(cheque),
   };
 }
 
@@ -72,7 +61,7 @@ function debtLine(debt: DebtsAndCredit): PersonLedgerLine {
     isSettled: debt.isSettled,
     dueDate: debt.dueDate,
     dateLabel: debt.dueDate === null ? texts.undated : toShamsiString(debt.dueDate),
-    reminderTitle: debt.description ?? (isIncome ? texts.ledgerCredit : texts.ledgerDebt),
+    reminderTitle: debtReminderTitle(debt),
   };
 }
 

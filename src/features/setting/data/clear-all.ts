@@ -1,33 +1,8 @@
-import {
-  cheques,
-  debtsAndCredits,
-  installments,
-  type AppDatabase,
-  type TransactionCategory,
-} from '../../../core/database';
+import type { AppDatabase } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import type { PreferencesStore } from '../../../platform/ports';
-
-/** The home screen's base balance (cash-flow/data/base-balance.ts); its date is left as it is. */
-const BASE_BALANCE_KEY = 'user_base_balance';
-
-interface BookedRow {
-  readonly kind: TransactionCategory;
-  readonly id: number;
-}
-
-async function rowsWithReminders(database: AppDatabase): Promise<BookedRow[]> {
-  const [chequeRows, installmentRows, debtRows] = await Promise.all([
-    database.select(cheques),
-    database.select(installments),
-    database.select(debtsAndCredits),
-  ]);
-  return [
-    ...chequeRows.map(({ id }) => ({ kind: 'cheque' as const, id })),
-    ...installmentRows.map(({ id }) => ({ kind: 'loan' as const, id })),
-    ...debtRows.map(({ id }) => ({ kind: 'debt' as const, id })),
-  ];
-}
+import { zeroBaseBalance } from '../../cash-flow/data/base-balance';
+import { rowsWithReminders } from './rows-with-reminders';
 
 /**
  * Deletes every stored row, sets the base balance to 0 and cancels the reminders of the deleted
@@ -41,6 +16,6 @@ export async function clearAllData(
 ): Promise<void> {
   const booked = await rowsWithReminders(database);
   await database.clearAllData();
-  await preferences.setInt(BASE_BALANCE_KEY, 0);
+  await zeroBaseBalance(preferences);
   for (const { kind, id } of booked) await reminders.cancelReminder(kind, id);
 }

@@ -1,49 +1,18 @@
-import {
-  cheques,
-  debtsAndCredits,
-  installments,
-  loans,
-  TransactionCategory,
-  type AppDatabase,
-} from '../../../core/database';
+import { loans, TransactionCategory, type AppDatabase } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
+import {
+  chequeReminderTitle,
+  debtReminderTitle,
+  installmentTitle,
+} from '../../cash-flow/data/item-titles';
+import { rowsWithReminders, type ReminderKey } from './rows-with-reminders';
 
 type Reminders = Pick<NotificationService, 'cancelReminder' | 'scheduleReminder'>;
 
-// The titles a saved item's reminders carry when its row holds no description (as the forecast
-// and the ledger name them).
-const texts = {
-  sayadCheque: (chequeNumber: string) => `چک صیادی شماره ${chequeNumber}`,
-  receivableCheque: 'چک دریافتی',
-  payableCheque: 'چک پرداختی',
-  installment: (installmentNumber: number) => `قسط شماره ${installmentNumber}`,
-  ledgerCredit: 'طلب دفتری',
-  ledgerDebt: 'بدهی دفتری',
-} as const;
-
-interface RowKey {
-  readonly kind: TransactionCategory;
-  readonly id: number;
-}
-
-interface DueItem extends RowKey {
+interface DueItem extends ReminderKey {
   readonly amount: number;
   readonly dueDate: Date;
   readonly title: string;
-}
-
-/** Every row that may have reminders booked, whatever its state. */
-async function rowsWithReminders(database: AppDatabase): Promise<RowKey[]> {
-  const [chequeRows, installmentRows, debtRows] = await Promise.all([
-    database.select(cheques),
-    database.select(installments),
-    database.select(debtsAndCredits),
-  ]);
-  return [
-    ...chequeRows.map(({ id }) => ({ kind: TransactionCategory.cheque, id })),
-    ...installmentRows.map(({ id }) => ({ kind: TransactionCategory.loan, id })),
-    ...debtRows.map(({ id }) => ({ kind: TransactionCategory.debt, id })),
-  ];
 }
 
 /** The pending cheques, unpaid installments and open dated debts, titled as when saved. */
@@ -61,20 +30,14 @@ async function openDatedItems(database: AppDatabase): Promise<DueItem[]> {
       id: cheque.id,
       amount: cheque.amount,
       dueDate: cheque.dueDate,
-      title:
-        cheque.description ??
-        (cheque.chequeNumber !== null
-          ? texts.sayadCheque(cheque.chequeNumber)
-          : cheque.type === 'receivable'
-            ? texts.receivableCheque
-            : texts.payableCheque),
+      title: chequeReminderTitle(cheque),
     })),
     ...installmentRows.map((installment) => ({
       kind: TransactionCategory.loan,
       id: installment.id,
       amount: installment.amount,
       dueDate: installment.dueDate,
-      title: loanTitles.get(installment.loanId) ?? texts.installment(installment.installmentNumber),
+      title: loanTitles.get(installment.loanId) ?? installmentTitle(installment.installmentNumber),
     })),
     ...debtRows.flatMap((debt) =>
       debt.dueDate === null
@@ -85,9 +48,7 @@ async function openDatedItems(database: AppDatabase): Promise<DueItem[]> {
               id: debt.id,
               amount: debt.amount,
               dueDate: debt.dueDate,
-              title:
-                debt.description ??
-                (debt.type === 'credit' ? texts.ledgerCredit : texts.ledgerDebt),
+              title: debtReminderTitle(debt),
             },
           ],
     ),
