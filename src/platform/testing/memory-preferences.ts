@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../ports';
-import type { TextPreferences } from '../web/preferences-store';
+import type { TextPreferences } from '../capacitor-preferences-store';
 
 /** What the store holds: each key keeps the kind it was written with. */
 export type PreferenceValue = number | string | boolean;

@@ -4,8 +4,6 @@ import {
   type TextPreferences,
 } from '../capacitor-preferences-store';
 
-export type { TextPreferences } from '../capacitor-preferences-store';
-
 /** The browser's store: the preferences plugin keeps its texts in localStorage here. */
 export function createPreferencesStore(backend: TextPreferences = Preferences) {
   return createCapacitorPreferencesStore(backend);
