@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { formatCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
+import '../../../../core/ui/list-card.css';
 import './TransactionCard.css';
 
 /**
@@ -20,7 +21,7 @@ export function TransactionCard(props: {
   return (
     <button
       type="button"
-      className={`transaction-card ion-activatable${props.compact ? ' transaction-card--compact' : ''}`}
+      className={`list-card transaction-card ion-activatable${props.compact ? ' transaction-card--compact' : ''}`}
       style={{ '--accent': accent } as React.CSSProperties}
       onClick={props.onOpen}
     >

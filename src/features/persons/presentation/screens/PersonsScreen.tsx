@@ -8,6 +8,7 @@ import { useAppDatabase } from '../../../../core/ui/core-services';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
 import { formatCurrency } from '../../../../core/utils';
 import { PersonDetailScreen } from './PersonDetailScreen';
+import '../../../../core/ui/list-card.css';
 import './PersonsScreen.css';
 
 const texts = {
@@ -33,7 +34,7 @@ function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) =
   return (
     <button
       type="button"
-      className="person-card ion-activatable"
+      className="list-card person-card ion-activatable"
       onClick={() => props.onOpen(person)}
     >
       <span className="person-card-avatar" aria-hidden="true">
