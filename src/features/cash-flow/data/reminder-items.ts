@@ -1,0 +1,51 @@
+import { loans, TransactionCategory, type AppDatabase } from '../../../core/database';
+import { chequeReminderTitle, debtReminderTitle, installmentTitle } from './item-titles';
+
+/** An open dated item as its reminders are booked: keyed by kind and row id. */
+export interface ReminderItem {
+  readonly kind: TransactionCategory;
+  readonly id: number;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly title: string;
+}
+
+/** The pending cheques, unpaid installments and open dated debts, titled as when saved. */
+export async function openReminderItems(database: AppDatabase): Promise<ReminderItem[]> {
+  const [chequeRows, installmentRows, debtRows, loanRows] = await Promise.all([
+    database.getPendingCheques(),
+    database.getUnpaidInstallments(),
+    database.getOpenDatedDebts(),
+    database.select(loans),
+  ]);
+  const loanTitles = new Map(loanRows.map((loan) => [loan.id, loan.title]));
+  return [
+    ...chequeRows.map((cheque) => ({
+      kind: TransactionCategory.cheque,
+      id: cheque.id,
+      amount: cheque.amount,
+      dueDate: cheque.dueDate,
+      title: chequeReminderTitle(cheque),
+    })),
+    ...installmentRows.map((installment) => ({
+      kind: TransactionCategory.loan,
+      id: installment.id,
+      amount: installment.amount,
+      dueDate: installment.dueDate,
+      title: loanTitles.get(installment.loanId) ?? installmentTitle(installment.installmentNumber),
+    })),
+    ...debtRows.flatMap((debt) =>
+      debt.dueDate === null
+        ? []
+        : [
+            {
+              kind: TransactionCategory.debt,
+              id: debt.id,
+              amount: debt.amount,
+              dueDate: debt.dueDate,
+              title: debtReminderTitle(debt),
+            },
+          ],
+    ),
+  ];
+}
