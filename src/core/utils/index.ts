@@ -3,3 +3,4 @@ export * from './financial-mapper';
 export * from './format-currency';
 export * from './jalali';
 export * from './persian-number';
+export * from './text-safety';
