@@ -357,6 +357,86 @@ describe('saveNewTransaction', () => {
     expect((await db.select(cheques))[0]?.personId).toBe(2);
   });
 
+  it.each([
+    ['Arabic yeh', 'علي', 'علی'],
+    ['Persian yeh typed as Arabic', 'علی', 'علي'],
+    ['alef maksura', 'على', 'علی'],
+    ['Arabic kaf and yeh', 'كيان مهرزادي', 'کیان مهرزادی'],
+    ['zero width spaces and a BOM', 'علی', '\u200Bعل\u200Bی\uFEFF'],
+    ['a control kept in an old row', '\u202Bعلی\u202C', 'علی'],
+  ])(
+    'links the stored person over %s, leaving the stored name as it is',
+    async (_, stored, typed) => {
+      await db.insert(persons, { fullName: 'x' });
+      await db.insert(persons, { fullName: stored });
+      await repository.saveNewTransaction(1, due, true, typed, 2, 't');
+      expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['x', stored]);
+      expect((await db.select(debtsAndCredits))[0]?.personId).toBe(2);
+    },
+  );
+
+  it('prefers the name stored as typed, then the oldest spelling that folds to it', async () => {
+    await db.insert(persons, { fullName: 'علي' });
+    await db.insert(persons, { fullName: 'على' });
+    await db.insert(persons, { fullName: 'علی' });
+    await repository.saveNewTransaction(1, due, true, 'علی', 0, 'a');
+    await repository.saveNewTransaction(2, due, true, 'عل\u200Bی', 0, 'b');
+    expect((await db.select(cheques)).map((c) => c.personId)).toEqual([3, 1]);
+    expect(await db.select(persons)).toHaveLength(3);
+  });
+
+  it('creates one person for two concurrent saves in two spellings, as first typed', async () => {
+    await Promise.all([
+      repository.saveNewTransaction(1, due, true, 'كيان', 0, 'a'),
+      repository.saveNewTransaction(2, due, true, 'کیان', 2, 'b'),
+    ]);
+    expect(await db.select(persons)).toMatchObject([{ id: 1, fullName: 'كيان' }]);
+    expect((await db.select(debtsAndCredits))[0]?.personId).toBe(1);
+  });
+
+  it('keeps names apart that differ by a ZWNJ', async () => {
+    await repository.saveNewTransaction(1, due, true, 'نیک\u200Cپور', 0, 'a');
+    await repository.saveNewTransaction(2, due, true, 'نیکپور', 0, 'b');
+    expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['نیک\u200Cپور', 'نیکپور']);
+  });
+
+  it.each([
+    [0, 'cheque', 'چک رضا (جنس 250)'],
+    [1, 'loan', 'جنس 250'],
+    [2, 'debt', 'جنس 250 (رضا)'],
+  ] as const)(
+    'categoryIndex %i stores the %s title and the person without bidi controls',
+    async (index, kind, title) => {
+      await repository.saveNewTransaction(
+        100,
+        due,
+        false,
+        '\u202Eرضا\u202C',
+        index,
+        'جنس\u202E 250',
+      );
+      const stored =
+        kind === 'cheque'
+          ? (await db.select(cheques))[0]?.description
+          : kind === 'loan'
+            ? (await db.select(loans))[0]?.title
+            : (await db.select(debtsAndCredits))[0]?.description;
+      expect(stored).toBe(title);
+      expect(await db.select(persons)).toMatchObject([{ fullName: 'رضا' }]);
+      expect((await scheduler.pending()).find((n) => n.id === dueDayId(kind, 1))?.body).toContain(
+        `«${title}»`,
+      );
+    },
+  );
+
+  it('treats a name of only controls and zero width spaces as no name', async () => {
+    await repository.saveNewTransaction(1, due, true, ' \u202E\u200B\u2066\u2069 ', 2, 'عنوان');
+    expect(await db.select(debtsAndCredits)).toMatchObject([
+      { personId: null, description: 'عنوان' },
+    ]);
+    expect(await db.select(persons)).toEqual([]);
+  });
+
   it.each([0, -1])(
     'stores nothing and books nothing for amount %i, with one log line',
     async (amount) => {

@@ -15,7 +15,7 @@ import type {
 } from '../../../core/database/forecast-reads';
 import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
-import { FinancialMapper, toShamsiString } from '../../../core/utils';
+import { FinancialMapper, matchingKey, storableText, toShamsiString } from '../../../core/utils';
 import { DailyTransaction } from './daily-transaction';
 import { chequeTitle, debtTitle, installmentTitle } from './item-titles';
 
@@ -125,8 +125,9 @@ export class CashFlowRepository {
    * Stores one new cheque, loan (with its single installment) or debt/credit, finding or
    * creating its person, then books its reminders. All rows of one save go in one
    * transaction, so a failure leaves nothing behind and two saves naming the same new person
-   * create it once. Resolves without storing anything for an amount of 0 or less; rejects
-   * when the entry could not be stored.
+   * create it once. The name and title are stored without bidirectional controls; a name with
+   * nothing visible left is no name. Resolves without storing anything for an amount of 0 or
+   * less; rejects when the entry could not be stored.
    */
   async saveNewTransaction(
     amount: number,
@@ -137,10 +138,11 @@ export class CashFlowRepository {
     title: string,
   ): Promise<void> {
     if (FinancialMapper.sanitizeAmountSafe(amount) === null) return;
-    const name = personName?.trim() || null;
+    const name = personName === null ? null : storableText(personName);
+    const entry = { amount, date, isIncome, name, categoryIndex, title: storableText(title) ?? '' };
     const stored = await this.database.transaction(async (tx) => {
       const personId = name === null ? null : await findOrCreatePerson(tx, name);
-      return insertEntry(tx, { amount, date, isIncome, name, personId, categoryIndex, title });
+      return insertEntry(tx, { ...entry, personId });
     });
     await this.reminders.scheduleReminder(
       amount,
@@ -222,23 +224,37 @@ function personNameOf(personId: number | null, names: Map<number, string>): stri
 }
 
 /**
- * Exact SQLite text equality. A file restored from elsewhere may hold the name twice; the
- * oldest such person is the one linked, rather than refusing the entry.
+ * The person stored under exactly this name, else one whose name differs only in what
+ * `matchingKey` folds (Arabic yeh or kaf, zero width spaces, a stray control), else a new one.
+ * Several may match (a file restored from elsewhere may hold the name twice, or an older build
+ * stored both spellings): the oldest is linked rather than refusing the entry. Found names are
+ * never rewritten.
  */
 async function findOrCreatePerson(tx: DatabaseOperations, fullName: string): Promise<number> {
-  const matches = await tx.select(personsTable, { fullName });
-  if (matches.length === 0) return tx.insert(personsTable, { fullName });
-  return Math.min(...matches.map((person) => person.id));
+  const exact = await tx.select(personsTable, { fullName });
+  if (exact.length > 0) return oldestId(exact);
+  // SQLite cannot fold these letters, so the whole book is compared here; it is read only when
+  // the name is not stored as typed, and a book holds a few hundred names.
+  const key = matchingKey(fullName);
+  const folded = (await tx.select(personsTable)).filter(
+    (person) => matchingKey(person.fullName) === key,
+  );
+  return folded.length > 0 ? oldestId(folded) : tx.insert(personsTable, { fullName });
+}
+
+function oldestId(persons: readonly { readonly id: number }[]): number {
+  return Math.min(...persons.map((person) => person.id));
 }
 
 interface NewEntry {
   readonly amount: number;
   readonly date: Date;
   readonly isIncome: boolean;
-  /** Trimmed; null when no name or a blank one was given. */
+  /** As `storableText` gives it; null when no name or nothing visible was given. */
   readonly name: string | null;
   readonly personId: number | null;
   readonly categoryIndex: number;
+  /** Without bidirectional controls; empty when nothing visible was given. */
   readonly title: string;
 }
 

@@ -211,6 +211,8 @@ describe('saveTransactionEdit', () => {
     ['an amount beyond exact numbers keeps the old one', '9'.repeat(20), 'طلب', 11, 'طلب'],
     ['a blank title keeps the old one', '12', '   ', 12, 'قرض'],
     ['the title is trimmed', '12', '  طلب از علی \n', 12, 'طلب از علی'],
+    ['bidi controls leave the title', '12', '\u202Eطلب\u202C از \u2067علی\u2069', 12, 'طلب از علی'],
+    ['a title of only controls keeps the old one', '12', ' \u202E\u200B\u2066 ', 12, 'قرض'],
   ])('%s', async (_case, amountText, titleText, amount, description) => {
     await saveTransactionEdit(db, reminders, events.debt, {
       amountText,
@@ -224,6 +226,28 @@ describe('saveTransactionEdit', () => {
       (n) => n.id === reminderNotificationId('debt', 1, 'dueDay'),
     );
     expect(dueDay?.body).toContain(`«${description}»`);
+  });
+
+  it('writes a kept title without the controls an older build stored in it', async () => {
+    const oldRow = eventOf('debt', 11, '\u202Eقرض\u202C', true, 'علی');
+    await saveTransactionEdit(db, reminders, oldRow, {
+      amountText: '',
+      titleText: ' ',
+      dueDate: NEW_DUE,
+    });
+    expect((await db.selectSingle(debtsAndCredits, { id: 1 }))?.description).toBe('قرض');
+  });
+
+  it('names a loan reminder by the typed title without its controls', async () => {
+    await saveTransactionEdit(db, reminders, events.loan, {
+      amountText: '',
+      titleText: '\u202Dوام\u202C خودرو',
+      dueDate: NEW_DUE,
+    });
+    const dueDay = (await scheduler.pending()).find(
+      (n) => n.id === reminderNotificationId('loan', 1, 'dueDay'),
+    );
+    expect(dueDay?.body).toContain('«وام خودرو»');
   });
 
   it.each(['0', '۰۰', '0,000'])(

@@ -1,6 +1,6 @@
 import { cheques, debtsAndCredits, installments, type AppDatabase } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
-import { parseAmount } from '../../../core/utils';
+import { parseAmount, storableText } from '../../../core/utils';
 import type { DailyTransaction } from './daily-transaction';
 
 /**
@@ -36,8 +36,9 @@ export async function deleteTransaction(
 
 /**
  * Writes the amount, due date and (for cheques and debts) the description of the item's row,
- * then moves its reminders to the new date. Unparseable amount text and a blank title keep what
- * the item had. A failed write rejects before any reminder is touched.
+ * then moves its reminders to the new date. Unparseable amount text and a blank title (or one of
+ * only invisible characters) keep what the item had; the title is written without bidirectional
+ * controls, a kept one too. A failed write rejects before any reminder is touched.
  */
 export async function saveTransactionEdit(
   database: AppDatabase,
@@ -47,7 +48,7 @@ export async function saveTransactionEdit(
 ): Promise<void> {
   const amount = parseAmount(edit.amountText) ?? event.amount;
   if (amount <= 0) throw new NonPositiveAmountError(amount);
-  const title = edit.titleText.trim() || event.title;
+  const title = storableText(edit.titleText) ?? storableText(event.title) ?? '';
   const matched = await updateSourceRow(database, event, amount, edit.dueDate, title);
   await reminders.cancelReminder(event.category, event.id);
   // A row removed meanwhile has nothing left to remind of.

@@ -86,8 +86,24 @@ describe('toQuickAddEntry', () => {
     ).toMatchObject({ title: 'اجاره مغازه', personName: 'کیان مهرزاد' });
   });
 
-  it('passes a name of only spaces as no name', () => {
-    expect(toQuickAddEntry(form({ personName: '   ' }))?.personName).toBeNull();
+  it.each([
+    ['spaces', '   '],
+    ['bidi controls', ' \u202E\u2067\u2069\u202C '],
+    ['zero width spaces', '\u200B \uFEFF'],
+  ])('passes a name of only %s as no name', (_, personName) => {
+    expect(toQuickAddEntry(form({ personName }))?.personName).toBeNull();
+  });
+
+  it('gives a title of only controls the default title', () => {
+    expect(toQuickAddEntry(form({ kindIndex: 1, title: '\u202E\u200B' }))?.title).toBe(
+      'مثلاً: قسط وام مسکن',
+    );
+  });
+
+  it('passes the title and the name without bidi controls, in their own spelling', () => {
+    expect(
+      toQuickAddEntry(form({ title: '\u202Eاجاره\u202C 1500', personName: '\u2067علي\u2069 ' })),
+    ).toMatchObject({ title: 'اجاره 1500', personName: 'علي' });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { parseAmount } from '../../../../core/utils';
+import { parseAmount, storableText } from '../../../../core/utils';
 
 export type QuickAddKindIndex = 0 | 1 | 2;
 
@@ -76,16 +76,16 @@ export interface QuickAddEntry {
 
 /**
  * What the sheet hands to its save callback, or null while there is nothing to save (no amount,
- * or only zeros). The due date is noon of the chosen day whatever time of day it carries.
+ * or only zeros). The due date is noon of the chosen day whatever time of day it carries. The
+ * name and title go as they may be stored; one with nothing visible left counts as left empty.
  */
 export function toQuickAddEntry(form: QuickAddForm): QuickAddEntry | null {
   const amount = parseAmount(form.amountDigits) ?? 0;
   if (amount <= 0) return null;
   const { selectedDate } = form;
-  const personName = form.personName.trim();
   return {
     amount,
-    title: form.title.trim() || defaultTitle(form),
+    title: storableText(form.title) ?? defaultTitle(form),
     isIncome: form.isIncome,
     dueDate: new Date(
       selectedDate.getFullYear(),
@@ -94,6 +94,6 @@ export function toQuickAddEntry(form: QuickAddForm): QuickAddEntry | null {
       DUE_HOUR,
     ),
     kindIndex: form.kindIndex,
-    personName: personName === '' ? null : personName,
+    personName: storableText(form.personName),
   };
 }
