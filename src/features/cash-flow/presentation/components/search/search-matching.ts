@@ -1,18 +1,23 @@
+import { matchingKey } from '../../../../../core/utils';
 import type { DailyTransaction } from '../../../data/daily-transaction';
 
 type Searchable = Pick<DailyTransaction, 'title' | 'amount'>;
 
+const searchKey = (text: string) => matchingKey(text).toLowerCase();
+
 /**
- * The items whose title holds the query, ignoring case, or whose amount in plain ASCII digits
- * does, in list order. The query is taken as typed: Persian digits or "," never find an amount.
+ * The items whose title holds the query, ignoring case and the letters names are matched over
+ * (a title stored with Arabic yeh or kaf is found by its Persian spelling and the other way
+ * round), or whose amount in plain ASCII digits does, in list order. Digits are taken as typed:
+ * Persian digits or "," never find an amount.
  */
 export function matchingTransactions<T extends Searchable>(
   transactions: readonly T[],
   query: string,
 ): readonly T[] {
-  const q = query.trim().toLowerCase();
+  const q = searchKey(query);
   return transactions.filter(
-    (item) => item.title.toLowerCase().includes(q) || String(item.amount).includes(q),
+    (item) => searchKey(item.title).includes(q) || String(item.amount).includes(q),
   );
 }
 
