@@ -64,6 +64,39 @@ test.describe('the persons tab', () => {
     expect(await persons.amountColour('کیان مهرزاد')).toBe('rgb(16, 185, 129)');
   });
 
+  test('an entry naming a stored person in Arabic letters lands on that person, controls dropped', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const stored = await StoredPersons.open(context);
+    const ali = await stored.addPerson('علی کریمی');
+    await stored.addDebt(ali, { amount: 1_000, due: null, type: 'debt', description: 'دفتر' });
+    await stored.close();
+
+    const home = await app.open();
+    await home.addEntry({
+      kind: 'طلب / بدهی',
+      direction: 'دریافتی',
+      keys: ['5', '000'],
+      date: 'فردا',
+      // An Arabic keyboard's yeh and kaf, and an override pasted in with the title.
+      name: 'علي كريمي',
+      title: '\u202Eجنس\u202C 250',
+    });
+    const persons = new PersonsPage(page);
+    await persons.open();
+
+    await expect(persons.cards).toHaveCount(1);
+    await expect(persons.card('علی کریمی')).toContainText(personsTexts.count(2));
+    await expect(persons.card('علی کریمی')).toContainText('+ 4,000');
+    const ledger = await persons.openPerson('علی کریمی');
+    expect((await ledger.lineTexts()).map((line) => line.title)).toEqual([
+      'جنس 250 (علي كريمي)',
+      'دفتر',
+    ]);
+  });
+
   test('nets every cheque and debt whatever its status, never a loan, with avatars', async ({
     app,
     page,
