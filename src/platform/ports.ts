@@ -7,21 +7,50 @@
 /** A value SQLite binds or returns. Integers past 2^53 arrive as bigint from the wasm build. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** A table to copy from the candidate file, by its own name and the columns to take. */
+export interface TableCopy {
+  readonly table: string;
+  readonly columns: readonly string[];
+}
+
 /**
  * One SQLite file, opened lazily at the first request. Requests run one at a time in the
  * order they arrive; exclusivity of transactions is kept above this port (core/database),
  * which holds a lock between BEGIN and COMMIT.
+ *
+ * A file offered as a replacement is opened beside the database as the candidate: read-only,
+ * never attached to the database, so nothing in it (a trigger, a view, a strange schema) can
+ * reach the user's file. Its rows are copied in, inside a transaction, only after the core has
+ * checked them.
  */
 export interface SqlConnection {
   /** Runs one statement with bound parameters; returns every result row as positional values. */
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
-  /** A consistent byte copy of the whole database file. */
-  exportFile(): Promise<Uint8Array>;
   /**
-   * Replaces the database file with the given bytes so that after a crash exactly one of the
-   * old or the new file is intact. The next request reopens the new file.
+   * A consistent byte copy of the whole database file, with `additions` run on the copy only
+   * (the database itself is left as it is).
    */
-  replaceFile(bytes: Uint8Array): Promise<void>;
+  exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array>;
+  /**
+   * Opens the bytes, read-only, as the candidate (closing any earlier one). Rejects with
+   * `notADatabase` when they are not a SQLite file that opens at all.
+   */
+  openCandidate(bytes: Uint8Array): Promise<void>;
+  /** Runs one statement on the candidate; statements that would write are refused. */
+  queryCandidate(sql: string): Promise<SqlValue[][]>;
+  /**
+   * Inside the transaction open on this connection: puts the candidate's rows of each table in
+   * place of the database's (the columns by name, in the database's own table).
+   */
+  copyCandidate(tables: readonly TableCopy[]): Promise<void>;
+  /** Forgets the candidate; nothing happens when there is none. */
+  closeCandidate(): Promise<void>;
 }
 
 /** A failure that a SqlConnection reports by name, so that screens can tell it apart. */

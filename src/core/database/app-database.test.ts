@@ -368,12 +368,12 @@ describe('transactions', () => {
 describe('file copy', () => {
   it('exports a file that replaces another database whole, and re-reads its watchers', async () => {
     await seedOneOfEach();
-    const bytes = await db.exportFile();
+    const bytes = await db.exportFile({});
     const other = openNodeDatabase(folder.path('other.sqlite'));
     await other.insert(persons, { fullName: 'only here' });
     const seen: string[][] = [];
     other.watch(persons).subscribe((rows) => seen.push(rows.map((p) => p.fullName)));
-    await other.replaceFile(bytes);
+    await other.replaceWithBackup(bytes);
     expect((await other.select(cheques)).map((c) => c.amount)).toEqual([100]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen.at(-1)).toEqual(['Ali']);
@@ -381,8 +381,8 @@ describe('file copy', () => {
 
   it('refuses bytes that are not a database and keeps its rows', async () => {
     await seedOneOfEach();
-    const refused = db.replaceFile(new TextEncoder().encode('not a database at all, just text'));
-    await expect(refused).rejects.toMatchObject({ name: 'NotADatabaseError' });
+    const refused = db.replaceWithBackup(new TextEncoder().encode('not a database, just text'));
+    await expect(refused).rejects.toMatchObject({ problem: { kind: 'damaged' } });
     expect(await db.select(persons)).toHaveLength(1);
   });
 });

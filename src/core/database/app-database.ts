@@ -1,6 +1,15 @@
 import { getTableName } from 'drizzle-orm';
 import type { SqlConnection, SqlValue } from '../../platform/ports';
 import { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';
+import { checkBackup } from './backup-check';
+import {
+  carriedSettingsOf,
+  carriedSettingsStatements,
+  contentsOf,
+  type CarriedSettings,
+  type StoredContents,
+} from './backup-contents';
+import { refusingUnopened, sequencesOf, setSequences, tableCopies } from './backup-copy';
 import { UnsupportedSchemaVersionError } from './errors';
 import { readForecastRows, type ForecastRows } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
@@ -24,6 +33,12 @@ import {
 import { TableOperations, type DatabaseOperations } from './table-operations';
 import { createWatch, WriteNotifier, type Watch } from './watchers';
 import { notNull, type Where } from './where';
+
+/** A checked backup: what it holds and the settings it carries (null when none). */
+export interface CheckedBackup {
+  readonly contents: StoredContents;
+  readonly settings: CarriedSettings | null;
+}
 
 /**
  * The one database object of the process. It owns the only connection, opens the file at the
@@ -164,19 +179,69 @@ export class AppDatabase implements DatabaseOperations {
     );
   }
 
-  /** A consistent byte copy of the file (never taken while a transaction is open). */
-  async exportFile(): Promise<Uint8Array> {
+  /**
+   * A consistent byte copy of the file (never taken while a transaction is open), carrying
+   * `settings` in a table of the copy alone.
+   */
+  async exportFile(settings: CarriedSettings): Promise<Uint8Array> {
     await this.opened();
-    return this.connection.exportFile();
+    return this.connection.exportFile(carriedSettingsStatements(settings));
   }
 
   /**
-   * Swaps in another file. The schema steps run again at the next statement, and every live
-   * query re-reads.
+   * The ids of the rows that may have reminders booked, whatever their state, read without
+   * decoding anything else: clearing and restoring must work on any file.
    */
-  async replaceFile(bytes: Uint8Array): Promise<void> {
-    await this.connection.replaceFile(bytes);
-    this.opening = null;
+  async reminderRowIds(): Promise<
+    Record<'cheques' | 'installments' | 'debtsAndCredits', number[]>
+  > {
+    const ids = async (table: string) =>
+      (await this.execute(`SELECT id FROM ${table}`)).map(([id]) => Number(id));
+    return {
+      cheques: await ids('cheques'),
+      installments: await ids('installments'),
+      debtsAndCredits: await ids('debts_and_credits'),
+    };
+  }
+
+  /** What the database holds now, counted without decoding a row. */
+  contents(): Promise<StoredContents> {
+    return contentsOf((sql) => this.execute(sql));
+  }
+
+  /**
+   * Checks an offered file all the way (see backup-check) and says what it holds, touching
+   * nothing. Rejects with BackupRefusedError.
+   */
+  async inspectBackup(bytes: Uint8Array): Promise<CheckedBackup> {
+    await this.opened();
+    return refusingUnopened(
+      this.connection.withCandidate(bytes, async ({ query }) => {
+        await checkBackup(query);
+        return { contents: await contentsOf(query), settings: await carriedSettingsOf(query) };
+      }),
+    );
+  }
+
+  /**
+   * Puts the offered file's rows in place of the database's, after checking it again. Every row
+   * is then read back by the app's own decoding inside the same transaction, so that the old
+   * rows stay, untouched, unless the new ones were read whole; a crash at any point leaves one
+   * or the other. Every live query re-reads afterwards.
+   */
+  async replaceWithBackup(bytes: Uint8Array): Promise<void> {
+    await this.opened();
+    await refusingUnopened(
+      this.connection.withCandidate(bytes, async (candidate) => {
+        await checkBackup(candidate.query);
+        const sequences = await sequencesOf(candidate.query);
+        await candidate.replaceRows(tableCopies, async (tx) => {
+          await setSequences(tx, sequences);
+          const reads = new TableOperations(tx, () => undefined);
+          for (const table of Object.values(appTables)) await reads.select(table);
+        });
+      }),
+    );
     this.notifier.notify(tableNames);
   }
 

@@ -1,4 +1,6 @@
-export { AppDatabase } from './app-database';
+export { AppDatabase, type CheckedBackup } from './app-database';
+export { BackupRefusedError, type BackupProblem } from './backup-check';
+export type { CarriedSettings, StoredContents } from './backup-contents';
 export type { DatabaseOperations } from './table-operations';
 export type { PersonWithBalance } from './person-reads';
 export type { Watch } from './watchers';

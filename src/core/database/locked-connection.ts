@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlValue } from '../../platform/ports';
+import type { SqlConnection, SqlStatement, SqlValue, TableCopy } from '../../platform/ports';
 
 /** Statements issued inside a running transaction. */
 export interface SqlExecutor {
@@ -29,35 +29,56 @@ export class LockedConnection implements SqlExecutor {
    * fails. `work` must issue its statements through the executor it is given.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
-      let open = true;
-      const tx: SqlExecutor = {
-        execute: (sql, params) => {
-          if (!open) return Promise.reject(new Error('transaction already ended'));
-          return this.connection.execute(sql, params);
-        },
-      };
-      await this.connection.execute('BEGIN', []);
-      try {
-        const result = await work(tx);
-        await this.connection.execute('COMMIT', []);
-        return result;
-      } catch (error) {
-        await this.connection.execute('ROLLBACK', []).catch(() => undefined);
-        throw error;
-      } finally {
-        open = false;
-      }
-    });
+    return this.exclusive(() => this.inTransaction(work));
+  }
+
+  /** The transaction itself; the caller holds the lock. */
+  private async inTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    let open = true;
+    const tx: SqlExecutor = {
+      execute: (sql, params) => {
+        if (!open) return Promise.reject(new Error('transaction already ended'));
+        return this.connection.execute(sql, params);
+      },
+    };
+    await this.connection.execute('BEGIN', []);
+    try {
+      const result = await work(tx);
+      await this.connection.execute('COMMIT', []);
+      return result;
+    } catch (error) {
+      await this.connection.execute('ROLLBACK', []).catch(() => undefined);
+      throw error;
+    } finally {
+      open = false;
+    }
   }
 
   /** Never runs while a transaction is open, so the copy is consistent. */
-  exportFile(): Promise<Uint8Array> {
-    return this.exclusive(() => this.connection.exportFile());
+  exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array> {
+    return this.exclusive(() => this.connection.exportFile(additions));
   }
 
-  replaceFile(bytes: Uint8Array): Promise<void> {
-    return this.exclusive(() => this.connection.replaceFile(bytes));
+  /**
+   * Opens the bytes as the candidate for `work` alone (nothing else runs meanwhile) and closes
+   * it after, whatever `work` did.
+   */
+  withCandidate<T>(bytes: Uint8Array, work: (candidate: Candidate) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.connection.openCandidate(bytes);
+      try {
+        return await work({
+          query: (sql) => this.connection.queryCandidate(sql),
+          replaceRows: (tables, then) =>
+            this.inTransaction(async (tx) => {
+              await this.connection.copyCandidate(tables);
+              await then(tx);
+            }),
+        });
+      } finally {
+        await this.connection.closeCandidate();
+      }
+    });
   }
 
   /**
@@ -69,4 +90,17 @@ export class LockedConnection implements SqlExecutor {
     this.barrier = run.catch(() => undefined);
     return run;
   }
+}
+
+/** An offered file, open beside the database while the lock is held. */
+export interface Candidate {
+  query(sql: string): Promise<SqlValue[][]>;
+  /**
+   * In one transaction: the candidate's rows of `tables` in place of the database's, then
+   * `then` (which may read and write through its executor); all of it or nothing takes effect.
+   */
+  replaceRows(
+    tables: readonly TableCopy[],
+    then: (tx: SqlExecutor) => Promise<void>,
+  ): Promise<void>;
 }

@@ -1,61 +1,24 @@
-import { getTableColumns, getTableName } from 'drizzle-orm';
-import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { getTableName } from 'drizzle-orm';
 import type { SqlValue } from '../../platform/ports';
-import { StoredValueError } from './errors';
+import { StoredValueError, UnknownEnumMemberError } from './errors';
+import { columnRulesOf, numberProblem, type ColumnRule } from './stored-value-rules';
 import type { AppTable, RowOf } from './tables';
-
-interface ColumnPlan {
-  readonly field: string;
-  readonly notNull: boolean;
-  readonly kind: 'number' | 'date' | 'boolean' | 'text' | 'enum';
-  readonly column: AnySQLiteColumn;
-}
-
-const plans = new Map<AppTable, readonly ColumnPlan[]>();
-
-/** Columns in declaration order, which is the order `SELECT` of all columns returns them in. */
-function planOf(table: AppTable): readonly ColumnPlan[] {
-  let plan = plans.get(table);
-  if (!plan) {
-    const columns: Record<string, AnySQLiteColumn> = getTableColumns(table);
-    plan = Object.entries(columns).map(([field, column]) => ({
-      field,
-      notNull: column.notNull,
-      kind: kindOf(column),
-      column,
-    }));
-    plans.set(table, plan);
-  }
-  return plan;
-}
-
-function kindOf(column: AnySQLiteColumn): ColumnPlan['kind'] {
-  switch (column.dataType) {
-    case 'number':
-    case 'date':
-    case 'boolean':
-      return column.dataType;
-    case 'custom':
-      return 'enum';
-    default:
-      return 'text';
-  }
-}
 
 /**
  * Turns positional rows of all columns into row records in one pass: the forecast reads every
  * pending row on each load, so this is the hot path of the app. A stored value this build
  * cannot represent soundly (NULL in a NOT NULL column, a non-member enumeration name, an
- * integer past 2^53, a value of the wrong kind) fails the whole read.
+ * integer past 2^53, a flag other than 0 or 1, a date the calendar cannot show, a value of the
+ * wrong kind) fails the whole read.
  */
 export function decodeRows<T extends AppTable>(table: T, rows: readonly SqlValue[][]): RowOf<T>[] {
-  const plan = planOf(table);
+  const plan = columnRulesOf(table);
   const records: Record<string, unknown>[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r] as SqlValue[];
     const record: Record<string, unknown> = {};
     for (let i = 0; i < plan.length; i++) {
-      const column = plan[i] as ColumnPlan;
+      const column = plan[i] as ColumnRule;
       record[column.field] = decodeValue(table, column, row[i] ?? null, row);
     }
     records[r] = record;
@@ -65,31 +28,33 @@ export function decodeRows<T extends AppTable>(table: T, rows: readonly SqlValue
 
 function decodeValue(
   table: AppTable,
-  column: ColumnPlan,
+  column: ColumnRule,
   stored: SqlValue,
   row: SqlValue[],
 ): unknown {
+  const { kind } = column.value;
   if (stored === null) {
     if (column.notNull) throw badValue(table, column, row, 'NULL in a NOT NULL column');
     return null;
   }
-  switch (column.kind) {
-    case 'text':
-      if (typeof stored !== 'string') throw badValue(table, column, row, 'not text');
-      return stored;
-    case 'enum':
-      return column.column.mapFromDriverValue(stored);
-    default: {
-      const value =
-        typeof stored === 'bigint' ? exactNumber(stored, placeOf(table, column, row)) : stored;
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw badValue(table, column, row, 'not a whole number within ±2^53');
-      }
-      if (column.kind === 'date') return new Date(value * 1000);
-      if (column.kind === 'boolean') return value === 1;
-      return value;
+  if (column.value.kind === 'enum') {
+    if (typeof stored !== 'string' || !column.value.members.includes(stored)) {
+      throw new UnknownEnumMemberError(placeOf(table, column, row), stored);
     }
+    return stored;
   }
+  if (kind === 'text') {
+    if (typeof stored !== 'string') throw badValue(table, column, row, 'not text');
+    return stored;
+  }
+  const value =
+    typeof stored === 'bigint' ? exactNumber(stored, placeOf(table, column, row)) : stored;
+  if (typeof value !== 'number') throw badValue(table, column, row, 'not a number');
+  const problem = numberProblem(value, kind);
+  if (problem !== null) throw badValue(table, column, row, problem);
+  if (kind === 'date') return new Date(value * 1000);
+  if (kind === 'boolean') return value === 1;
+  return value;
 }
 
 const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
@@ -103,13 +68,13 @@ export function exactNumber(value: bigint, place: string): number {
   return Number(value);
 }
 
-function placeOf(table: AppTable, column: ColumnPlan, row: SqlValue[]): string {
+function placeOf(table: AppTable, column: ColumnRule, row: SqlValue[]): string {
   return `${getTableName(table)}.${column.field} of row ${String(row[0])}`;
 }
 
 function badValue(
   table: AppTable,
-  column: ColumnPlan,
+  column: ColumnRule,
   row: SqlValue[],
   reason: string,
 ): StoredValueError {

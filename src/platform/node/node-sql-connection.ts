@@ -1,7 +1,11 @@
-import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { notADatabase, type SqlConnection, type SqlValue } from '../ports';
-import { fileFormatProblem } from '../../core/database/file-format';
+import {
+  notADatabase,
+  type SqlConnection,
+  type SqlStatement,
+  type SqlValue,
+  type TableCopy,
+} from '../ports';
 import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 
 /**
@@ -11,6 +15,11 @@ import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
  */
 export function createNodeSqlConnection(filePath: string): SqlConnection {
   let db: Database.Database | null = null;
+  let candidate: Database.Database | null = null;
+  const openedCandidate = (): Database.Database => {
+    if (candidate === null) throw new Error('no offered file is open');
+    return candidate;
+  };
   const statements = new Map<string, Database.Statement>();
 
   const open = (): Database.Database => {
@@ -21,11 +30,6 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       db.pragma('foreign_keys = OFF');
     }
     return db;
-  };
-  const close = (): void => {
-    statements.clear();
-    db?.close();
-    db = null;
   };
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -44,42 +48,59 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       statement.run(...params);
       return [];
     },
-    async exportFile(): Promise<Uint8Array> {
-      return new Uint8Array(open().serialize());
-    },
-    async replaceFile(bytes: Uint8Array): Promise<void> {
-      if (!isReadableBackup(bytes)) throw new SqlFailureError(notADatabase);
-      // Written beside the file and renamed over it: a crash leaves either the old or the new.
-      const temporary = `${filePath}.replacing`;
-      const fd = openSync(temporary, 'w');
+    async exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array> {
+      const bytes = open().serialize();
+      if (additions.length === 0) return new Uint8Array(bytes);
+      const copy = new Database(bytes);
       try {
-        writeSync(fd, bytes);
-        fsyncSync(fd);
+        for (const { sql, params } of additions) copy.prepare(sql).run(...params);
+        return new Uint8Array(copy.serialize());
       } finally {
-        closeSync(fd);
+        copy.close();
       }
-      close();
-      renameSync(temporary, filePath);
+    },
+    async openCandidate(bytes: Uint8Array): Promise<void> {
+      candidate?.close();
+      candidate = openReadOnly(bytes);
+    },
+    async queryCandidate(sql: string): Promise<SqlValue[][]> {
+      const statement = openedCandidate().prepare(sql);
+      if (!statement.reader) throw new Error('only reads run on an offered file');
+      return statement.raw(true).all() as SqlValue[][];
+    },
+    async copyCandidate(tables: readonly TableCopy[]): Promise<void> {
+      const source = openedCandidate();
+      for (const { table, columns } of tables) {
+        const names = columns.map(quoted).join(', ');
+        open()
+          .prepare(`DELETE FROM ${quoted(table)}`)
+          .run();
+        const write = open().prepare(
+          `INSERT INTO ${quoted(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
+        );
+        const read = source.prepare(`SELECT ${names} FROM ${quoted(table)}`).raw(true);
+        for (const row of read.iterate()) write.run(...(row as SqlValue[]));
+      }
+    },
+    async closeCandidate(): Promise<void> {
+      candidate?.close();
+      candidate = null;
     },
   } satisfies SqlConnection;
 }
 
-/** The same checks as the browser worker's, made on an in-memory copy before anything is replaced. */
-function isReadableBackup(bytes: Uint8Array): boolean {
-  if (!hasSqliteHeader(bytes)) return false;
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/** The bytes as a read-only in-memory database, or notADatabase when they do not open. */
+function openReadOnly(bytes: Uint8Array): Database.Database {
+  if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
   const copy = Buffer.from(bytes);
   // A checkpointed file saved in WAL mode is whole; an in-memory copy cannot run WAL.
   if (copy[18] === 2) copy[18] = 1;
   if (copy[19] === 2) copy[19] = 1;
-  let source: Database.Database;
   try {
-    source = new Database(copy, { readonly: true });
+    return new Database(copy, { readonly: true });
   } catch {
-    return false;
-  }
-  try {
-    return fileFormatProblem((sql) => source.prepare(sql).raw(true).all() as unknown[][]) === null;
-  } finally {
-    source.close();
+    throw new SqlFailureError(notADatabase);
   }
 }

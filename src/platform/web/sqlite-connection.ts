@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlValue } from '../ports';
+import type { SqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
 import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
@@ -62,16 +62,30 @@ export function createWebSqlConnection() {
       if (outcome.kind !== 'rows') throw unexpected(outcome);
       return outcome.rows;
     },
-    async exportFile(): Promise<Uint8Array> {
-      const outcome = await send({ op: 'exportFile' });
+    async exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array> {
+      const outcome = await send({ op: 'exportFile', additions });
       if (outcome.kind !== 'bytes') throw unexpected(outcome);
       return outcome.bytes;
     },
-    async replaceFile(bytes: Uint8Array): Promise<void> {
-      const outcome = await send({ op: 'replaceFile', bytes });
-      if (outcome.kind !== 'done') throw unexpected(outcome);
+    async openCandidate(bytes: Uint8Array): Promise<void> {
+      expectDone(await send({ op: 'openCandidate', bytes }));
+    },
+    async queryCandidate(sql: string): Promise<SqlValue[][]> {
+      const outcome = await send({ op: 'queryCandidate', sql });
+      if (outcome.kind !== 'rows') throw unexpected(outcome);
+      return outcome.rows;
+    },
+    async copyCandidate(tables: readonly TableCopy[]): Promise<void> {
+      expectDone(await send({ op: 'copyCandidate', tables }));
+    },
+    async closeCandidate(): Promise<void> {
+      expectDone(await send({ op: 'closeCandidate' }));
     },
   } satisfies SqlConnection;
+}
+
+function expectDone(outcome: SqlOutcome): void {
+  if (outcome.kind !== 'done') throw unexpected(outcome);
 }
 
 function unexpected(outcome: SqlOutcome): Error {

@@ -1,4 +1,4 @@
-import type { SqlFailure, SqlValue } from '../ports';
+import type { SqlFailure, SqlStatement, SqlValue, TableCopy } from '../ports';
 
 /** The messages between the page and the worker that owns the database file. */
 export type SqlRequest =
@@ -8,8 +8,11 @@ export type SqlRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
-  | { readonly id: number; readonly op: 'exportFile' }
-  | { readonly id: number; readonly op: 'replaceFile'; readonly bytes: Uint8Array };
+  | { readonly id: number; readonly op: 'exportFile'; readonly additions: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'openCandidate'; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly op: 'queryCandidate'; readonly sql: string }
+  | { readonly id: number; readonly op: 'copyCandidate'; readonly tables: readonly TableCopy[] }
+  | { readonly id: number; readonly op: 'closeCandidate' };
 
 export type SqlOutcome =
   | { readonly kind: 'rows'; readonly rows: SqlValue[][] }

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseInOtherTab, notADatabase, type SqlValue } from '../ports';
-import { fileFormatProblem } from '../../core/database/file-format';
-import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
+import { databaseInOtherTab, type SqlValue } from '../ports';
+import { SqlFailureError } from '../sqlite-file';
+import { copyRows, exportWith, openReadOnly, queryRows } from './sqlite-worker-files';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 // The only SQLite handle on the file lives here; the page talks to it by messages.
@@ -17,6 +17,8 @@ interface OpenDatabase {
 }
 
 let opening: Promise<OpenDatabase> | undefined;
+/** A file offered in place of the database, open on its own while the page checks it. */
+let candidate: Database | undefined;
 /** Requests run strictly one after another, in the order they arrived. */
 let queue: Promise<void> = Promise.resolve();
 
@@ -52,11 +54,30 @@ function run(database: OpenDatabase, request: SqlRequest): SqlOutcome {
     case 'execute':
       return { kind: 'rows', rows: execute(database.db, request.sql, request.params) };
     case 'exportFile':
-      return { kind: 'bytes', bytes: database.sqlite3.capi.sqlite3_js_db_export(database.db) };
-    case 'replaceFile':
-      replaceFile(database, request.bytes);
+      return { kind: 'bytes', bytes: exportWith(database.sqlite3, database.db, request.additions) };
+    case 'openCandidate':
+      closeCandidate();
+      candidate = openReadOnly(database.sqlite3, request.bytes);
+      return { kind: 'done' };
+    case 'queryCandidate':
+      return { kind: 'rows', rows: queryRows(openCandidate(), request.sql) };
+    case 'copyCandidate':
+      copyRows(openCandidate(), database.db, request.tables);
+      return { kind: 'done' };
+    case 'closeCandidate':
+      closeCandidate();
       return { kind: 'done' };
   }
+}
+
+function openCandidate(): Database {
+  if (candidate === undefined) throw new Error('no offered file is open');
+  return candidate;
+}
+
+function closeCandidate(): void {
+  candidate?.close();
+  candidate = undefined;
 }
 
 async function open(): Promise<OpenDatabase> {
@@ -106,74 +127,6 @@ function isRow(row: unknown[]): row is SqlValue[] {
       typeof value === 'string' ||
       value instanceof Uint8Array,
   );
-}
-
-/**
- * Copies the new file over the open one with SQLite's online backup. The copy is one write
- * transaction on the main database, journalled like any other: after a crash the next opening
- * rolls back a half-done copy, so exactly one of the old and the new file survives.
- */
-function replaceFile({ sqlite3, db }: OpenDatabase, bytes: Uint8Array): void {
-  const source = openSoundCopy(sqlite3, bytes);
-  try {
-    copyDatabase(sqlite3, source, db);
-  } finally {
-    source.close();
-  }
-}
-
-/**
- * The bytes as an in-memory database, if they are a whole, readable SQLite file of a schema this
- * build reads; checked before the open file is touched.
- */
-function openSoundCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
-  const source = deserialize(sqlite3, bytes);
-  const problem = fileFormatProblem((sql) =>
-    source.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }),
-  );
-  if (problem !== null) {
-    source.close();
-    throw new SqlFailureError(notADatabase);
-  }
-  return source;
-}
-
-/** A read-only in-memory database over a copy of `bytes`. */
-function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const { capi, wasm } = sqlite3;
-  const copy = bytes.slice();
-  // A checkpointed file saved in WAL mode is whole; mark it as a rollback-journal file, since
-  // neither the memory VFS nor the pool runs WAL.
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
-  const source = new sqlite3.oo1.DB(':memory:');
-  const data = wasm.allocFromTypedArray(copy);
-  // With FREEONCLOSE SQLite frees the buffer itself, also when deserializing fails.
-  const rc = capi.sqlite3_deserialize(
-    source,
-    'main',
-    data,
-    copy.length,
-    copy.length,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-  );
-  if (rc !== capi.SQLITE_OK) {
-    source.close();
-    throw new SqlFailureError(notADatabase);
-  }
-  return source;
-}
-
-function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
-  const { capi } = sqlite3;
-  const backup = capi.sqlite3_backup_init(target, 'main', source, 'main');
-  if (!backup) throw new Error(capi.sqlite3_errmsg(target));
-  const stepped = capi.sqlite3_backup_step(backup, -1);
-  // Finishing is required even after a failed step; it rolls an incomplete copy back.
-  const finished = capi.sqlite3_backup_finish(backup);
-  if (stepped !== capi.SQLITE_DONE) throw new Error(capi.sqlite3_errmsg(target));
-  if (finished !== capi.SQLITE_OK) throw new Error(capi.sqlite3_errmsg(target));
 }
 
 function describe(error: unknown): SqlFailure {

@@ -1,0 +1,56 @@
+import { notADatabase, type TableCopy } from '../../platform/ports';
+import { BackupRefusedError } from './backup-check';
+import type { ReadQuery } from './backup-contents';
+import { tableNames, type TableName } from './ddl';
+import type { SqlExecutor } from './locked-connection';
+import { columnRulesOf, tablesByName } from './stored-value-rules';
+
+/** The five tables with every column the app reads, as a restore copies them. */
+export const tableCopies: readonly TableCopy[] = [...tablesByName].map(([table, rules]) => ({
+  table,
+  columns: columnRulesOf(rules).map((rule) => rule.column),
+}));
+
+/** Bytes the platform could not open at all are damage, as the check would call it. */
+export async function refusingUnopened<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof Error && error.name === notADatabase.name) {
+      throw new BackupRefusedError({ kind: 'damaged' }, 'the file does not open as SQLite');
+    }
+    throw error;
+  }
+}
+
+type Sequences = ReadonlyMap<TableName, number>;
+
+/** The next-id counters the offered file keeps for the five tables (checked beforehand). */
+export async function sequencesOf(query: ReadQuery): Promise<Sequences> {
+  const [present] = await query(
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+  );
+  const sequences = new Map<TableName, number>();
+  if (Number(present?.[0] ?? 0) === 0) return sequences;
+  for (const [name, seq] of await query('SELECT lower(name), seq FROM sqlite_sequence')) {
+    const table = tableNames.find((known) => known === name);
+    if (table !== undefined && typeof seq === 'number') {
+      sequences.set(table, Math.max(sequences.get(table) ?? 0, seq));
+    }
+  }
+  return sequences;
+}
+
+/**
+ * Ids go on from where the backup's counters stood, as they would in the backup itself; a table
+ * without one counts on from its highest id.
+ */
+export async function setSequences(tx: SqlExecutor, sequences: Sequences): Promise<void> {
+  for (const name of tableNames) {
+    await tx.execute('DELETE FROM sqlite_sequence WHERE name = ?', [name]);
+    const seq = sequences.get(name);
+    if (seq !== undefined) {
+      await tx.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+    }
+  }
+}

@@ -1,0 +1,89 @@
+/// <reference lib="webworker" />
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { notADatabase, type SqlStatement, type SqlValue, type TableCopy } from '../ports';
+import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
+
+// The worker's whole-file work: copies out (a backup) and the file offered in its place. The
+// offered file never touches the database's own handle: it is opened as a database of its own,
+// in memory, and only its rows are copied in.
+
+/** A consistent copy of the database, with `additions` run on the copy alone. */
+export function exportWith(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  additions: readonly SqlStatement[],
+): Uint8Array {
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  if (additions.length === 0) return bytes;
+  const copy = deserialize(sqlite3, bytes, 'writable');
+  try {
+    for (const { sql, params } of additions) {
+      copy.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+    }
+    return sqlite3.capi.sqlite3_js_db_export(copy);
+  } finally {
+    copy.close();
+  }
+}
+
+/** The bytes as a read-only in-memory database, or notADatabase when they do not open. */
+export function openReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
+  return deserialize(sqlite3, bytes, 'read-only');
+}
+
+export function queryRows(db: Database, sql: string): SqlValue[][] {
+  return db.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+}
+
+/**
+ * Inside the transaction the page has open: the candidate's rows in place of the database's,
+ * table by table, through statements prepared once. Quoting comes from the core's own list of
+ * tables and columns, never from the offered file.
+ */
+export function copyRows(source: Database, target: Database, tables: readonly TableCopy[]): void {
+  for (const { table, columns } of tables) {
+    const names = columns.map(quoted).join(', ');
+    target.exec(`DELETE FROM ${quoted(table)}`);
+    const read = source.prepare(`SELECT ${names} FROM ${quoted(table)}`);
+    const write = target.prepare(
+      `INSERT INTO ${quoted(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    try {
+      while (read.step()) write.bind(read.get([])).stepReset();
+    } finally {
+      read.finalize();
+      write.finalize();
+    }
+  }
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/** An in-memory database over a copy of `bytes`. */
+function deserialize(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  access: 'read-only' | 'writable',
+): Database {
+  const { capi, wasm } = sqlite3;
+  const copy = bytes.slice();
+  // A checkpointed file saved in WAL mode is whole; mark it as a rollback-journal file, since
+  // neither the memory VFS nor the pool runs WAL.
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  const db = new sqlite3.oo1.DB(':memory:');
+  const data = wasm.allocFromTypedArray(copy);
+  // With FREEONCLOSE SQLite frees the buffer itself, also when deserializing fails.
+  const flags =
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+    (access === 'read-only'
+      ? capi.SQLITE_DESERIALIZE_READONLY
+      : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const rc = capi.sqlite3_deserialize(db, 'main', data, copy.length, copy.length, flags);
+  if (rc !== capi.SQLITE_OK) {
+    db.close();
+    throw new SqlFailureError(notADatabase);
+  }
+  return db;
+}
