@@ -1,7 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { BackupRefusedError } from '../src/core/database/backup-check';
 import { createTableStatements, tableNames } from '../src/core/database/ddl';
+import { refusalText } from '../src/features/setting/presentation/components/restore-refusal';
+import { openNodeDatabase } from '../src/platform/node/open-node-database';
+import {
+  BackupMaker,
+  harmlessBackups,
+  hostileBackups,
+  soundBackup,
+} from '../src/platform/testing/hostile-backups';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
 import { findingsBeyond, type DesignPair } from './pages/accessibility';
@@ -45,22 +53,6 @@ async function expectRedSnackBar(app: NivaroApp, text: string): Promise<void> {
   expect(await app.snackBars.colourOf(text)).toBe('red');
 }
 
-/** Builds a file with better-sqlite3, as another program would, and returns its bytes. */
-function fileMadeBy(path: string, build: (file: Database.Database) => void): Buffer {
-  const file = new Database(path);
-  try {
-    build(file);
-  } finally {
-    file.close();
-  }
-  return readFileSync(path);
-}
-
-function changed(good: Buffer, path: string, change: (file: Database.Database) => void): Buffer {
-  writeFileSync(path, good);
-  return fileMadeBy(path, change);
-}
-
 test.describe('backup and restore', () => {
   test('saves the database as a .nvk file and restores it in place of later changes', async ({
     app,
@@ -87,6 +79,10 @@ test.describe('backup and restore', () => {
     expect(await bookedReminderIds(page)).toEqual(sorted(both('cheque', 2)));
     await backup.open();
     await backup.importBackup(saved);
+    await expect(backup.confirmDialog).toBeVisible();
+    expect(await backup.comparison('چک‌ها')).toEqual(['2', '1']);
+    expect(await backup.comparison('اشخاص')).toEqual(['2', '1']);
+    await backup.replaceButton.click();
 
     await expect(backup.doneDialog).toBeVisible();
     await expect(backup.doneDialog.getByText(backupTexts.doneText)).toBeVisible();
@@ -134,7 +130,7 @@ test.describe('backup and restore', () => {
     const backup = new BackupPage(page, app);
     await backup.open();
 
-    await backup.importBackup({ name: 'from-the-shell.sqlite', bytes: readFileSync(path) });
+    await backup.restoreFrom({ name: 'from-the-shell.sqlite', bytes: readFileSync(path) });
     await backup.restart();
 
     await app.home.waitUntilShown();
@@ -158,60 +154,19 @@ test.describe('backup and restore', () => {
     ]);
   });
 
-  type BadFile = [
-    what: string,
-    make: (good: Buffer, path: string) => SavedFile,
-    message: string | null,
-  ];
   const nvk = (bytes: Buffer): SavedFile => ({ name: 'Nivaro_Backup_1.nvk', bytes });
+  type BadFile = [what: string, make: (good: Buffer, maker: BackupMaker) => SavedFile | null];
   const badFiles: BadFile[] = [
-    ['an empty file', () => nvk(Buffer.alloc(0)), backupTexts.notABackup],
-    ['a file under 512 bytes', (good) => nvk(good.subarray(0, 300)), backupTexts.notABackup],
-    [
-      'a text file named .nvk',
-      () => nvk(Buffer.from('name,amount\nAli,1000\n')),
-      backupTexts.notABackup,
-    ],
-    [
-      'a wrong header',
-      (good) => nvk(Buffer.concat([Buffer.from('SQLite format 2\0'), good.subarray(16)])),
-      backupTexts.notABackup,
-    ],
-    [
-      'a truncated file',
-      (good) => nvk(good.subarray(0, good.length - 4096)),
-      backupTexts.notABackup,
-    ],
-    [
-      'a newer user_version',
-      (good, path) => nvk(changed(good, path, (f) => f.pragma('user_version = 2'))),
-      backupTexts.notABackup,
-    ],
-    [
-      'a file missing a table',
-      (good, path) => nvk(changed(good, path, (f) => f.exec('DROP TABLE installments'))),
-      backupTexts.notABackup,
-    ],
-    [
-      'a foreign SQLite database',
-      (_good, path) =>
-        nvk(
-          fileMadeBy(path, (f) => {
-            f.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
-            f.prepare('INSERT INTO notes (body) VALUES (?)').run('hello');
-          }),
-        ),
-      backupTexts.notABackup,
-    ],
-    [
-      'a name ending in .NVK',
-      (good) => ({ name: 'Nivaro_Backup_1.NVK', bytes: good }),
-      backupTexts.wrongName,
-    ],
-    ['no file: the picker cancelled', () => nvk(Buffer.alloc(0)), null],
+    ...hostileBackups.map(([what, make]): BadFile => [
+      what,
+      (good, maker) => nvk(make(maker, good)),
+    ]),
+    ['a name ending in .NVK', (good) => ({ name: 'Nivaro_Backup_1.NVK', bytes: good })],
+    ['no file: the picker cancelled', () => null],
+    ['a sound file, cancelled at the confirmation', (good) => nvk(good)],
   ];
-  for (const [what, make, message] of badFiles) {
-    test(`refuses ${what} and leaves the data and reminders as they were`, async ({
+  for (const [what, make] of badFiles) {
+    test(`refuses ${what} and leaves the data and reminders as they were, also after a reload`, async ({
       app,
       page,
       storedData,
@@ -224,26 +179,63 @@ test.describe('backup and restore', () => {
       const before = await backup.exportBackup();
       const booked = await bookedReminderIds(page);
       await app.snackBars.swipeAway(backupTexts.shared);
+      const offered = make(before.bytes, new BackupMaker(testInfo.outputPath.bind(testInfo)));
 
-      if (message === null) {
+      if (offered === null) {
         await backup.cancelPicker();
         await page.waitForTimeout(300);
         await expect(page.locator('ion-toast')).toHaveCount(0);
+      } else if (what.includes('cancelled at the confirmation')) {
+        await backup.importBackup(offered);
+        await backup.cancelRestore();
       } else {
-        await backup.importBackup(make(before.bytes, testInfo.outputPath('bad.sqlite')));
+        await backup.importBackup(offered);
+        const message = await refusalShownFor(offered, testInfo.outputPath('check.sqlite'));
         await expectRedSnackBar(app, message);
         await app.snackBars.swipeAway(message);
+        await expect(backup.confirmDialog).toBeHidden();
       }
 
       await expect(backup.doneDialog).toBeHidden();
       expect(await bookedReminderIds(page)).toEqual(booked);
+      await page.reload();
+      await app.home.waitUntilShown();
+      await expect(app.home.itemCount).toHaveText('4 مورد');
+      await backup.open();
       const after = await backup.exportBackup();
       expect(tablesOf(after.bytes, testInfo.outputPath('after.sqlite'))).toEqual(
         tablesOf(before.bytes, testInfo.outputPath('before.sqlite')),
       );
     });
   }
+
+  for (const [what, make] of harmlessBackups) {
+    test(`takes ${what}`, async ({ app, page }, testInfo) => {
+      await app.open();
+      const backup = new BackupPage(page, app);
+      await backup.open();
+      const maker = new BackupMaker(testInfo.outputPath.bind(testInfo));
+      await backup.restoreFrom(nvk(make(maker, maker.file(soundBackup))));
+      await backup.restart();
+      await app.home.waitUntilShown();
+      const persons = new PersonsPage(page);
+      await persons.open();
+      await expect(persons.card('from the backup')).toBeVisible();
+    });
+  }
 });
+
+/** The refusal the app must show for `file`: the problem the check names, in the user's words. */
+async function refusalShownFor(file: SavedFile, path: string): Promise<string> {
+  if (!file.name.endsWith('.nvk')) return backupTexts.wrongName;
+  const checker = openNodeDatabase(path);
+  const refusal = await checker.inspectBackup(file.bytes).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  if (!(refusal instanceof BackupRefusedError)) throw new Error(`${file.name} was not refused`);
+  return refusalText(refusal.problem);
+}
 
 test.describe('with the app lock on', () => {
   // WebAuthn refuses an IP address as its relying party.
@@ -261,7 +253,7 @@ test.describe('with the app lock on', () => {
     await app.home.waitUntilShown();
     const backup = new BackupPage(page, app);
     await backup.open();
-    await backup.importBackup(await backup.exportBackup());
+    await backup.restoreFrom(await backup.exportBackup());
     await lock.authenticator.setUserVerified(false);
 
     await backup.restart();
@@ -295,13 +287,21 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('the restore dialog passes the accessibility scan', async ({ app, page, storedData }) => {
+    test('the restore dialogs pass the accessibility scan', async ({
+      app,
+      page,
+      storedData,
+    }, testInfo) => {
       await seed(storedData);
       await app.open();
       const backup = new BackupPage(page, app);
       await backup.open();
       const saved = await backup.exportBackup();
       await backup.importBackup(saved);
+      await expect(backup.replaceButton).toBeVisible();
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`confirm-${scheme}.png`) });
+      await backup.replaceButton.click();
       await expect(backup.restartButton).toBeVisible();
 
       expect(await findingsBeyond(page, designPairs)).toEqual([]);

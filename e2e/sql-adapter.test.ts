@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { databaseInOtherTab, notADatabase } from '../src/platform/ports';
+import { databaseInOtherTab } from '../src/platform/ports';
 import { SqlHarnessPage } from './pages/sql-harness-page';
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
@@ -157,7 +157,10 @@ test.describe('the browser database', () => {
       await db.addPerson('kept');
       const offered = make(await db.exportFile());
 
-      expect(await db.replaceFileFailure(offered)).toEqual(notADatabase);
+      expect(await db.replaceFileFailure(offered)).toMatchObject({
+        name: 'BackupRefusedError',
+        message: expect.stringMatching(/^damaged: /) as unknown,
+      });
       expect(await db.personNames()).toEqual(['kept']);
     });
   }

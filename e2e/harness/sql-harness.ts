@@ -70,22 +70,30 @@ async function addLargePeople(names: string[]): Promise<void> {
 }
 
 async function keepExport(): Promise<number> {
-  keptExport = await database.exportFile();
+  keptExport = await database.exportFile({});
   return keptExport.length;
 }
 
 /** Starts swapping the kept export in without waiting for it. */
 function startReplacingWithKeptExport(): void {
   if (!keptExport) throw new Error('nothing kept: call keepExport first');
-  void database.replaceFile(keptExport);
+  void database.replaceWithBackup(keptExport);
 }
 
 async function exportFile(): Promise<number[]> {
-  return Array.from(await database.exportFile());
+  return Array.from(await database.exportFile({}));
 }
 
 function replaceFile(bytes: number[]): Promise<void> {
-  return database.replaceFile(Uint8Array.from(bytes));
+  return database.replaceWithBackup(Uint8Array.from(bytes));
+}
+
+/** Exports the file and checks the copy as a restore would: the check's own time and the size. */
+async function timeCheckOfExport(): Promise<{ bytes: number; ms: number }> {
+  const bytes = await database.exportFile({});
+  const started = performance.now();
+  await database.inspectBackup(bytes);
+  return { bytes: bytes.length, ms: performance.now() - started };
 }
 
 function execute(sql: string): Promise<SqlValue[][]> {
@@ -138,6 +146,7 @@ const sqlHarness = {
   startReplacingWithKeptExport,
   exportFile,
   replaceFile,
+  timeCheckOfExport,
   execute,
   executeWith,
   refuseWrites,

@@ -18,6 +18,11 @@ export const backupTexts = {
   doneText:
     'اطلاعات مالی شما با موفقیت بازیابی شد. برای بارگذاری مجدد اطلاعات، برنامه از ابتدا راه‌اندازی می‌شود.',
   restart: 'راه‌اندازی مجدد برنامه',
+  confirmTitle: 'جایگزینی اطلاعات با فایل پشتیبان',
+  replace: 'جایگزین شود',
+  cancel: 'انصراف',
+  takeSettings: 'موجودی مبنا و تاریخ آن از فایل گرفته شود',
+  restoreFailed: 'بازیابی انجام نشد و اطلاعات قبلی شما سر جایش است.',
 } as const;
 
 export interface SavedFile {
@@ -46,6 +51,9 @@ export class BackupPage {
   readonly settings: SettingsPage;
   readonly doneDialog: Locator;
   readonly restartButton: Locator;
+  readonly confirmDialog: Locator;
+  readonly replaceButton: Locator;
+  readonly takeSettingsSwitch: Locator;
 
   constructor(
     readonly page: Page,
@@ -54,6 +62,29 @@ export class BackupPage {
     this.settings = new SettingsPage(page);
     this.doneDialog = overlayNamed(page, backupTexts.doneTitle);
     this.restartButton = this.doneDialog.getByRole('button', { name: backupTexts.restart });
+    this.confirmDialog = overlayNamed(page, backupTexts.confirmTitle);
+    this.replaceButton = this.confirmDialog.getByRole('button', { name: backupTexts.replace });
+    this.takeSettingsSwitch = this.confirmDialog.getByRole('switch', {
+      name: backupTexts.takeSettings,
+    });
+  }
+
+  /** The confirmation's row of `label` (such as «چک‌ها»): its label, now, and in the file. */
+  async comparison(label: string): Promise<string[]> {
+    const row = this.confirmDialog.getByRole('row', { name: label });
+    return (await row.getByRole('cell').allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** Picks `file`, waits for the confirmation and replaces: the whole restore as a user does it. */
+  async restoreFrom(file: SavedFile): Promise<void> {
+    await this.importBackup(file);
+    await this.replaceButton.click();
+    await expect(this.doneDialog).toBeVisible();
+  }
+
+  async cancelRestore(): Promise<void> {
+    await this.confirmDialog.getByRole('button', { name: backupTexts.cancel }).click();
+    await expect(this.confirmDialog).toBeHidden();
   }
 
   async open(): Promise<void> {

@@ -12,10 +12,10 @@ import { rowsWithReminders } from './rows-with-reminders';
 export async function clearAllData(
   database: AppDatabase,
   preferences: PreferencesStore,
-  reminders: Pick<NotificationService, 'cancelReminder'>,
+  reminders: Pick<NotificationService, 'cancelReminders'>,
 ): Promise<void> {
   const booked = await rowsWithReminders(database);
   await database.clearAllData();
   await zeroBaseBalance(preferences);
-  for (const { kind, id } of booked) await reminders.cancelReminder(kind, id);
+  await reminders.cancelReminders(booked);
 }

@@ -125,7 +125,7 @@ async function backupFile(): Promise<Uint8Array> {
     isSettled: true,
   });
   await other.insert(debtsAndCredits, { id: 32, personId: ali, amount: 33, type: 'debt' });
-  const bytes = await other.exportFile();
+  const bytes = await other.exportFile({});
   return bytes;
 }
 
@@ -171,14 +171,14 @@ describe('restoreBackup', () => {
     const other = openNodeDatabase(foreign);
     await other.execute('CREATE TABLE notes (body TEXT)');
     await other.execute('DROP TABLE installments');
-    const bytes = await other.exportFile();
+    const bytes = await other.exportFile({});
 
     await expect(restoreBackup(db, reminders, bytes)).rejects.toMatchObject({
-      name: 'NotADatabaseError',
+      problem: { kind: 'not-this-app' },
     });
     await expect(
       restoreBackup(db, reminders, readFileSync(new URL(import.meta.url))),
-    ).rejects.toMatchObject({ name: 'NotADatabaseError' });
+    ).rejects.toMatchObject({ problem: { kind: 'damaged' } });
 
     expect(await db.select(cheques)).toHaveLength(1);
     expect(await bookedBodies()).toEqual(before);

@@ -1,27 +1,12 @@
-import {
-  cheques,
-  debtsAndCredits,
-  installments,
-  TransactionCategory,
-  type AppDatabase,
-} from '../../../core/database';
+import { TransactionCategory, type AppDatabase } from '../../../core/database';
+import type { ReminderKey } from '../../../core/notifications/reminder-item';
 
-/** A stored row by which its two reminders are keyed. */
-export interface ReminderKey {
-  readonly kind: TransactionCategory;
-  readonly id: number;
-}
-
-/** Every row that may have reminders booked, whatever its state. */
+/** Every row that may have reminders booked, whatever its state or the rest of its values. */
 export async function rowsWithReminders(database: AppDatabase): Promise<ReminderKey[]> {
-  const [chequeRows, installmentRows, debtRows] = await Promise.all([
-    database.select(cheques),
-    database.select(installments),
-    database.select(debtsAndCredits),
-  ]);
+  const ids = await database.reminderRowIds();
   return [
-    ...chequeRows.map(({ id }) => ({ kind: TransactionCategory.cheque, id })),
-    ...installmentRows.map(({ id }) => ({ kind: TransactionCategory.loan, id })),
-    ...debtRows.map(({ id }) => ({ kind: TransactionCategory.debt, id })),
+    ...ids.cheques.map((id) => ({ kind: TransactionCategory.cheque, id })),
+    ...ids.installments.map((id) => ({ kind: TransactionCategory.loan, id })),
+    ...ids.debtsAndCredits.map((id) => ({ kind: TransactionCategory.debt, id })),
   ];
 }

@@ -7,7 +7,17 @@ import type { BackupFiles, PickedFile } from '../../../../platform/ports';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder } from '../../../../platform/testing/sqlite-files';
-import { backupShareText, backupShareTitle, exportBackup, importBackup } from './backup-actions';
+import { memoryPreferencesStore } from '../../../../platform/testing/memory-preferences';
+import { readBaseBalance, saveBaseBalance } from '../../../cash-flow/data/base-balance';
+import { settingsCarried } from '../../data/carried-settings';
+import {
+  backupShareText,
+  backupShareTitle,
+  currentSettings,
+  exportBackup,
+  pickBackup,
+  restoreOffered,
+} from './backup-actions';
 
 /** The share sheet and file picker at the platform's edge: records what is shared, hands a file. */
 class FakeBackupFiles implements BackupFiles {
@@ -42,10 +52,11 @@ afterEach(() => {
 
 const names = async (database: AppDatabase) =>
   (await database.select(persons)).map((p) => p.fullName);
+const noSettings = async () => ({});
 
 describe('exportBackup', () => {
   it('shares nothing while nothing is stored', async () => {
-    expect(await exportBackup(db, files)).toBe('nothing-stored');
+    expect(await exportBackup(db, files, noSettings)).toBe('nothing-stored');
     expect(files.shared).toEqual([]);
   });
 
@@ -54,9 +65,9 @@ describe('exportBackup', () => {
     let now = 1_741_590_000_000;
     const clock = () => now;
 
-    expect(await exportBackup(db, files, clock)).toBe('shared');
+    expect(await exportBackup(db, files, noSettings, clock)).toBe('shared');
     now += 1000;
-    await exportBackup(db, files, clock);
+    await exportBackup(db, files, noSettings, clock);
 
     expect(files.shared.map((f) => f.name)).toEqual([
       'Nivaro_Backup_1741590000000.nvk',
@@ -64,35 +75,115 @@ describe('exportBackup', () => {
     ]);
     expect(files.shared[0]).toMatchObject({ text: backupShareText, title: backupShareTitle });
     const other = openNodeDatabase(folder.path('other.sqlite'));
-    await other.replaceFile(files.shared[0]?.bytes ?? new Uint8Array());
+    await other.replaceWithBackup(files.shared[0]?.bytes ?? new Uint8Array());
     expect(await names(other)).toEqual(['Ali']);
+  });
+
+  it('saves a file whose rows the app cannot read', async () => {
+    await db.insert(persons, { fullName: 'Ali' });
+    await db.execute("UPDATE persons SET full_name = X'00'");
+    expect(await exportBackup(db, files, noSettings)).toBe('shared');
   });
 });
 
-describe('importBackup', () => {
+describe('a restore', () => {
   let backup: Uint8Array;
+  const preferences = memoryPreferencesStore();
   beforeEach(async () => {
     const other = openNodeDatabase(folder.path('backup.sqlite'));
     await other.insert(persons, { fullName: 'from the backup' });
-    backup = await other.exportFile();
+    await saveBaseBalance(preferences, { balance: 9_000_000, date: '1403/12/20' });
+    backup = await other.exportFile(
+      await currentSettings(preferences, new Date(1_741_590_000_000)),
+    );
+    await saveBaseBalance(preferences, { balance: 50_000, date: '1404/01/05' });
     await db.insert(persons, { fullName: 'current' });
   });
 
   it.each([
-    ['cancelled', null, ['current']],
-    ['wrong-name', 'Nivaro_Backup_1.NVK', ['current']],
-    ['wrong-name', 'backup.nvk.txt', ['current']],
-    ['restored', 'Nivaro_Backup_1.nvk', ['from the backup']],
-    ['restored', 'nivaro.sqlite', ['from the backup']],
-  ] as const)('is %s for %s', async (outcome, name, after) => {
+    ['cancelled', null],
+    ['wrong-name', 'Nivaro_Backup_1.NVK'],
+    ['wrong-name', 'backup.nvk.txt'],
+    ['offered', 'Nivaro_Backup_1.nvk'],
+    ['offered', 'nivaro.sqlite'],
+  ] as const)('picking is %s for %s, and changes nothing', async (kind, name) => {
     files.picked = name === null ? null : { name, bytes: backup };
-    expect(await importBackup(db, reminders, files)).toBe(outcome);
-    expect(await names(db)).toEqual(after);
+    expect((await pickBackup(db, preferences, files)).kind).toBe(kind);
+    expect(await names(db)).toEqual(['current']);
+  });
+
+  it('offers what the file holds beside what it replaces, with its balance', async () => {
+    files.picked = { name: 'Nivaro_Backup_1.nvk', bytes: backup };
+    const outcome = await pickBackup(db, preferences, files);
+    expect(outcome).toMatchObject({
+      kind: 'offered',
+      backup: {
+        offered: { persons: 1, cheques: 0 },
+        current: { persons: 1 },
+        currentBalance: { balance: 50_000, date: '1404/01/05' },
+        settings: {
+          baseBalance: { balance: 9_000_000, date: '1403/12/20' },
+          savedAt: new Date(1_741_590_000_000),
+        },
+      },
+    });
+  });
+
+  it.each([
+    [true, { balance: 9_000_000, date: '1403/12/20' }],
+    [false, { balance: 50_000, date: '1404/01/05' }],
+  ])('with the switch %s, restores the rows and takes the balance %o', async (take, balance) => {
+    files.picked = { name: 'Nivaro_Backup_1.nvk', bytes: backup };
+    const outcome = await pickBackup(db, preferences, files);
+    if (outcome.kind !== 'offered') throw new Error(outcome.kind);
+    await restoreOffered(db, reminders, preferences, outcome.backup, take);
+    expect(await names(db)).toEqual(['from the backup']);
+    expect(await readBaseBalance(preferences)).toEqual(balance);
   });
 
   it('refuses a file that is no backup of the app, whatever it is named', async () => {
     files.picked = { name: 'notes.sqlite', bytes: new TextEncoder().encode('not a database') };
-    expect(await importBackup(db, reminders, files)).toBe('not-a-backup');
+    expect(await pickBackup(db, preferences, files)).toEqual({
+      kind: 'refused',
+      problem: { kind: 'damaged' },
+    });
     expect(await names(db)).toEqual(['current']);
+  });
+});
+
+describe('the settings a file carries', () => {
+  it.each([
+    [
+      'a sound set',
+      {
+        base_balance: '-250000',
+        base_balance_date: '1404/02/31',
+        theme_mode: 'dark',
+        saved_at: '1741590000000',
+      },
+      {
+        baseBalance: { balance: -250_000, date: '1404/02/31' },
+        themeMode: 'dark',
+        savedAt: new Date(1_741_590_000_000),
+      },
+    ],
+    [
+      'a balance that is no whole number',
+      { base_balance: '12.5', base_balance_date: '1404/02/31' },
+      { baseBalance: null },
+    ],
+    [
+      'a balance past 2^53',
+      { base_balance: '9007199254740993', base_balance_date: '1404/02/31' },
+      { baseBalance: null },
+    ],
+    [
+      'a date that is no Jalali date',
+      { base_balance: '1', base_balance_date: '1404/13/01' },
+      { baseBalance: null },
+    ],
+    ['an unknown theme', { theme_mode: 'neon' }, { themeMode: null }],
+  ] as const)('%s', (_what, carried, expected) => {
+    expect(settingsCarried(carried)).toMatchObject(expected);
   });
 });

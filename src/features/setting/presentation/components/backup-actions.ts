@@ -1,13 +1,19 @@
 import {
-  cheques,
-  debtsAndCredits,
-  installments,
-  loans,
-  persons,
+  BackupRefusedError,
   type AppDatabase,
+  type BackupProblem,
+  type StoredContents,
 } from '../../../../core/database';
+import type { CarriedSettings } from '../../../../core/database/backup-contents';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
-import { notADatabase, type BackupFiles } from '../../../../platform/ports';
+import { appThemeMode } from '../../../../core/theme/app-theme';
+import type { BackupFiles, PreferencesStore } from '../../../../platform/ports';
+import {
+  readBaseBalance,
+  saveBaseBalance,
+  type BaseBalance,
+} from '../../../cash-flow/data/base-balance';
+import { settingsCarried, settingsToCarry, type BackupSettings } from '../../data/carried-settings';
 import { restoreBackup } from '../../data/restore-backup';
 
 export const backupShareText = 'فایل پشتیبان نیوارو (.nvk)';
@@ -23,52 +29,103 @@ export function hasBackupName(name: string): boolean {
   return name.endsWith('.nvk') || name.endsWith('.sqlite');
 }
 
-/**
- * In the browser the file exists from the first opening on, so "no database yet" means one
- * that holds nothing: a backup of it would restore nothing.
- */
-async function holdsNothing(database: AppDatabase): Promise<boolean> {
-  const tables = [persons, cheques, loans, installments, debtsAndCredits] as const;
-  const counts = await Promise.all(
-    tables.map(async (table) => (await database.select(table)).length),
+/** Whether the counts say nothing is stored: a backup of it would restore nothing. */
+export function holdsNothing(contents: StoredContents): boolean {
+  return (
+    contents.cheques + contents.installments + contents.debtsAndCredits + contents.persons === 0
   );
-  return counts.every((count) => count === 0);
+}
+
+/** The settings a backup made now carries: the base balance, its date, the theme. */
+export async function currentSettings(
+  preferences: PreferencesStore,
+  savedAt: Date,
+): Promise<CarriedSettings> {
+  return settingsToCarry(await readBaseBalance(preferences), appThemeMode.value, savedAt);
 }
 
 export type ExportOutcome = 'shared' | 'nothing-stored';
 
-/** Hands a consistent copy of the database to the share sheet; rejects when that fails. */
+/**
+ * Hands a consistent copy of the database, carrying the settings that give it its meaning, to
+ * the share sheet; rejects when that fails. Counting what is stored reads no row, so a file
+ * whose rows the app cannot read is still saved.
+ */
 export async function exportBackup(
   database: AppDatabase,
   files: BackupFiles,
+  settingsAt: (savedAt: Date) => Promise<CarriedSettings>,
   now: () => number = Date.now,
 ): Promise<ExportOutcome> {
-  if (await holdsNothing(database)) return 'nothing-stored';
-  const bytes = await database.exportFile();
-  await files.shareFile(backupFileName(now()), bytes, backupShareText, backupShareTitle);
+  if (holdsNothing(await database.contents())) return 'nothing-stored';
+  const millis = now();
+  const bytes = await database.exportFile(await settingsAt(new Date(millis)));
+  await files.shareFile(backupFileName(millis), bytes, backupShareText, backupShareTitle);
   return 'shared';
 }
 
-export type ImportOutcome = 'cancelled' | 'wrong-name' | 'not-a-backup' | 'restored';
+/** A checked backup, waiting for the user to say it may replace what is stored. */
+export interface OfferedBackup {
+  readonly bytes: Uint8Array;
+  readonly offered: StoredContents;
+  readonly settings: BackupSettings;
+  readonly current: StoredContents;
+  readonly currentBalance: BaseBalance;
+}
+
+export type PickOutcome =
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'wrong-name' }
+  | { readonly kind: 'refused'; readonly problem: BackupProblem }
+  | { readonly kind: 'offered'; readonly backup: OfferedBackup };
 
 /**
- * Lets the user pick a backup and puts it in place of the database, reminders included. A file
- * that is not a sound backup of this app is refused before anything changes; any other failure
- * rejects.
+ * Lets the user pick a backup and checks it all the way, changing nothing: the caller shows
+ * what it holds beside what it would replace and asks. Failures other than a refusal reject.
  */
-export async function importBackup(
+export async function pickBackup(
   database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminder' | 'scheduleReminder'>,
+  preferences: PreferencesStore,
   files: BackupFiles,
-): Promise<ImportOutcome> {
+  onChecking: () => void = () => undefined,
+): Promise<PickOutcome> {
   const picked = await files.pickFile();
-  if (picked === null) return 'cancelled';
-  if (!hasBackupName(picked.name)) return 'wrong-name';
+  if (picked === null) return { kind: 'cancelled' };
+  if (!hasBackupName(picked.name)) return { kind: 'wrong-name' };
+  onChecking();
   try {
-    await restoreBackup(database, reminders, picked.bytes);
+    const { contents, settings } = await database.inspectBackup(picked.bytes);
+    return {
+      kind: 'offered',
+      backup: {
+        bytes: picked.bytes,
+        offered: contents,
+        settings: settingsCarried(settings),
+        current: await database.contents(),
+        currentBalance: await readBaseBalance(preferences),
+      },
+    };
   } catch (error) {
-    if (error instanceof Error && error.name === notADatabase.name) return 'not-a-backup';
+    if (error instanceof BackupRefusedError) return { kind: 'refused', problem: error.problem };
     throw error;
   }
-  return 'restored';
+}
+
+/**
+ * Puts the confirmed backup in place of the database, reminders included, and then, when the
+ * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
+ * and reminders still in place when the replace fails.
+ */
+export async function restoreOffered(
+  database: AppDatabase,
+  reminders: Pick<NotificationService, 'cancelReminders' | 'scheduleReminders'>,
+  preferences: PreferencesStore,
+  backup: OfferedBackup,
+  takeSettings: boolean,
+): Promise<void> {
+  await restoreBackup(database, reminders, backup.bytes);
+  if (!takeSettings) return;
+  const { baseBalance, themeMode } = backup.settings;
+  if (baseBalance !== null) await saveBaseBalance(preferences, baseBalance);
+  if (themeMode !== null) appThemeMode.value = themeMode;
 }
