@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonToggle } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { StoredContents } from '../../../../core/database';
 import { formatCurrency } from '../../../../core/utils/format-currency';
 import { toShamsiString } from '../../../../core/utils/jalali';
@@ -71,7 +71,6 @@ export function RestoreConfirmDialog(props: {
   const { backup } = props;
   const [closing, setClosing] = useState(false);
   const [takeSettings, setTakeSettings] = useState(true);
-  useEffect(() => setTakeSettings(true), [backup]);
   const fileBalance = backup?.settings.baseBalance ?? null;
   return (
     <IonModal
@@ -79,6 +78,8 @@ export function RestoreConfirmDialog(props: {
       isOpen={backup !== null && !closing}
       onDidDismiss={() => {
         setClosing(false);
+        // The next file offered starts with the switch on again.
+        setTakeSettings(true);
         props.onDismiss();
       }}
       aria-label={texts.title}
