@@ -1,25 +1,34 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/database/app-database';
-import { createTableStatements, tableNames } from '../../core/database/ddl';
+import { carriedSettingsTable } from '../../core/database/backup-contents';
+import { tableNames } from '../../core/database/ddl';
 import { StoredValueError } from '../../core/database/errors';
 import { cheques, persons } from '../../core/database/tables';
 import type { SqlValue } from '../ports';
 import { noon } from '../testing/dates';
 import {
+  BackupMaker,
+  harmlessBackups,
+  hostileBackups,
+  soundBackup,
+} from '../testing/hostile-backups';
+import {
   asPlugins,
   FakeFilesystem,
   FakeSqlitePlugin,
   phoneFolders,
-  type RenameFault,
 } from '../testing/native-sqlite-fake';
 import { temporaryFolder, withRawFile } from '../testing/sqlite-files';
 import { createNativeSqlConnection, relativePath, type NativePlatform } from './sqlite-connection';
+import { maxBoundValues } from './table-copy';
 
 let folder: ReturnType<typeof temporaryFolder>;
+let maker: BackupMaker;
 beforeEach(() => {
   folder = temporaryFolder();
+  maker = new BackupMaker(folder.path);
 });
 afterEach(() => folder.cleanup());
 
@@ -27,27 +36,46 @@ afterEach(() => folder.cleanup());
 function startApp(platform: NativePlatform) {
   const folders = phoneFolders(folder.path('phone'), platform);
   const sqlite = new FakeSqlitePlugin(folders, platform);
-  const files = new FakeFilesystem(folders.data);
-  const plugins = asPlugins(sqlite, files);
+  const plugins = asPlugins(sqlite, new FakeFilesystem(folders.data));
   const connection = createNativeSqlConnection(plugins.sqlite, plugins.files, platform);
-  const file = folders.databaseFile('nivaro');
-  const incoming = folders.databaseFile('nivaro-incoming');
-  return { sqlite, files, connection, db: new AppDatabase(connection), file, incoming };
-}
-
-/** A database file as another build or the sqlite3 shell would write it. */
-function backupFile(version: number, fullName: string, prepare = ''): Uint8Array {
-  const path = folder.path(`made-${Math.random()}.sqlite`);
-  const made = new Database(path);
-  made.exec(prepare);
-  for (const name of tableNames) made.exec(createTableStatements[name]);
-  made.pragma(`user_version = ${version}`);
-  made.prepare('INSERT INTO persons (full_name) VALUES (?)').run(fullName);
-  made.close();
-  return readFileSync(path);
+  return {
+    sqlite,
+    connection,
+    db: new AppDatabase(connection),
+    file: folders.databaseFile('nivaro'),
+    incoming: folders.databaseFile('nivaro-incoming'),
+    exportCopy: folders.databaseFile('nivaro-export'),
+    /** Everything in the plugin's folder of databases. */
+    filesBeside: () => readdirSync(folders.databases),
+  };
 }
 
 const namesIn = async (db: AppDatabase) => (await db.select(persons)).map((p) => p.fullName);
+
+const tablesIn = (raw: Database.Database) =>
+  raw
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY name",
+    )
+    .pluck()
+    .all();
+
+const rowsOf = (file: string, table: string) =>
+  withRawFile(file, (raw) => raw.prepare(`SELECT * FROM "${table}" ORDER BY id`).all());
+
+/** A sound backup of 2,500 persons (ids apart, Persian names) and 1,500 cheques. */
+function manyRows(file: Database.Database): void {
+  soundBackup(file);
+  file.exec(`
+    WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 2501)
+    INSERT INTO persons (id, full_name, phone_number)
+      SELECT i * 3, 'شخص' || char(8204) || i, CASE WHEN i % 2 = 1 THEN '0912' || i END FROM n;
+    WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 1501)
+    INSERT INTO cheques (person_id, amount, due_date, type, status, description, created_at)
+      SELECT i * 3, i * 1000, 1742461200 + i * 86400, 'payable', 'passed', 'چک ' || i, 1742461200
+      FROM n;
+  `);
+}
 
 const persian = 'نیوارو\u200cها ۱۲۳';
 
@@ -144,90 +172,128 @@ describe.each<NativePlatform>(['android', 'ios'])('the native connection on %s',
     expect(sqlite.openings).toEqual(['RW_nivaro']);
   });
 
-  it('exports exactly the bytes of the file, after the statements issued before it', async () => {
-    const { db, file } = startApp(platform);
-    void db.insert(persons, { fullName: persian });
-    const exported = await db.exportFile();
-    expect(Buffer.from(exported).equals(readFileSync(file))).toBe(true);
+  it('exports the checkpointed file as it is, and settings in a copy of it alone', async () => {
+    const app = startApp(platform);
+    void app.db.insert(persons, { fullName: persian });
+    const exported = await app.db.exportFile({ base_balance: '1200000' });
     writeFileSync(folder.path('copy.sqlite'), exported);
-    withRawFile(folder.path('copy.sqlite'), (raw) =>
-      expect(raw.prepare('SELECT full_name FROM persons').pluck().all()).toEqual([persian]),
+    withRawFile(folder.path('copy.sqlite'), (raw) => {
+      expect(tablesIn(raw)).toEqual([...tableNames, carriedSettingsTable].sort());
+      expect(raw.prepare('SELECT full_name FROM persons').pluck().all()).toEqual([persian]);
+    });
+    expect((await app.db.inspectBackup(exported)).settings).toEqual({ base_balance: '1200000' });
+    withRawFile(app.file, (raw) => expect(tablesIn(raw)).toEqual([...tableNames].sort()));
+    const plain = await app.connection.exportFile([]);
+    expect(Buffer.from(plain).equals(readFileSync(app.file))).toBe(true);
+    expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
+  });
+
+  it('holds an offered file read-only beside the database until it is closed', async () => {
+    const { connection, incoming } = startApp(platform);
+    await expect(connection.openCandidate(new TextEncoder().encode('id,name\n'))).rejects.toThrow(
+      expect.objectContaining({ name: 'NotADatabaseError' }),
     );
-  });
-
-  it.each<[string, () => Uint8Array, RenameFault, string]>([
-    [
-      'a text file',
-      () => new TextEncoder().encode('name,amount\n'.repeat(100)),
-      null,
-      'NotADatabaseError',
-    ],
-    ['a file cut short', () => backupFile(1, 'cut').subarray(0, 4096), null, 'NotADatabaseError'],
-    ['a newer schema', () => backupFile(2, 'newer'), null, 'NotADatabaseError'],
-    [
-      'another program’s database',
-      () => {
-        const other = new Database(':memory:');
-        other.exec('CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES (1);');
-        return new Uint8Array(other.serialize());
-      },
-      null,
-      'NotADatabaseError',
-    ],
-    ['a good file whose rename fails', () => backupFile(1, 'new'), 'before', 'Error'],
-  ])(
-    'keeps the current file and its rows when offered %s',
-    async (_case, bytes, fault, failure) => {
-      const { db, files, file, incoming } = startApp(platform);
-      await db.insert(persons, { fullName: 'current' });
-      const before = readFileSync(file);
-      files.renameFault = fault;
-      await expect(db.replaceFile(bytes())).rejects.toMatchObject({ name: failure });
-      expect(existsSync(incoming)).toBe(false);
-      expect(readFileSync(file).equals(before)).toBe(true);
-      expect(await namesIn(db)).toEqual(['current']);
-    },
-  );
-
-  it.each<[string, string, RenameFault]>([
-    ['a backup', '', null],
-    ['a backup saved in WAL mode', 'PRAGMA journal_mode = WAL;', null],
-    ['a backup whose swap fails after removing the old file', '', 'after deleting the target'],
-  ])('reads the new rows after replacing the file with %s', async (_case, prepare, fault) => {
-    const { db, files, incoming } = startApp(platform);
-    await db.insert(persons, { fullName: 'current' });
-    files.renameFault = fault;
-    await db.replaceFile(backupFile(1, persian, prepare));
+    await connection.openCandidate(maker.file(soundBackup));
+    expect(await connection.queryCandidate('SELECT full_name FROM persons')).toEqual([
+      ['from the backup'],
+    ]);
+    await expect(connection.queryCandidate('DELETE FROM persons')).rejects.toThrow(/readonly/);
+    expect(await connection.queryCandidate('SELECT count(*) FROM persons')).toEqual([[1]]);
+    await connection.closeCandidate();
+    await connection.closeCandidate();
     expect(existsSync(incoming)).toBe(false);
-    expect(await namesIn(db)).toEqual([persian]);
+    await expect(connection.queryCandidate('SELECT 1')).rejects.toThrow(/no offered file/);
   });
 
-  it.each<[string, (file: string) => void, string[]]>([
-    ['beside the database', () => undefined, ['current']],
-    [
-      'without the database, which a stale journal outlived',
-      (file) => {
-        rmSync(file);
-        writeFileSync(`${file}-journal`, 'stale');
-      },
-      ['restored'],
-    ],
-  ])(
-    'after a crash with the offered file %s, opens exactly one whole file',
-    async (_case, crash, names) => {
-      const before = startApp(platform);
-      await before.db.insert(persons, { fullName: 'current' });
-      await before.connection.execute('PRAGMA user_version', []);
-      writeFileSync(before.incoming, backupFile(1, 'restored'));
-      crash(before.file);
-      const after = startApp(platform);
-      expect(await namesIn(after.db)).toEqual(names);
-      const left = readdirSync(
-        folder.path('phone/' + (platform === 'android' ? 'databases' : 'Documents')),
-      );
-      expect(left).toEqual(['nivaroSQLite.db']);
+  it.each(hostileBackups)(
+    'refuses %s, changing nothing and leaving no offered file behind',
+    async (_what, make, kind) => {
+      const app = startApp(platform);
+      await app.db.insert(persons, { fullName: 'current' });
+      const bytes = make(maker, maker.file(soundBackup));
+      const before = readFileSync(app.file);
+      for (const attempt of [app.db.inspectBackup(bytes), app.db.replaceWithBackup(bytes)]) {
+        await expect(attempt).rejects.toMatchObject({
+          name: 'BackupRefusedError',
+          problem: { kind },
+        });
+      }
+      expect(readFileSync(app.file).equals(before)).toBe(true);
+      expect(await namesIn(app.db)).toEqual(['current']);
+      expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
     },
   );
+
+  it.each(harmlessBackups)('takes %s and reads it back', async (_what, make) => {
+    const app = startApp(platform);
+    await app.db.insert(persons, { fullName: 'current' });
+    await app.db.replaceWithBackup(make(maker, maker.file(soundBackup)));
+    expect(await namesIn(app.db)).toEqual(['from the backup']);
+    expect(await app.db.select(cheques)).toHaveLength(1);
+    expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
+  });
+
+  it('copies a backup of many pages in few, bounded statements, every row as it was', async () => {
+    const app = startApp(platform);
+    await app.db.insert(persons, { fullName: 'current' });
+    const offered = folder.path('offered.sqlite');
+    writeFileSync(offered, maker.file(manyRows));
+    const calls = app.sqlite.queries.length;
+    await app.db.replaceWithBackup(readFileSync(offered));
+    for (const table of tableNames) {
+      expect(rowsOf(app.file, table), table).toEqual(rowsOf(offered, table));
+    }
+    const restore = app.sqlite.queries.slice(calls);
+    expect(Math.max(...restore.map((call) => call.values))).toBeLessThanOrEqual(maxBoundValues);
+    // 4,003 rows: a statement per row would cross the bridge over 4,000 times.
+    expect(restore.length).toBeLessThan(200);
+  });
+
+  it('keeps every old row when a write fails in the middle of the copy', async () => {
+    const app = startApp(platform);
+    await app.db.insert(persons, { fullName: 'current' });
+    await app.db.insert(cheques, { amount: 5, dueDate: noon(2025, 1, 1), type: 'receivable' });
+    app.sqlite.failOnce((sql) => sql.startsWith('INSERT INTO "debts_and_credits"'));
+    await expect(app.db.replaceWithBackup(maker.file(soundBackup))).rejects.toThrow(/disk I\/O/);
+    expect(await namesIn(app.db)).toEqual(['current']);
+    expect(await app.db.select(cheques)).toMatchObject([{ amount: 5 }]);
+    expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
+    await app.db.insert(persons, { fullName: 'after' });
+    expect(await namesIn(app.db)).toEqual(['current', 'after']);
+  });
+
+  it.each<[string, (app: ReturnType<typeof startApp>) => void, string[]]>([
+    [
+      'an offered file beside the database',
+      (app) => writeFileSync(app.incoming, maker.file(soundBackup)),
+      ['current'],
+    ],
+    [
+      'an export copy and its journal',
+      (app) => {
+        writeFileSync(app.exportCopy, maker.file(soundBackup));
+        writeFileSync(`${app.exportCopy}-journal`, 'stale');
+      },
+      ['current'],
+    ],
+    [
+      // An earlier build swapped the offered file in by rename, deleting the database first.
+      'an offered file without the database, which a stale journal outlived',
+      (app) => {
+        writeFileSync(app.incoming, maker.file(soundBackup));
+        rmSync(app.file);
+        writeFileSync(`${app.file}-journal`, 'stale');
+      },
+      ['from the backup'],
+    ],
+  ])('after a crash that left %s, opens exactly one whole file', async (_case, crash, names) => {
+    const before = startApp(platform);
+    await before.db.insert(persons, { fullName: 'current' });
+    crash(before);
+    const after = startApp(platform);
+    expect(await namesIn(after.db)).toEqual(names);
+    expect(after.filesBeside()).toEqual(['nivaroSQLite.db']);
+  });
 });
 
 describe('the path from the data folder to the plugin’s file', () => {

@@ -1,8 +1,13 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { fileFormatProblem, fileFormatStatements } from '../../core/database/file-format';
 import { log } from '../../core/logging';
-import { notADatabase, type SqlConnection, type SqlValue } from '../ports';
+import {
+  notADatabase,
+  type SqlConnection,
+  type SqlStatement,
+  type SqlValue,
+  type TableCopy,
+} from '../ports';
 import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 import { base64ToBytes, bytesToBase64, withRollbackJournal } from './sqlite-file-bytes';
 import {
@@ -13,6 +18,7 @@ import {
   type BridgeValue,
   type NativePlatform,
 } from './sqlite-values';
+import { copyTables } from './table-copy';
 
 export type { NativePlatform };
 
@@ -22,11 +28,13 @@ const logName = 'NativeSqlConnection';
 const fileSuffix = 'SQLite.db';
 const mainDatabase = 'nivaro';
 /**
- * The offered file, written beside the database so that the swap is a rename within one folder.
- * While it exists beside the database it is only a candidate; once the database is gone (the
- * swap deletes the target before it moves the file in) it is the database.
+ * A file offered as a replacement, written beside the database and opened read-only while the
+ * core checks it and copies its rows in. Earlier builds swapped it in by rename, deleting the
+ * database first: found without the database, it is what a crash in that swap left.
  */
-const incomingDatabase = 'nivaro-incoming';
+const candidateDatabase = 'nivaro-incoming';
+/** Where an export runs its additions: a copy of the database, never the database itself. */
+const exportDatabase = 'nivaro-export';
 const journalFiles = ['-journal', '-wal', '-shm'];
 
 // Filesystem treats a bare path outside the folders it knows as external storage and asks for
@@ -44,7 +52,8 @@ interface Target {
 interface Place {
   readonly folder: string;
   readonly main: string;
-  readonly incoming: string;
+  readonly candidate: string;
+  readonly exportCopy: string;
 }
 
 interface Opened {
@@ -59,7 +68,8 @@ interface Opened {
  * run one at a time in arrival order; the file opens at the first of them.
  *
  * The file is "nivaroSQLite.db" (the plugin insists on its suffix) in the plugin's folder: the
- * app's private databases folder on Android, its Documents folder on iOS.
+ * app's private databases folder on Android, its Documents folder on iOS. An offered file and an
+ * export's copy are files of their own beside it, each on a connection of its own.
  */
 export function createNativeSqlConnection(
   sqlite: CapacitorSQLitePlugin,
@@ -68,6 +78,7 @@ export function createNativeSqlConnection(
 ) {
   let tail: Promise<unknown> = Promise.resolve();
   let opening: Promise<Opened> | undefined;
+  let candidate: Target | null = null;
 
   function queued<T>(work: (opened: Opened) => Promise<T>): Promise<T> {
     // A failed opening is kept: every later request fails the same way, as in the browser.
@@ -76,21 +87,20 @@ export function createNativeSqlConnection(
     return result;
   }
 
-  const connectionOf = (database: string, readonly: boolean): Target => ({
-    database,
-    readonly,
-    widths: new Map(),
-  });
-
   async function open(): Promise<Opened> {
     const target = connectionOf(mainDatabase, false);
-    const main = { database: mainDatabase, readonly: false };
+    const main = options(target);
     // The plugin outlives a reload of the page, and with it the connections it had then.
-    await sqlite.closeConnection({ database: incomingDatabase, readonly: true }).catch(ignore);
-    await sqlite.closeConnection(main).catch(ignore);
+    for (const left of [
+      { database: candidateDatabase, readonly: true },
+      { database: exportDatabase, readonly: false },
+      main,
+    ]) {
+      await sqlite.closeConnection(left).catch(ignore);
+    }
     await sqlite.createConnection({ ...main, version: 1, encrypted: false, mode: 'no-encryption' });
     const place = await locate(main);
-    await settleIncoming(place);
+    await clearLeftovers(place);
     await sqlite.open(main);
     // Both platforms switch foreign-key enforcement on at every opening; the file format keeps
     // references declarative, as every other SQLite build does by default.
@@ -103,23 +113,31 @@ export function createNativeSqlConnection(
     if (!url) throw new Error('the plugin did not say where the database file is');
     const { uri } = await files.getUri({ directory: anchor, path: '' });
     const path = relativePath(uri, url);
-    const folder = path.slice(0, path.lastIndexOf('/') + 1);
-    return { folder, main: path, incoming: `${folder}${incomingDatabase}${fileSuffix}` };
+    const folder = folderOf(path);
+    return {
+      folder,
+      main: path,
+      candidate: `${folder}${candidateDatabase}${fileSuffix}`,
+      exportCopy: `${folder}${exportDatabase}${fileSuffix}`,
+    };
   }
 
   /**
-   * Finishes or undoes a swap that a crash or a failure interrupted: a candidate beside the
-   * database is dropped, a candidate without one is moved in. Reports which file is the database.
+   * What a crash or a reload left beside the database is dropped: it never is the database, but
+   * for an offered file that an earlier build's swap left in place of the one it had deleted.
    */
-  async function settleIncoming(place: Place): Promise<'old' | 'new' | 'as is'> {
+  async function clearLeftovers(place: Place): Promise<void> {
     const present = await namesIn(place.folder);
-    if (!present.has(fileName(place.incoming))) return 'as is';
-    if (present.has(fileName(place.main))) {
-      await files.deleteFile({ directory: anchor, path: place.incoming });
-      return 'old';
+    if (present.has(fileName(place.candidate)) && !present.has(fileName(place.main))) {
+      log('moving in the file that an interrupted replace left', { name: logName });
+      await moveIn(place, present);
+      return;
     }
-    await moveIn(place, present);
-    return 'new';
+    for (const path of [place.candidate, place.exportCopy]) {
+      await remove(path).catch((error: unknown) => {
+        log(`could not remove the leftover ${path}`, { name: logName, error });
+      });
+    }
   }
 
   async function namesIn(folder: string): Promise<Set<string>> {
@@ -134,7 +152,15 @@ export function createNativeSqlConnection(
         await files.deleteFile({ directory: anchor, path: place.main + suffix });
       }
     }
-    await files.rename({ directory: anchor, from: place.incoming, to: place.main });
+    await files.rename({ directory: anchor, from: place.candidate, to: place.main });
+  }
+
+  /** The file and any journal beside it: a stale journal would be applied to its successor. */
+  async function remove(path: string): Promise<void> {
+    const present = await namesIn(folderOf(path));
+    for (const file of [path, ...journalFiles.map((suffix) => path + suffix)]) {
+      if (present.has(fileName(file))) await files.deleteFile({ directory: anchor, path: file });
+    }
   }
 
   async function readRows(
@@ -171,97 +197,137 @@ export function createNativeSqlConnection(
     if (row?.[0] !== 0) throw new Error('SQLite could not checkpoint the database file');
   }
 
-  /** The reason the file at `place.incoming` is no database of this app, or null. */
-  async function incomingProblem(): Promise<string | null> {
-    const target = connectionOf(incomingDatabase, true);
+  async function connect(target: Target): Promise<void> {
     await sqlite.closeConnection(options(target)).catch(ignore);
+    await sqlite.createConnection({
+      ...options(target),
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+    });
+    await sqlite.open(options(target));
+  }
+
+  async function readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await files.readFile({ directory: anchor, path });
+    if (typeof data !== 'string') throw new Error('the file came back as a Blob, not base64');
+    return base64ToBytes(data);
+  }
+
+  /** The bytes as a file of their own, in place of any earlier one and its journals. */
+  async function writeBeside(path: string, bytes: Uint8Array): Promise<void> {
+    await remove(path);
+    await files.writeFile({
+      directory: anchor,
+      path,
+      data: bytesToBase64(withRollbackJournal(bytes)),
+    });
+  }
+
+  /** A copy of `bytes` with `additions` run on it, made and removed beside the database. */
+  async function exportWith(
+    place: Place,
+    bytes: Uint8Array,
+    additions: readonly SqlStatement[],
+  ): Promise<Uint8Array> {
+    const copy = connectionOf(exportDatabase, false);
     try {
-      await sqlite.createConnection({
-        ...options(target),
-        version: 1,
-        encrypted: false,
-        mode: 'no-encryption',
-      });
-      await sqlite.open(options(target));
-      const answers = new Map<string, Answer>();
-      for (const statement of fileFormatStatements) {
-        answers.set(statement, await settled(readRows(target, statement, [])));
+      await writeBeside(place.exportCopy, bytes);
+      await connect(copy);
+      try {
+        for (const { sql, params } of additions) await readRows(copy, sql, params);
+        await checkpoint(copy);
+      } finally {
+        await sqlite.closeConnection(options(copy));
       }
-      return fileFormatProblem((sql) => answerOf(answers, sql));
-    } catch (error) {
-      return `unreadable: ${error instanceof Error ? error.message : String(error)}`;
+      return await readBytes(place.exportCopy);
     } finally {
-      await sqlite.closeConnection(options(target)).catch((error: unknown) => {
-        log('could not close the offered file', { name: logName, error });
+      await remove(place.exportCopy).catch((error: unknown) => {
+        log('could not remove the export copy', { name: logName, error });
       });
     }
   }
 
-  async function replace(opened: Opened, bytes: Uint8Array): Promise<void> {
+  async function openCandidate(place: Place, bytes: Uint8Array): Promise<void> {
+    await closeCandidate(place);
     if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
-    const { place } = opened;
-    await files.writeFile({
-      directory: anchor,
-      path: place.incoming,
-      data: bytesToBase64(withRollbackJournal(bytes)),
-    });
-    const problem = await incomingProblem();
-    if (problem !== null) {
-      log(`refused the offered file: ${problem}`, { name: logName });
-      // Left behind, it is dropped at the next opening.
-      await files
-        .deleteFile({ directory: anchor, path: place.incoming })
-        .catch((error: unknown) => {
-          log('could not remove the refused file', { name: logName, error });
-        });
-      throw new SqlFailureError(notADatabase);
-    }
-    await checkpoint(opened.target);
-    // From here on the next request opens the file anew, whichever file that turns out to be.
-    opening = undefined;
-    await sqlite.closeConnection(options(opened.target));
+    const target = connectionOf(candidateDatabase, true);
     try {
-      await moveIn(place, await namesIn(place.folder));
+      await writeBeside(place.candidate, bytes);
+      await connect(target).catch((error: unknown) => {
+        log('the offered file does not open', { name: logName, error });
+        throw new SqlFailureError(notADatabase);
+      });
     } catch (error) {
-      const outcome = await settleIncoming(place).catch(() => 'old' as const);
-      if (outcome === 'old') throw error;
-      log('the swap failed but the new file is in place', { name: logName, error });
+      await discard(target, place.candidate);
+      throw error;
     }
+    candidate = target;
+  }
+
+  async function closeCandidate(place: Place): Promise<void> {
+    if (candidate === null) return;
+    const target = candidate;
+    candidate = null;
+    await discard(target, place.candidate);
+  }
+
+  /**
+   * Never fails: by now the candidate has done its work or failed already, and a file left
+   * behind is removed at the next opening.
+   */
+  async function discard(target: Target, path: string): Promise<void> {
+    await sqlite.closeConnection(options(target)).catch(ignore);
+    await remove(path).catch((error: unknown) => {
+      log('could not remove the offered file', { name: logName, error });
+    });
+  }
+
+  function openedCandidate(): Target {
+    if (candidate === null) throw new Error('no offered file is open');
+    return candidate;
   }
 
   return {
     execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
       return queued(({ target }) => readRows(target, sql, params));
     },
-    exportFile(): Promise<Uint8Array> {
+    exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array> {
       return queued(async ({ target, place }) => {
         await checkpoint(target);
-        const { data } = await files.readFile({ directory: anchor, path: place.main });
-        if (typeof data !== 'string') throw new Error('the file came back as a Blob, not base64');
-        return base64ToBytes(data);
+        const bytes = await readBytes(place.main);
+        return additions.length === 0 ? bytes : exportWith(place, bytes, additions);
       });
     },
-    replaceFile(bytes: Uint8Array): Promise<void> {
-      return queued((opened) => replace(opened, bytes));
+    openCandidate(bytes: Uint8Array): Promise<void> {
+      return queued(({ place }) => openCandidate(place, bytes));
+    },
+    // The candidate's connection is read-only: SQLite itself refuses a statement that writes.
+    queryCandidate(sql: string): Promise<SqlValue[][]> {
+      return queued(() => readRows(openedCandidate(), sql, []));
+    },
+    // Every write goes through `query` on the main connection, inside the caller's BEGIN.
+    copyCandidate(tables: readonly TableCopy[]): Promise<void> {
+      return queued(({ target }) => {
+        const source = openedCandidate();
+        return copyTables(
+          tables,
+          (sql, params) => readRows(source, sql, params),
+          (sql, params) => readRows(target, sql, params),
+        );
+      });
+    },
+    closeCandidate(): Promise<void> {
+      return queued(({ place }) => closeCandidate(place));
     },
   } satisfies SqlConnection;
 }
 
-type Answer = { readonly rows: SqlValue[][] } | { readonly error: unknown };
-
-function settled(rows: Promise<SqlValue[][]>): Promise<Answer> {
-  return rows.then(
-    (read) => ({ rows: read }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function answerOf(answers: ReadonlyMap<string, Answer>, sql: string): SqlValue[][] {
-  const answer = answers.get(sql);
-  if (answer === undefined) throw new Error(`${sql} was not read ahead`);
-  if ('error' in answer) throw answer.error;
-  return answer.rows;
-}
+const connectionOf = (database: string, readonly: boolean): Target => ({
+  database,
+  readonly,
+  widths: new Map(),
+});
 
 const options = ({ database, readonly }: Target) => ({ database, readonly });
 
@@ -269,6 +335,10 @@ function ignore(): void {}
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
 /** The widest result row in an EXPLAIN listing: ResultRow's p2 is its column count. */

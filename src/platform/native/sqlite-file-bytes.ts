@@ -20,8 +20,8 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /**
  * A copy that opens in rollback-journal mode. A file saved in WAL mode is whole once it was
- * checkpointed, but its header asks for a -wal beside it: opened read-only for the check it
- * would fail, and opened for writing it would pick up a stale -wal of the file it replaced.
+ * checkpointed, but its header asks for a -wal beside it: opened read-only (an offered file) it
+ * would not open, and opened for writing (an export's copy) it would keep the writes in a -wal.
  */
 export function withRollbackJournal(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();

@@ -57,9 +57,19 @@ type SqlitePart = Pick<
 /** JSON both ways, as the bridge does; a bigint makes JSON.stringify throw, as it does there. */
 const bridged = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
+/** What one call of `query` asked for. */
+export interface QueryCall {
+  readonly connection: string;
+  readonly statement: string;
+  readonly values: number;
+}
+
 export class FakeSqlitePlugin implements SqlitePart {
   /** Every opening of a file, by connection name. */
   readonly openings: string[] = [];
+  /** Every call of `query`, in order. */
+  readonly queries: QueryCall[] = [];
+  private fault: ((statement: string) => boolean) | null = null;
   private readonly connections = new Map<string, { file: string; db: Database.Database | null }>();
 
   constructor(
@@ -112,8 +122,18 @@ export class FakeSqlitePlugin implements SqlitePart {
     const db = this.connection(call).db;
     if (!db) throw new Error(`Query: database ${call.database} not opened`);
     const params = (call.values ?? []).map((value: unknown) => this.bound(value));
+    const statementText = String(call.statement);
+    this.queries.push({
+      connection: this.key(call),
+      statement: statementText,
+      values: params.length,
+    });
+    if (this.fault?.(statementText)) {
+      this.fault = null;
+      throw new Error('Query: disk I/O error');
+    }
     try {
-      const statement = db.prepare(String(call.statement));
+      const statement = db.prepare(statementText);
       if (!statement.reader) {
         statement.run(...params);
         return { values: [] };
@@ -129,6 +149,11 @@ export class FakeSqlitePlugin implements SqlitePart {
         cause: error,
       });
     }
+  }
+
+  /** The next statement that `matches` fails, as a full disk would fail it, and no other. */
+  failOnce(matches: (statement: string) => boolean): void {
+    this.fault = matches;
   }
 
   /** A value as each platform's native code binds it (see their binding code). */
@@ -191,13 +216,8 @@ type FilesPart = Pick<
   'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'rename'
 >;
 
-/** How the next rename fails: before it touches anything, or after deleting its target. */
-export type RenameFault = 'before' | 'after deleting the target' | null;
-
 /** The Filesystem plugin over the app's data folder; binary data crosses as base64. */
 export class FakeFilesystem implements FilesPart {
-  renameFault: RenameFault = null;
-
   constructor(private readonly dataFolder: string) {}
 
   async getUri(options: GetUriOptions): Promise<GetUriResult> {
@@ -234,16 +254,12 @@ export class FakeFilesystem implements FilesPart {
 
   /** Like the plugin on both platforms: the target is deleted first, then the file moved. */
   async rename(options: RenameOptions): Promise<void> {
-    const fault = this.renameFault;
-    this.renameFault = null;
-    if (fault === 'before') throw new Error('Rename: unknown error');
     const from = this.existing({ path: options.from, directory: options.directory });
     const to = this.resolve({
       path: options.to,
       directory: options.toDirectory ?? options.directory,
     });
     if (existsSync(to)) rmSync(to);
-    if (fault === 'after deleting the target') throw new Error('Rename: unknown error');
     renameSync(from, to);
   }
 
