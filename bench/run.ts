@@ -8,6 +8,7 @@ import {
 } from './browser';
 import { benchForecast } from './forecast';
 import { benchPersonsTab } from './persons';
+import { benchCheckOfLargeFile, benchRestore } from './restore';
 
 const forecastSizes = [1_000, 10_000, 100_000];
 const coldStartRuns = 5;
@@ -101,11 +102,41 @@ async function printPersons(): Promise<void> {
   );
 }
 
-// Parts run alone with `--forecast` (Node only, no build), `--browser` or `--persons`.
-const parts = ['forecast', 'browser', 'persons'] as const;
+async function printRestore(): Promise<void> {
+  await withPreview(async () => {
+    console.log(
+      'Restoring a backup of 10,000 open items through the settings screen (on-disk profile holding 3 items; CPU slowed as shown)',
+    );
+    console.log(
+      '| CPU | picked file to confirmation (check) ms | confirmation to restart dialog ms | reminders booked | longest main-thread task ms |',
+    );
+    console.log('|---:|---:|---:|---:|---:|');
+    for (const throttle of [1, 4]) {
+      const f = await benchRestore(10_000, throttle);
+      console.log(
+        `| ${throttle}× | ${ms(f.checkMs)} | ${ms(f.restoreMs)} | ${f.remindersBooked} | ${ms(f.longestTaskMs)} |`,
+      );
+    }
+    console.log('');
+    const check = await benchCheckOfLargeFile();
+    console.log(`The check alone on a ${check.megabytes.toFixed(1)} MB backup`);
+    console.log('| where | ms |');
+    console.log('|---|---:|');
+    console.log(`| Node, better-sqlite3 | ${ms(check.nodeMs)} |`);
+    console.log(`| Chromium, the database worker | ${ms(check.browserMs)} |`);
+  });
+}
+
+// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons` or `--restore`.
+const parts = ['forecast', 'browser', 'persons', 'restore'] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
-const printers = { forecast: printForecast, browser: printBrowser, persons: printPersons };
+const printers = {
+  forecast: printForecast,
+  browser: printBrowser,
+  persons: printPersons,
+  restore: printRestore,
+};
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');
   await printers[part]();

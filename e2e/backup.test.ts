@@ -4,18 +4,20 @@ import { BackupRefusedError } from '../src/core/database/backup-check';
 import { createTableStatements, tableNames } from '../src/core/database/ddl';
 import { refusalText } from '../src/features/setting/presentation/components/restore-refusal';
 import { openNodeDatabase } from '../src/platform/node/open-node-database';
+import { hasSqliteHeader } from '../src/platform/sqlite-file';
 import {
   BackupMaker,
   harmlessBackups,
   hostileBackups,
   soundBackup,
+  utf16Backup,
 } from '../src/platform/testing/hostile-backups';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
-import { expect, tehranNoon, test } from './fixtures';
+import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
 import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import { LockPage, newDeviceKey } from './pages/lock-page';
 import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
-import type { NivaroApp } from './pages/nivaro-app';
+import { NivaroApp } from './pages/nivaro-app';
 import { bookedReminderIds, PersonsPage } from './pages/persons-page';
 import type { StoredData } from './pages/stored-data';
 
@@ -161,6 +163,10 @@ test.describe('backup and restore', () => {
       what,
       (good, maker) => nvk(make(maker, good)),
     ]),
+    [
+      'UTF-16 text, which the browser’s SQLite cannot read',
+      (_good, maker) => nvk(utf16Backup(maker)),
+    ],
     ['a name ending in .NVK', (good) => ({ name: 'Nivaro_Backup_1.NVK', bytes: good })],
     ['no file: the picker cancelled', () => null],
     ['a sound file, cancelled at the confirmation', (good) => nvk(good)],
@@ -228,6 +234,9 @@ test.describe('backup and restore', () => {
 /** The refusal the app must show for `file`: the problem the check names, in the user's words. */
 async function refusalShownFor(file: SavedFile, path: string): Promise<string> {
   if (!file.name.endsWith('.nvk')) return backupTexts.wrongName;
+  // The browser's SQLite build leaves UTF-16 out; Node's reads such a file.
+  if (hasSqliteHeader(file.bytes) && file.bytes.readUInt32BE(56) > 1)
+    return refusalText({ kind: 'utf-16' });
   const checker = openNodeDatabase(path);
   const refusal = await checker.inspectBackup(file.bytes).then(
     () => null,
@@ -236,6 +245,84 @@ async function refusalShownFor(file: SavedFile, path: string): Promise<string> {
   if (!(refusal instanceof BackupRefusedError)) throw new Error(`${file.name} was not refused`);
   return refusalText(refusal.problem);
 }
+
+test.describe('moving to a new phone', () => {
+  test('the base balance and its date travel in the backup, behind a switch that starts on', async ({
+    app,
+    page,
+    storedData,
+    browser,
+    today,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(12_500_000, '1403/11/15');
+    await stored.close();
+    await seed(storedData);
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    const saved = await backup.exportBackup();
+
+    // Another profile: nothing stored, the balance at 0, as on a new phone.
+    const { baseURL, viewport, locale, timezoneId, userAgent, isMobile, hasTouch } =
+      test.info().project.use;
+    const newPhone = await browser.newContext({
+      baseURL,
+      viewport,
+      locale,
+      timezoneId: timezoneId ?? 'Asia/Tehran',
+      userAgent,
+      isMobile,
+      hasTouch,
+    });
+    try {
+      const newPage = await newPhone.newPage();
+      const newApp = new NivaroApp(newPage);
+      await newApp.startClockAt(today);
+      await newApp.open();
+      const restoring = new BackupPage(newPage, newApp);
+      await restoring.open();
+      await restoring.importBackup(saved);
+      expect(await restoring.comparison('موجودی مبنا')).toEqual([
+        `0 تومان${defaultTodayJalali}`,
+        '12,500,000 تومان1403/11/15',
+      ]);
+      await expect(restoring.takeSettingsSwitch).toBeChecked();
+      await restoring.replaceButton.click();
+      await restoring.restart();
+
+      await newApp.home.waitUntilShown();
+      await expect(newApp.home.balance).toHaveText('12,500,000 تومان');
+      await expect(newApp.home.baseDateBadge).toHaveText('مبنا: 1403/11/15');
+      await expect(newApp.home.itemCount).toHaveText('3 مورد');
+    } finally {
+      await newPhone.close();
+    }
+  });
+
+  test('with the switch off, the balance here stays as it is', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    await seed(storedData);
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    const saved = await backup.exportBackup();
+    await app.tab('داشبورد').click();
+    await app.home.setBaseBalance('300000');
+
+    await backup.open();
+    await backup.importBackup(saved);
+    await backup.takeSettingsSwitch.click();
+    await backup.replaceButton.click();
+    await backup.restart();
+
+    await app.home.waitUntilShown();
+    await expect(app.home.balance).toHaveText('300,000 تومان');
+  });
+});
 
 test.describe('with the app lock on', () => {
   // WebAuthn refuses an IP address as its relying party.

@@ -72,6 +72,7 @@ export class BackupPage {
   /** The confirmation's row of `label` (such as «چک‌ها»): its label, now, and in the file. */
   async comparison(label: string): Promise<string[]> {
     const row = this.confirmDialog.getByRole('row', { name: label });
+    await expect(row).toBeVisible();
     return (await row.getByRole('cell').allInnerTexts()).map((text) => text.trim());
   }
 

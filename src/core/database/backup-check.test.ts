@@ -9,6 +9,7 @@ import {
   looseBackup,
   looseCheque,
   soundBackup,
+  utf16Backup,
 } from '../../platform/testing/hostile-backups';
 import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-files';
 import type { AppDatabase } from './app-database';
@@ -64,12 +65,15 @@ describe('an offered backup', () => {
     });
   });
 
-  it.each(harmlessBackups)('takes %s and reads it back', async (_what, make) => {
-    await db.replaceWithBackup(make(maker, sound));
-    expect(await names()).toEqual(['from the backup']);
-    expect(await db.select(cheques)).toHaveLength(1);
-    expect(await db.execute('PRAGMA user_version')).toEqual([[1]]);
-  });
+  it.each([...harmlessBackups, ['UTF-16 text', utf16Backup] as const])(
+    'takes %s and reads it back',
+    async (_what, make) => {
+      await db.replaceWithBackup(make(maker, sound));
+      expect(await names()).toEqual(['from the backup']);
+      expect(await db.select(cheques)).toHaveLength(1);
+      expect(await db.execute('PRAGMA user_version')).toEqual([[1]]);
+    },
+  );
 
   it('says what it holds without changing anything', async () => {
     const { contents, settings } = await db.inspectBackup(sound);

@@ -23,6 +23,7 @@ const highestStartingId = Number.MAX_SAFE_INTEGER - idHeadroom;
 /** Why an offered file may not replace the database, in terms the refusal can explain. */
 export type BackupProblem =
   | { readonly kind: 'damaged' }
+  | { readonly kind: 'utf-16' }
   | { readonly kind: 'newer-version'; readonly version: number }
   | { readonly kind: 'not-this-app' }
   | { readonly kind: 'hidden-objects'; readonly count: number }

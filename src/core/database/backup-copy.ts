@@ -1,4 +1,4 @@
-import { notADatabase, type TableCopy } from '../../platform/ports';
+import { notADatabase, textEncodingUnsupported, type TableCopy } from '../../platform/ports';
 import { BackupRefusedError } from './backup-check';
 import type { ReadQuery } from './backup-contents';
 import { tableNames, type TableName } from './ddl';
@@ -18,6 +18,9 @@ export async function refusingUnopened<T>(work: Promise<T>): Promise<T> {
   } catch (error) {
     if (error instanceof Error && error.name === notADatabase.name) {
       throw new BackupRefusedError({ kind: 'damaged' }, 'the file does not open as SQLite');
+    }
+    if (error instanceof Error && error.name === textEncodingUnsupported.name) {
+      throw new BackupRefusedError({ kind: 'utf-16' }, 'UTF-16 text, unread by this SQLite');
     }
     throw error;
   }

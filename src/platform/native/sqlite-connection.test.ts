@@ -13,6 +13,7 @@ import {
   harmlessBackups,
   hostileBackups,
   soundBackup,
+  utf16Backup,
 } from '../testing/hostile-backups';
 import {
   asPlugins,
@@ -224,14 +225,17 @@ describe.each<NativePlatform>(['android', 'ios'])('the native connection on %s',
     },
   );
 
-  it.each(harmlessBackups)('takes %s and reads it back', async (_what, make) => {
-    const app = startApp(platform);
-    await app.db.insert(persons, { fullName: 'current' });
-    await app.db.replaceWithBackup(make(maker, maker.file(soundBackup)));
-    expect(await namesIn(app.db)).toEqual(['from the backup']);
-    expect(await app.db.select(cheques)).toHaveLength(1);
-    expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
-  });
+  it.each([...harmlessBackups, ['UTF-16 text', utf16Backup] as const])(
+    'takes %s and reads it back',
+    async (_what, make) => {
+      const app = startApp(platform);
+      await app.db.insert(persons, { fullName: 'current' });
+      await app.db.replaceWithBackup(make(maker, maker.file(soundBackup)));
+      expect(await namesIn(app.db)).toEqual(['from the backup']);
+      expect(await app.db.select(cheques)).toHaveLength(1);
+      expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
+    },
+  );
 
   it('copies a backup of many pages in few, bounded statements, every row as it was', async () => {
     const app = startApp(platform);

@@ -221,17 +221,19 @@ export const harmlessBackups: readonly HarmlessCase[] = [
     withSound((f) => f.exec("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('x')")),
   ],
   ['a WAL-mode header', withSound((f) => f.pragma('journal_mode = WAL'))],
-  [
-    'UTF-16 text',
-    (maker) =>
-      maker.file((f) => {
-        f.pragma("encoding = 'UTF-16le'");
-        soundBackup(f);
-      }),
-  ],
   ['user_version 0 with the tables', withSound((f) => f.pragma('user_version = 0'))],
   [
     'a whole amount written as 12.0 in a column without a type',
     (m) => m.file(looseCheque('amount', '12.0')),
   ],
 ];
+
+/**
+ * A sound backup whose text is UTF-16, as other tools may write: taken where SQLite reads UTF-16
+ * (Node, phones); the browser's SQLite build leaves UTF-16 out and refuses it by name.
+ */
+export const utf16Backup = (maker: BackupMaker): Buffer =>
+  maker.file((f) => {
+    f.pragma("encoding = 'UTF-16le'");
+    soundBackup(f);
+  });

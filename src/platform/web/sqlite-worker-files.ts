@@ -1,6 +1,12 @@
 /// <reference lib="webworker" />
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { notADatabase, type SqlStatement, type SqlValue, type TableCopy } from '../ports';
+import {
+  notADatabase,
+  textEncodingUnsupported,
+  type SqlStatement,
+  type SqlValue,
+  type TableCopy,
+} from '../ports';
 import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
 
 // The worker's whole-file work: copies out (a backup) and the file offered in its place. The
@@ -29,6 +35,8 @@ export function exportWith(
 /** The bytes as a read-only in-memory database, or notADatabase when they do not open. */
 export function openReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
+  // The official wasm build is compiled without UTF-16: such a file would read as garbage.
+  if (textEncodingOf(bytes) !== utf8) throw new SqlFailureError(textEncodingUnsupported);
   return deserialize(sqlite3, bytes, 'read-only');
 }
 
@@ -56,6 +64,13 @@ export function copyRows(source: Database, target: Database, tables: readonly Ta
       write.finalize();
     }
   }
+}
+
+const utf8 = 1;
+
+/** The text encoding the header declares at offset 56 (1 UTF-8, 2 and 3 UTF-16). */
+function textEncodingOf(bytes: Uint8Array): number {
+  return bytes.length >= 60 ? new DataView(bytes.buffer, bytes.byteOffset).getUint32(56) : utf8;
 }
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;

@@ -13,6 +13,7 @@ const rowNames: Readonly<Record<TableName, string>> = {
 
 const texts = {
   damaged: `این فایل آسیب دیده یا ناقص است و خوانده نمی‌شود. ${untouched}`,
+  utf16: `این فایل با نگارش UTF-16 ذخیره شده است که نسخه مرورگر «نیوارو» آن را نمی‌خواند؛ آن را در برنامه گوشی بازیابی کنید. ${untouched}`,
   notThisApp: 'این فایل پشتیبان معتبر «نیوارو» نیست و اطلاعات فعلی شما دست‌نخورده ماند.',
   newerVersion: `این فایل با نسخه تازه‌تری از «نیوارو» ساخته شده است؛ اول برنامه را به‌روز کنید. ${untouched}`,
   hiddenObjects: `این فایل دستورهای پنهانی دارد که در پشتیبان «نیوارو» نیست و ممکن است به اطلاعات شما آسیب بزند؛ بازیابی نشد. ${untouched}`,
@@ -25,6 +26,8 @@ export function refusalText(problem: BackupProblem): string {
   switch (problem.kind) {
     case 'damaged':
       return texts.damaged;
+    case 'utf-16':
+      return texts.utf16;
     case 'not-this-app':
       return texts.notThisApp;
     case 'newer-version':
