@@ -71,6 +71,15 @@ export const notADatabase = {
   message: 'این فایل پایگاه داده سالمی نیست و اطلاعات فعلی تغییری نکرد.',
 } as const satisfies SqlFailure;
 
+/**
+ * Bytes of a SQLite file whose text is UTF-16, which this platform's SQLite cannot read (the
+ * browser's build leaves UTF-16 out).
+ */
+export const textEncodingUnsupported = {
+  name: 'TextEncodingUnsupportedError',
+  message: 'این فایل با نگارش UTF-16 ذخیره شده است و این نسخه آن را نمی‌خواند.',
+} as const satisfies SqlFailure;
+
 /** Key-value preferences: integers, texts and booleans by key. An absent key reads as null. */
 export interface PreferencesStore {
   getInt(key: string): Promise<number | null>;
