@@ -284,8 +284,8 @@ test.describe('moving to a new phone', () => {
       await restoring.open();
       await restoring.importBackup(saved);
       expect(await restoring.comparison('موجودی مبنا')).toEqual([
-        `0 تومان${defaultTodayJalali}`,
-        '12,500,000 تومان1403/11/15',
+        `0 تومان\n${defaultTodayJalali}`,
+        '12,500,000 تومان\n1403/11/15',
       ]);
       await expect(restoring.takeSettingsSwitch).toBeChecked();
       await restoring.replaceButton.click();
