@@ -49,6 +49,36 @@ test.describe('browser notifications', () => {
     expect((await app.pending()).map((n) => n.id)).toEqual([100_008]);
   });
 
+  test('books and cancels the reminders of 10,000 cheques at once, kept well inside the storage', async ({
+    page,
+  }) => {
+    const app = new NotificationHarnessPage(page);
+    await app.open();
+
+    const booking = await app.bookCheques(10_000);
+    const stored = await app.storedBytes();
+    await app.reload();
+    expect(await app.pendingCount()).toBe(20_000);
+    const cancelling = await app.cancelCheques(10_000);
+    expect(await app.pendingCount()).toBe(0);
+
+    // Phones are slower: the same work with the processor throttled fourfold, for the record.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowBooking = await app.bookCheques(10_000);
+    const slowCancelling = await app.cancelCheques(10_000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    console.info(
+      `20,000 reminders in Chromium: booked in ${booking.toFixed(0)} ms, cancelled in ` +
+        `${cancelling.toFixed(0)} ms (4x throttled: ${slowBooking.toFixed(0)} / ` +
+        `${slowCancelling.toFixed(0)} ms); stored in ${(stored / 2 ** 20).toFixed(2)} MiB of 5 MiB`,
+    );
+    expect(booking).toBeLessThan(1_000);
+    expect(cancelling).toBeLessThan(1_000);
+    expect(stored).toBeLessThan(2.5 * 2 ** 20);
+  });
+
   test('waits out a delay longer than a browser timer can hold', async ({ page }) => {
     await page.clock.install({ time: start });
     const app = new NotificationHarnessPage(page);

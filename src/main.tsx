@@ -7,6 +7,7 @@ import { log } from './core/logging';
 import { NotificationService } from './core/notifications/notification-service';
 import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
+import { openReminderItems } from './features/cash-flow/data/reminder-items';
 import type { PlatformAdapters } from './platform/adapters';
 import { createWebAdapters } from './platform/web';
 
@@ -15,11 +16,11 @@ import { createWebAdapters } from './platform/web';
  * the database opens at its first statement and the reminders prepare themselves meanwhile.
  */
 function start(platform: PlatformAdapters): void {
-  NotificationService.configure(platform.notifications);
+  const database = new AppDatabase(platform.sql);
+  NotificationService.configure(platform.notifications, () => openReminderItems(database));
   const notifications = NotificationService.instance();
   void notifications.init();
 
-  const database = new AppDatabase(platform.sql);
   const repository = new CashFlowRepository(database, notifications);
   BiometricService.configure(platform.authenticator, platform.preferences);
 

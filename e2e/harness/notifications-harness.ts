@@ -1,10 +1,15 @@
-import { dueDaySettings } from '../../src/core/notifications/notification-service';
+import { NotificationService } from '../../src/core/notifications/notification-service';
+import type { ReminderItem, ReminderKey } from '../../src/core/notifications/reminder-item';
+import { dueDaySettings } from '../../src/core/notifications/reminder-notifications';
 import { createWebNotificationScheduler } from '../../src/platform/web/notification-scheduler';
 import { registerOfflineWorker } from '../../src/platform/web/offline-worker';
 
 // Wires the browser scheduler the way the app does, so the tests can book and cancel from outside.
 
 const scheduler = createWebNotificationScheduler();
+const reminders = new NotificationService(scheduler);
+const BOOKED_KEY = 'nivaro_booked_notifications';
+const DAY_MS = 86_400_000;
 
 export interface BookedSummary {
   readonly id: number;
@@ -12,16 +17,53 @@ export interface BookedSummary {
   readonly at: number;
 }
 
+/** Open cheques of a busy book: a Sayad number as title, every amount its own, due from 2 days on. */
+function openCheques(count: number): ReminderItem[] {
+  const today = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    kind: 'cheque',
+    id: i + 1,
+    amount: 1_000_000 + 12_345 * i,
+    dueDate: new Date(today + (2 + (i % 1_000)) * DAY_MS),
+    title: `چک صیادی شماره ${String(1_000_000_000_000_000 + 7_919 * i)}`,
+  }));
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
 const notificationHarness = {
   schedule(id: number, title: string, body: string, at: number): Promise<void> {
-    return scheduler.schedule({ id, title, body, at: new Date(at), settings: dueDaySettings });
+    return scheduler.schedule([{ id, title, body, at: new Date(at), settings: dueDaySettings }]);
   },
   cancel(id: number): Promise<void> {
-    return scheduler.cancel(id);
+    return scheduler.cancel([id]);
   },
   async pending(): Promise<BookedSummary[]> {
     const booked = await scheduler.pending();
     return booked.map((n) => ({ id: n.id, title: n.title, at: n.at.getTime() }));
+  },
+  async pendingCount(): Promise<number> {
+    return (await scheduler.pending()).length;
+  },
+  /** Books both reminders of cheques 1 to `count` in one call, as a restore does; the time it took. */
+  bookCheques(count: number): Promise<number> {
+    const items = openCheques(count);
+    return timed(() => reminders.scheduleReminders(items));
+  },
+  /** Cancels the reminders of cheques 1 to `count` in one call, as a clear-all does. */
+  cancelCheques(count: number): Promise<number> {
+    const keys = openCheques(count).map(({ kind, id }): ReminderKey => ({ kind, id }));
+    return timed(() => reminders.cancelReminders(keys));
+  },
+  /** The stored list's size as Chromium counts it: a byte a character, two if any is past Latin-1. */
+  storedBytes(): number {
+    const raw = localStorage.getItem(BOOKED_KEY) ?? '';
+    const wide = /[\u0100-\uffff]/.test(raw);
+    return (BOOKED_KEY.length + raw.length) * (wide ? 2 : 1);
   },
   /** Titles the service worker's registration holds in the tray for `id`. */
   async shownInTray(id: number): Promise<string[]> {

@@ -67,6 +67,25 @@ export class NotificationHarnessPage {
     return booked.map((n) => ({ ...n, at: new Date(n.at) }));
   }
 
+  pendingCount(): Promise<number> {
+    return this.page.evaluate(() => window.notificationHarness.pendingCount());
+  }
+
+  /** Books the reminders of `count` open cheques at once; resolves to the milliseconds it took. */
+  bookCheques(count: number): Promise<number> {
+    return this.page.evaluate((n) => window.notificationHarness.bookCheques(n), count);
+  }
+
+  /** Cancels the reminders of those cheques at once; resolves to the milliseconds it took. */
+  cancelCheques(count: number): Promise<number> {
+    return this.page.evaluate((n) => window.notificationHarness.cancelCheques(n), count);
+  }
+
+  /** What the booked list takes of the origin's localStorage, in bytes as Chromium counts them. */
+  storedBytes(): Promise<number> {
+    return this.page.evaluate(() => window.notificationHarness.storedBytes());
+  }
+
   /** Titles shown since this page was loaded, in order. */
   shownTitles(): Promise<string[]> {
     return this.page.evaluate(() => window.shownNotifications ?? []);

@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { overlayNamed } from './overlays';
 import { SqlHarnessPage } from './sql-harness-page';
+import { bookedNotificationIds } from './booked-notifications';
 
 export const personsTexts = {
   title: 'دفتر طرف حساب‌ها',
@@ -144,13 +145,8 @@ export class LedgerPage {
 }
 
 /** Ids of the reminders the browser has booked, in ascending order. */
-export async function bookedReminderIds(page: Page): Promise<number[]> {
-  const ids = await page.evaluate(() => {
-    const raw = localStorage.getItem('nivaro_booked_notifications');
-    const list: unknown = raw === null ? [] : JSON.parse(raw);
-    return Array.isArray(list) ? list.map((n: { id: number }) => n.id) : [];
-  });
-  return ids.sort((a, b) => a - b);
+export function bookedReminderIds(page: Page): Promise<number[]> {
+  return bookedNotificationIds(page);
 }
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);

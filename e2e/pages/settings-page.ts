@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { overlayNamed } from './overlays';
+import { bookedNotificationIds } from './booked-notifications';
 
 /** The texts the settings tab and its dialogs show. */
 export const settingsTexts = {
@@ -140,10 +141,6 @@ export class SettingsPage {
 
   /** What the browser scheduler still holds booked (it keeps the list in the page's storage). */
   bookedNotificationIds(): Promise<number[]> {
-    return this.page.evaluate(() => {
-      const raw = localStorage.getItem('nivaro_booked_notifications');
-      const booked: { id: number }[] = raw === null ? [] : JSON.parse(raw);
-      return booked.map((n) => n.id).sort((a, b) => a - b);
-    });
+    return bookedNotificationIds(this.page);
   }
 }

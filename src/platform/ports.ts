@@ -159,10 +159,27 @@ export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 export type ExactAlarmSetting = 'granted' | 'denied' | 'not-applicable';
 
 /**
+ * A platform that keeps only so many pending notifications per app (iOS drops all but the
+ * soonest 64 without a word; Android refuses alarms past a few hundred).
+ */
+export interface PendingLimit {
+  /** The most notifications of this app the platform keeps pending at once. */
+  readonly count: number;
+  /**
+   * Calls `listener`, for the life of the app, each time the user comes back to it: what was
+   * shown meanwhile has left room for more.
+   */
+  onAppResume(listener: () => void): void;
+}
+
+/**
  * The device's local-notification scheduler. It, not the app, holds what is booked; booking an
- * id that is already booked replaces it, and cancelling an unknown id does nothing.
+ * id that is already booked replaces it, and cancelling an unknown id does nothing. Booking and
+ * cancelling take whole batches, so that thousands cost one stored write or a few plugin calls.
  */
 export interface NotificationScheduler {
+  /** Absent where the platform keeps any number (the browser). */
+  readonly pendingLimit?: PendingLimit;
   /** Prepares the scheduler; a tapped notification simply opens the app. Repeatable. */
   init(options: { readonly defaultIcon: string }): Promise<void>;
   /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
@@ -172,8 +189,10 @@ export interface NotificationScheduler {
    * A platform without notifications reports 'denied'.
    */
   permission(): Promise<NotificationPermissionState>;
-  schedule(notification: ScheduledNotification): Promise<void>;
-  cancel(id: number): Promise<void>;
+  /** Books every one of them, or rejects before booking any when one is unfit to book. */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels each id, also from the tray where it has been shown already. */
+  cancel(ids: readonly number[]): Promise<void>;
   /** Booked and not shown yet, for tests and diagnostics. */
   pending(): Promise<ScheduledNotification[]>;
   /** The exact-alarm setting as it stands, read without showing anything. */
@@ -228,4 +247,24 @@ export interface BackupFiles {
   shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void>;
   /** Asks the user for one file of any type; null when they cancel the picker. */
   pickFile(): Promise<PickedFile | null>;
+}
+
+/** Whether this instance of the app holds the database, or another one ('elsewhere') does. */
+export type DatabaseStanding = 'held' | 'elsewhere';
+
+/**
+ * Only one instance of the app may hold the database. A browser runs one per tab or window and
+ * the file opens in only one of them; a phone runs a single instance, which always holds it.
+ */
+export interface DatabaseOwnership {
+  /**
+   * Settles once this instance has claimed the database or found another one holding it; never
+   * rejects. A failure of any other kind counts as held: the database's own reads report it.
+   */
+  standing(): Promise<DatabaseStanding>;
+  /**
+   * After 'elsewhere': waits until the other instance lets go, then takes the database over (the
+   * browser loads this page afresh, so that everything starts over on the file).
+   */
+  takeOverWhenFree(): void;
 }

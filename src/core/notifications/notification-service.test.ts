@@ -7,13 +7,10 @@ import type {
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
 import { consoleLogger, setLogger } from '../logging';
-import {
-  NotificationService,
-  TEST_NOTIFICATION_ID,
-  dayBeforeSettings,
-  dueDaySettings,
-} from './notification-service';
+import type { ReminderItem } from './reminder-item';
+import { NotificationService, TEST_NOTIFICATION_ID } from './notification-service';
 import { reminderNotificationId } from './reminder-ids';
+import { dayBeforeSettings, dueDaySettings } from './reminder-notifications';
 
 const LOG_NAME = 'NotificationService';
 const INIT_OK = '✅ سرویس اعلان‌های محلی (واقعی) فعال شد.';
@@ -116,6 +113,75 @@ describe.each([
       [reminderNotificationId('loan', 3, 'dayBefore'), '2025-06-19T05:30:00.000Z'],
       [reminderNotificationId('loan', 3, 'dueDay'), '2025-06-20T05:30:00.000Z'],
     ]);
+  });
+});
+
+describe('NotificationService.scheduleReminders', () => {
+  const now = '2025-03-10T04:30:00Z';
+  // Due dates around now: gone, today before 09:00 Tehran, tomorrow, next week, next year.
+  const tomorrow: ReminderItem = {
+    kind: 'debt',
+    id: 1,
+    amount: 3_000,
+    dueDate: new Date(2025, 2, 11, 23),
+    title: 'فردا',
+  };
+  const items: ReminderItem[] = [
+    { kind: 'cheque', id: 1, amount: 1_000, dueDate: new Date(2025, 2, 9, 12), title: 'دیروز' },
+    { kind: 'loan', id: 1, amount: 2_000, dueDate: new Date(2025, 2, 10, 0), title: 'امروز' },
+    tomorrow,
+    { kind: 'cheque', id: 2, amount: 4_000, dueDate: new Date(2025, 2, 17), title: 'هفته بعد' },
+    { kind: 'loan', id: 9, amount: 5_000, dueDate: new Date(2026, 2, 10), title: 'سال بعد' },
+  ];
+
+  it('books in one call exactly what one call per item books', async () => {
+    const oneByOne = new RecordingScheduler();
+    const single = new NotificationService(oneByOne, () => new Date(now));
+    for (const item of items) {
+      await single.scheduleReminder(item.amount, item.dueDate, item.kind, item.id, item.title);
+    }
+
+    await serviceAt(now).scheduleReminders(items);
+
+    expect(await scheduler.pending()).toEqual(await oneByOne.pending());
+    expect(bookedMoments(await scheduler.pending())).toHaveLength(7);
+    expect(scheduler.calls.filter((c) => c.method === 'schedule')).toHaveLength(1);
+  });
+
+  it('books the others when one item cannot be booked, and logs that one by its title', async () => {
+    const broken = { ...tomorrow, id: 2, dueDate: new Date(Number.NaN), title: 'تاریخ خراب' };
+
+    await serviceAt(now).scheduleReminders([broken, tomorrow]);
+
+    expect(bookedMoments(await scheduler.pending()).map(([id]) => id)).toEqual([
+      reminderNotificationId('debt', 1, 'dayBefore'),
+      reminderNotificationId('debt', 1, 'dueDay'),
+    ]);
+    expect(problems()).toEqual(['⚠️ خطا در زمان‌بندی اعلان تاریخ خراب']);
+  });
+
+  it('resolves and logs the count when the scheduler refuses the batch', async () => {
+    scheduler.failNext('schedule');
+    await expect(serviceAt(now).scheduleReminders(items)).resolves.toBeUndefined();
+    expect(problems()).toEqual(['⚠️ خطا در زمان‌بندی اعلان‌های 5 مورد']);
+  });
+
+  it('cancels both reminders of every row in one call', async () => {
+    const service = serviceAt(now);
+    await service.scheduleReminders(items);
+
+    await service.cancelReminders([
+      { kind: 'cheque', id: 2 },
+      { kind: 'loan', id: 9 },
+      { kind: 'debt', id: 0 },
+    ]);
+
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([
+      reminderNotificationId('loan', 1, 'dueDay'),
+      reminderNotificationId('debt', 1, 'dayBefore'),
+      reminderNotificationId('debt', 1, 'dueDay'),
+    ]);
+    expect(scheduler.calls.filter((c) => c.method === 'cancel')).toHaveLength(1);
   });
 });
 
@@ -303,17 +369,25 @@ describe('NotificationService.cancelReminder', () => {
   it('does nothing and reports nothing for a row with nothing booked', async () => {
     await serviceAt('2025-03-10T04:30:00Z').cancelReminder('debt', 77);
     expect(logger.lines).toEqual([]);
-    expect(scheduler.calls.map((c) => c.method)).toEqual(['cancel', 'cancel']);
+    expect(scheduler.calls).toEqual([
+      {
+        method: 'cancel',
+        ids: [
+          reminderNotificationId('debt', 77, 'dueDay'),
+          reminderNotificationId('debt', 77, 'dayBefore'),
+        ],
+      },
+    ]);
   });
 
-  it('still cancels the day-before reminder when cancelling the first one fails', async () => {
+  it('resolves without a log line when the scheduler refuses to cancel', async () => {
     const service = serviceAt('2025-03-10T04:30:00Z');
     await service.scheduleReminder(1, new Date(2025, 2, 12), 'cheque', 4, 'x');
     scheduler.failNext('cancel');
 
     await expect(service.cancelReminder('cheque', 4)).resolves.toBeUndefined();
 
-    expect((await scheduler.pending()).map((n) => n.id)).toEqual([dueDayOf(4)]);
+    expect(await scheduler.pending()).toHaveLength(2);
     expect(problems()).toEqual([]);
   });
 });

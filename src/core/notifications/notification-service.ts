@@ -1,72 +1,32 @@
-import { fromZonedTime } from 'date-fns-tz';
 import type {
   ExactAlarmSetting,
-  NotificationChannel,
   NotificationPermissionState,
   NotificationScheduler,
-  NotificationSettings,
+  ScheduledNotification,
 } from '../../platform/ports';
 import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
-import { formatCurrency, toShamsiString } from '../utils';
-import { reminderNotificationId } from './reminder-ids';
+import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
+import { isReminderNotificationId, reminderNotificationId } from './reminder-ids';
+import { assertReminderZoneKnown, dueDaySettings, remindersAsOf } from './reminder-notifications';
+import { windowChange, withAdded, type WindowChange } from './reminder-window';
 
 const LOG_NAME = 'NotificationService';
 
-/** Reminders follow Iranian time whatever zone the phone is set to. */
-export const REMINDER_TIME_ZONE = 'Asia/Tehran';
-const REMINDER_TIME_OF_DAY = '09:00:00';
-const DAY_BEFORE_LEAD_MS = 86_400 * 1000;
 export const TEST_NOTIFICATION_ID = 88_888;
 const TEST_DELAY_MS = 10_000;
 const DEFAULT_ICON = '@mipmap/launcher_icon';
-
-const channelBase = {
-  id: 'nivaro_channel_exact',
-  name: 'یادآور فوری سررسیدها',
-  sound: true,
-  vibration: true,
-  lights: false,
-  showBadge: true,
-  bypassDoNotDisturb: false,
-  audioUsage: 'notification',
-} as const;
-
-const behaviour = {
-  priority: 'high',
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showTime: true,
-  fullScreenIntent: false,
-  exact: true,
-  allowWhileIdle: true,
-} as const;
-
-const dueDayChannel: NotificationChannel = {
-  ...channelBase,
-  description: 'هشدار دقیق چک‌ها و اقساط مالی',
-  importance: 'max',
-};
-
-/** Shared by the due-day reminder and the test notification. */
-export const dueDaySettings: NotificationSettings = { ...behaviour, channel: dueDayChannel };
-export const dayBeforeSettings: NotificationSettings = {
-  ...behaviour,
-  channel: { ...channelBase, importance: 'high' },
-};
+/** Kept free under the platform's limit, so the test notification fits beside a full window. */
+const ROOM_FOR_TEST_NOTIFICATION = 1;
+/** A burst of changes (a restore, a few settles in a row) tops the window up once. */
+export const TOP_UP_DELAY_MS = 1_000;
 
 const texts = {
   initialised: '✅ سرویس اعلان‌های محلی (واقعی) فعال شد.',
   initFailed: '⚠️ خطا در راه‌اندازی اعلان‌ها',
   scheduleFailed: (title: string) => `⚠️ خطا در زمان‌بندی اعلان ${title}`,
-  dueDayTitle: (date: string) => `⚠️ هشدار سررسید امروز (${date})`,
-  dueDayBody: (title: string, money: string) =>
-    `سررسید «${title}» به مبلغ ${money} تومان امروز است!`,
-  dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
-  dayBeforeBody: (title: string, money: string) =>
-    `فردا سررسید «${title}» به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+  scheduleManyFailed: (count: number) => `⚠️ خطا در زمان‌بندی اعلان‌های ${count} مورد`,
+  topUpFailed: '⚠️ خطا در تکمیل یادآورهای پیش‌رو',
   testTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
   testBody:
     'سیستم یادآور تلفن همراه شما فعال است. چک‌ها و اقساط ثبت‌شده، سر ساعت به شما یادآوری خواهند شد.',
@@ -74,41 +34,59 @@ const texts = {
 
 export type Clock = () => Date;
 
-/** The due date's calendar day (read in the process's zone) at 09:00 Tehran time. */
-function reminderMomentOf(dueDate: Date): Date {
-  if (Number.isNaN(dueDate.getTime())) {
-    throw new RangeError('Cannot book a reminder for an invalid due date');
-  }
-  const year = String(dueDate.getFullYear()).padStart(4, '0');
-  const month = String(dueDate.getMonth() + 1).padStart(2, '0');
-  const day = String(dueDate.getDate()).padStart(2, '0');
-  return fromZonedTime(`${year}-${month}-${day}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
+function failureText(items: readonly ReminderItem[]): string {
+  const [only] = items;
+  return items.length === 1 && only !== undefined
+    ? texts.scheduleFailed(only.title)
+    : texts.scheduleManyFailed(items.length);
 }
 
-/** date-fns-tz reads zones from the runtime's IANA data; fail loudly if Tehran is missing. */
-function assertReminderZoneKnown(): void {
-  new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+/** Both reminder ids of the row; none for a row id that cannot key a notification. */
+function reminderIdsOf({ kind, id }: ReminderKey): number[] {
+  try {
+    return [
+      reminderNotificationId(kind, id, 'dueDay'),
+      reminderNotificationId(kind, id, 'dayBefore'),
+    ];
+  } catch {
+    return [];
+  }
 }
 
 /**
  * Books and cancels the due-date reminders with the platform scheduler. It keeps no list of its
  * own: the scheduler holds what is pending and callers know their row ids.
+ *
+ * Where the platform keeps only a few pending notifications (phones), only the nearest
+ * reminders are booked, and the window is topped up from every open item at start, whenever
+ * the user returns to the app and shortly after every change. Elsewhere (the browser) every
+ * reminder is booked at the change itself, so there is nothing to top up.
  */
 export class NotificationService {
   private static configuredScheduler: NotificationScheduler | undefined;
+  private static configuredSource: ReminderSource | undefined;
   private static shared: NotificationService | undefined;
 
   private isInitialized = false;
   private preparing: Promise<void> | null = null;
+  /** Changes to what is booked run one after another, so no two work from one pending list. */
+  private queue: Promise<void> = Promise.resolve();
+  private topUpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts changes, so a top-up that read the items before one of them is not applied. */
+  private changes = 0;
+  private keepingWindowFilled = false;
 
   constructor(
     private readonly scheduler: NotificationScheduler,
     private readonly now: Clock = () => new Date(),
+    /** What the window is filled from; without it only the changes themselves book. */
+    private readonly openItems?: ReminderSource,
   ) {}
 
-  /** main.tsx hands over the platform's scheduler before anything asks for the instance. */
-  static configure(scheduler: NotificationScheduler): void {
+  /** main.tsx hands over the platform's scheduler and the open items before first use. */
+  static configure(scheduler: NotificationScheduler, openItems?: ReminderSource): void {
     NotificationService.configuredScheduler = scheduler;
+    NotificationService.configuredSource = openItems;
     NotificationService.shared = undefined;
   }
 
@@ -119,16 +97,22 @@ export class NotificationService {
       if (scheduler === undefined) {
         throw new Error('NotificationService.configure(scheduler) must run before first use');
       }
-      NotificationService.shared = new NotificationService(scheduler);
+      NotificationService.shared = new NotificationService(
+        scheduler,
+        undefined,
+        NotificationService.configuredSource,
+      );
     }
     return NotificationService.shared;
   }
 
   /**
    * Never rejects. Prepares the scheduler, then asks for the permission to notify. A failed run
-   * leaves the service uninitialised so the next call tries again.
+   * leaves the service uninitialised so the next call tries again. The window of a limited
+   * platform starts being kept filled at the first call, whatever its outcome.
    */
   async init(): Promise<void> {
+    this.keepWindowFilled();
     if (this.isInitialized) return;
     try {
       await this.prepare();
@@ -167,56 +151,137 @@ export class NotificationService {
 
   /**
    * Books the due-day reminder (09:00 Tehran on the due date) and the day-before one (24 hours
-   * earlier), each only while still ahead. Never rejects, so a save succeeds even when booking
-   * fails; a reminder booked before a later failure stays booked.
+   * earlier) of every item, each only while still ahead. Never rejects, so a save succeeds even
+   * when booking fails: an item that cannot be booked is logged by its title and the others are
+   * booked all the same.
    */
-  async scheduleReminder(
+  async scheduleReminders(items: readonly ReminderItem[]): Promise<void> {
+    await this.prepareForBooking();
+    this.changes++;
+    const reminders = this.remindersAhead(items);
+    try {
+      await this.inTurn(() => this.book(reminders));
+    } catch (error) {
+      log(failureText(items), { name: LOG_NAME, error });
+    }
+    this.requestTopUp();
+  }
+
+  /** One item's two reminders, as `scheduleReminders` books them. */
+  scheduleReminder(
     amount: number,
     dueDate: Date,
     kind: TransactionCategory,
     id: number,
     title: string,
   ): Promise<void> {
-    await this.prepareForBooking();
-    try {
-      const dueDayId = reminderNotificationId(kind, id, 'dueDay');
-      const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
-      const now = this.now().getTime();
-      const date = toShamsiString(dueDate);
-      const money = formatCurrency(amount);
-      const at = reminderMomentOf(dueDate);
-      if (at.getTime() > now) {
-        await this.scheduler.schedule({
-          id: dueDayId,
-          title: texts.dueDayTitle(date),
-          body: texts.dueDayBody(title, money),
-          at,
-          settings: dueDaySettings,
-        });
-      }
-      const before = new Date(at.getTime() - DAY_BEFORE_LEAD_MS);
-      if (before.getTime() > now) {
-        await this.scheduler.schedule({
-          id: dayBeforeId,
-          title: texts.dayBeforeTitle(date),
-          body: texts.dayBeforeBody(title, money),
-          at: before,
-          settings: dayBeforeSettings,
-        });
-      }
-    } catch (error) {
-      log(texts.scheduleFailed(title), { name: LOG_NAME, error });
-    }
+    return this.scheduleReminders([{ kind, id, amount, dueDate, title }]);
   }
 
-  /** Cancels both reminders of the row, pending or not; failures are dropped without a log line. */
-  async cancelReminder(kind: TransactionCategory, id: number): Promise<void> {
-    for (const reminder of ['dueDay', 'dayBefore'] as const) {
+  /** Cancels both reminders of every row, pending or not; a failure is dropped without a log line. */
+  async cancelReminders(keys: readonly ReminderKey[]): Promise<void> {
+    this.changes++;
+    const ids = keys.flatMap(reminderIdsOf);
+    if (ids.length > 0) {
       try {
-        await this.scheduler.cancel(reminderNotificationId(kind, id, reminder));
+        await this.inTurn(() => this.scheduler.cancel(ids));
       } catch {
         // Nothing to tell the user: a reminder that cannot be cancelled simply fires.
       }
+    }
+    this.requestTopUp();
+  }
+
+  cancelReminder(kind: TransactionCategory, id: number): Promise<void> {
+    return this.cancelReminders([{ kind, id }]);
+  }
+
+  /** The items' reminders still ahead; an item that cannot have any is logged by its title. */
+  private remindersAhead(items: readonly ReminderItem[]): ScheduledNotification[] {
+    const remindersOf = remindersAsOf(this.now().getTime());
+    return items.flatMap((item) => {
+      try {
+        return remindersOf(item);
+      } catch (error) {
+        log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
+        return [];
+      }
+    });
+  }
+
+  /** Runs after every earlier change to what is booked has finished, failed or not. */
+  private inTurn(operation: () => Promise<void>): Promise<void> {
+    const turn = this.queue.then(operation);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** How many reminders may be booked at once; undefined where the platform keeps any number. */
+  private windowSize(): number | undefined {
+    const limit = this.scheduler.pendingLimit;
+    return limit === undefined ? undefined : Math.max(0, limit.count - ROOM_FOR_TEST_NOTIFICATION);
+  }
+
+  /**
+   * Within a window, the new reminders take the places of the farthest booked ones when they
+   * are nearer; what no longer fits comes back with a later top-up, once there is room.
+   */
+  private async book(reminders: readonly ScheduledNotification[]): Promise<void> {
+    if (reminders.length === 0) return;
+    const size = this.windowSize();
+    if (size === undefined) {
+      await this.scheduler.schedule(reminders);
+      return;
+    }
+    const booked = await this.bookedReminders();
+    await this.apply(windowChange(booked, withAdded(booked, reminders), size));
+  }
+
+  /** The reminders the scheduler holds, without the test notification. */
+  private async bookedReminders(): Promise<ScheduledNotification[]> {
+    return (await this.scheduler.pending()).filter((n) => isReminderNotificationId(n.id));
+  }
+
+  private async apply(change: WindowChange): Promise<void> {
+    if (change.cancel.length > 0) await this.scheduler.cancel(change.cancel);
+    if (change.book.length > 0) await this.scheduler.schedule(change.book);
+  }
+
+  /** Tops the window up now and whenever the user returns, where the platform has a limit. */
+  private keepWindowFilled(): void {
+    const limit = this.scheduler.pendingLimit;
+    if (this.keepingWindowFilled || limit === undefined || this.openItems === undefined) return;
+    this.keepingWindowFilled = true;
+    limit.onAppResume(() => this.requestTopUp());
+    this.requestTopUp();
+  }
+
+  private requestTopUp(): void {
+    if (this.windowSize() === undefined || this.openItems === undefined) return;
+    clearTimeout(this.topUpTimer);
+    this.topUpTimer = setTimeout(() => void this.topUp(), TOP_UP_DELAY_MS);
+  }
+
+  /**
+   * Books the nearest reminders of every open item and cancels the booked ones that are no
+   * longer among them (a paid item's, or one pushed out by nearer ones). Never rejects.
+   */
+  private async topUp(): Promise<void> {
+    const size = this.windowSize();
+    const openItems = this.openItems;
+    if (size === undefined || openItems === undefined) return;
+    const changesBefore = this.changes;
+    try {
+      await this.prepareForBooking();
+      const items = await openItems();
+      await this.inTurn(async () => {
+        // A change since the read has asked for a top-up of its own, from fresher items.
+        if (this.changes !== changesBefore) return;
+        const booked = await this.bookedReminders();
+        await this.apply(windowChange(booked, this.remindersAhead(items), size));
+      });
+    } catch (error) {
+      log(texts.topUpFailed, { name: LOG_NAME, error });
     }
   }
 
@@ -252,12 +317,14 @@ export class NotificationService {
   /** Lets its errors through: the settings screen awaits it and tells the user. */
   async scheduleTestAlarmIn10Seconds(): Promise<void> {
     await this.prepareForBooking();
-    await this.scheduler.schedule({
-      id: TEST_NOTIFICATION_ID,
-      title: texts.testTitle,
-      body: texts.testBody,
-      at: new Date(this.now().getTime() + TEST_DELAY_MS),
-      settings: dueDaySettings,
-    });
+    await this.scheduler.schedule([
+      {
+        id: TEST_NOTIFICATION_ID,
+        title: texts.testTitle,
+        body: texts.testBody,
+        at: new Date(this.now().getTime() + TEST_DELAY_MS),
+        settings: dueDaySettings,
+      },
+    ]);
   }
 }

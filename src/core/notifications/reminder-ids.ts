@@ -11,6 +11,11 @@ const KIND_INDEX: Record<TransactionCategory, number> = { cheque: 0, loan: 1, de
 const KIND_COUNT = 3;
 const REMINDERS_PER_ROW = 2;
 
+/** Whether the id is one of a reminder's, as opposed to the test notification's. */
+export function isReminderNotificationId(id: number): boolean {
+  return Number.isInteger(id) && id >= REMINDER_ID_BASE && id <= MAX_NOTIFICATION_ID;
+}
+
 /**
  * The notification id of one reminder of one stored row. Cheques, installments and debts are
  * numbered in separate tables, so the same row id occurs in each; interleaving the kind and the

@@ -28,7 +28,10 @@ export function createNativeAdapters(): PlatformAdapters {
   );
   return {
     sql: createNativeSqlConnection(CapacitorSQLite, Filesystem, nativePlatform()),
-    notifications: createNativeNotificationScheduler(LocalNotifications),
+    notifications: createNativeNotificationScheduler(LocalNotifications, {
+      platform: nativePlatform(),
+      app: App,
+    }),
     preferences: createNativePreferencesStore(Preferences),
     authenticator: createNativeAuthenticator(NativeBiometric),
     systemSettings: createNativeSystemSettings(NativeSettings),

@@ -1,7 +1,8 @@
-import type { PermissionState } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   CancelOptions,
   Channel,
+  DeliveredNotifications,
   ListChannelsResult,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
@@ -14,7 +15,7 @@ import type {
 } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../core/logging';
-import { dayBeforeSettings, dueDaySettings } from '../../core/notifications/notification-service';
+import { dayBeforeSettings, dueDaySettings } from '../../core/notifications/reminder-notifications';
 import type {
   NotificationChannel,
   NotificationPermissionState,
@@ -30,6 +31,7 @@ type UsedMethods =
   | 'getPending'
   | 'cancel'
   | 'removeDeliveredNotificationsById'
+  | 'getDeliveredNotifications'
   | 'createChannel'
   | 'listChannels'
   | 'checkPermissions'
@@ -56,7 +58,12 @@ function javaDateText(iso: string): string {
 class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, UsedMethods> {
   readonly scheduled: LocalNotificationSchema[] = [];
   readonly booked = new Map<number, LocalNotificationSchema>();
+  /** Ids shown in the tray (iOS no longer lists a shown one among the pending). */
+  readonly tray = new Set<number>();
   readonly removedFromTray: number[] = [];
+  /** The ids of each schedule and cancel call, one list per bridge message. */
+  readonly scheduleCalls: number[][] = [];
+  readonly cancelCalls: number[][] = [];
   readonly channels: Channel[] = [];
   channelWrites = 0;
   pagesOpened = 0;
@@ -78,6 +85,7 @@ class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, UsedMetho
     if (this.platform === 'android' && wantsExact && this.exactAlarm === 'denied') {
       this.pagesOpened++;
     }
+    this.scheduleCalls.push(sent.map((n) => n.id));
     for (const n of sent) {
       this.scheduled.push(n);
       this.booked.set(n.id, n);
@@ -96,11 +104,17 @@ class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, UsedMetho
 
   async cancel(options: CancelOptions): Promise<void> {
     if (options.notifications.length === 0) throw new Error('Must provide notifications array');
+    this.cancelCalls.push(options.notifications.map((n) => n.id));
     for (const { id } of options.notifications) this.booked.delete(id);
+  }
+
+  async getDeliveredNotifications(): Promise<DeliveredNotifications> {
+    return { notifications: [...this.tray].map((id) => ({ id, title: 'x', body: 'y' })) };
   }
 
   async removeDeliveredNotificationsById(options: RemoveByIdsOptions): Promise<void> {
     this.removedFromTray.push(...options.ids);
+    for (const id of options.ids) this.tray.delete(id);
   }
 
   async createChannel(channel: Channel): Promise<void> {
@@ -146,6 +160,22 @@ class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, UsedMetho
 const asPlugin = (fake: FakeLocalNotifications) =>
   fake as Partial<LocalNotificationsPlugin> as LocalNotificationsPlugin;
 
+/** The app plugin's 'resume' event, which the phone sends when the user returns to the app. */
+class FakeApp {
+  readonly resumeListeners: (() => void)[] = [];
+
+  async addListener(_eventName: 'resume', listener: () => void): Promise<PluginListenerHandle> {
+    this.resumeListeners.push(listener);
+    return { remove: async () => undefined };
+  }
+
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+}
+
+const phone = (platform: Platform, app = new FakeApp()) => ({ platform, app });
+
 const LAUNCHER_ICON = '@mipmap/launcher_icon';
 const dueDayAt = new Date('2031-03-10T05:30:00.000Z');
 const dayBeforeAt = new Date('2031-03-09T05:30:00.000Z');
@@ -171,7 +201,7 @@ afterEach(() => {
 
 async function readyScheduler(platform: Platform = 'android') {
   const fake = new FakeLocalNotifications(platform);
-  const scheduler = createNativeNotificationScheduler(asPlugin(fake));
+  const scheduler = createNativeNotificationScheduler(asPlugin(fake), phone(fake.platform));
   await scheduler.init({ defaultIcon: LAUNCHER_ICON });
   return { fake, scheduler };
 }
@@ -182,10 +212,16 @@ describe('booking on Android', () => {
     const dueDay = reminder(100_006, dueDayAt);
     const dayBefore = reminder(100_007, dayBeforeAt, dayBeforeSettings);
 
-    await scheduler.schedule(dueDay);
-    await scheduler.schedule(dayBefore);
+    await scheduler.schedule([dayBefore, dueDay]);
 
+    expect(fake.scheduleCalls).toEqual([[100_007, 100_006]]);
     expect(fake.scheduled).toEqual([
+      expect.objectContaining({
+        id: 100_007,
+        schedule: { at: '2031-03-09T05:30:00.000Z', allowWhileIdle: true },
+        channelId: 'nivaro_channel_exact',
+        isExactNotification: true,
+      }),
       {
         id: 100_006,
         title: 'عنوان 100006',
@@ -200,14 +236,8 @@ describe('booking on Android', () => {
         isExactMandatory: false,
         extra: expect.anything(),
       },
-      expect.objectContaining({
-        id: 100_007,
-        schedule: { at: '2031-03-09T05:30:00.000Z', allowWhileIdle: true },
-        channelId: 'nivaro_channel_exact',
-        isExactNotification: true,
-      }),
     ]);
-    // Created once, by the first booking, with the due-day channel's maximum importance.
+    // Created once, with the due-day channel's maximum importance though a day-before one came first.
     expect(fake.channels).toEqual([
       {
         id: 'nivaro_channel_exact',
@@ -268,8 +298,8 @@ describe('booking on Android', () => {
     const { fake, scheduler } = await readyScheduler();
     fake.channels.push(...existing);
 
-    await scheduler.schedule(reminder(1, dueDayAt, { ...dueDaySettings, channel }));
-    await scheduler.schedule(reminder(2, dueDayAt, { ...dueDaySettings, channel }));
+    await scheduler.schedule([reminder(1, dueDayAt, { ...dueDaySettings, channel })]);
+    await scheduler.schedule([reminder(2, dueDayAt, { ...dueDaySettings, channel })]);
 
     expect(fake.channels).toEqual(expected);
   });
@@ -281,28 +311,63 @@ describe('booking on Android', () => {
     ['ic_stat_nivaro', 'ic_stat_nivaro'],
   ])('default icon %s gives the status-bar icon %s', async (defaultIcon, smallIcon) => {
     const fake = new FakeLocalNotifications('android');
-    const scheduler = createNativeNotificationScheduler(asPlugin(fake));
+    const scheduler = createNativeNotificationScheduler(asPlugin(fake), phone(fake.platform));
     await scheduler.init({ defaultIcon });
 
-    await scheduler.schedule(reminder(1, dueDayAt));
+    await scheduler.schedule([reminder(1, dueDayAt)]);
 
     expect(fake.scheduled[0]?.smallIcon).toBe(smallIcon);
   });
 
   it.each([2 ** 31, -(2 ** 31) - 1, 1.5, Number.NaN])('refuses id %s', async (id) => {
     const { fake, scheduler } = await readyScheduler();
-    await expect(scheduler.schedule(reminder(id, dueDayAt))).rejects.toThrow(/32-bit/);
+    await expect(scheduler.schedule([reminder(id, dueDayAt)])).rejects.toThrow(/32-bit/);
     expect(fake.scheduled).toEqual([]);
   });
 
   it('takes both ends of the 32-bit range and refuses an invalid moment', async () => {
     const { fake, scheduler } = await readyScheduler();
-    await scheduler.schedule(reminder(2 ** 31 - 1, dueDayAt));
-    await scheduler.schedule(reminder(-(2 ** 31), dueDayAt));
-    await expect(scheduler.schedule(reminder(5, new Date(Number.NaN)))).rejects.toThrow(
+    await scheduler.schedule([reminder(2 ** 31 - 1, dueDayAt)]);
+    await scheduler.schedule([reminder(-(2 ** 31), dueDayAt)]);
+    await expect(scheduler.schedule([reminder(5, new Date(Number.NaN))])).rejects.toThrow(
       /invalid moment/,
     );
     expect(fake.scheduled.map((n) => n.id)).toEqual([2 ** 31 - 1, -(2 ** 31)]);
+  });
+});
+
+describe('batches and the pending limit', () => {
+  it('sends a large batch in a few bridge messages and reads it all back in time order', async () => {
+    const { fake, scheduler } = await readyScheduler();
+    const batch = Array.from({ length: 250 }, (_, i) =>
+      reminder(100_000 + i, new Date(dueDayAt.getTime() - i * 60_000)),
+    );
+
+    await scheduler.schedule(batch);
+
+    expect(fake.scheduleCalls.map((ids) => ids.length)).toEqual([100, 100, 50]);
+    expect(await scheduler.pending()).toEqual([...batch].reverse());
+    expect(fake.channelWrites).toBe(1);
+  });
+
+  // [platform, notifications it keeps pending]
+  it.each<[Platform, number]>([
+    ['ios', 64],
+    ['android', 300],
+  ])('on %s keeps %i and tells when the user returns to the app', async (platform, count) => {
+    const app = new FakeApp();
+    const scheduler = createNativeNotificationScheduler(
+      asPlugin(new FakeLocalNotifications(platform)),
+      phone(platform, app),
+    );
+    let returns = 0;
+
+    scheduler.pendingLimit.onAppResume(() => returns++);
+    app.resume();
+    app.resume();
+
+    expect(scheduler.pendingLimit.count).toBe(count);
+    expect(returns).toBe(2);
   });
 });
 
@@ -311,7 +376,7 @@ describe('exact alarms withdrawn by the user', () => {
     const { fake, scheduler } = await readyScheduler();
     fake.exactAlarm = 'denied';
 
-    await scheduler.schedule(reminder(100_006, dueDayAt));
+    await scheduler.schedule([reminder(100_006, dueDayAt)]);
 
     expect(fake.exactFlags()).toEqual([[100_006, false]]);
     expect(fake.pagesOpened).toBe(0);
@@ -346,8 +411,8 @@ describe('exact alarms withdrawn by the user', () => {
     const { fake, scheduler } = await readyScheduler();
     fake.exactAlarm = 'denied';
     fake.exactAlarmAfterPage = choice;
-    await scheduler.schedule(reminder(1, dueDayAt));
-    await scheduler.schedule(reminder(2, dayBeforeAt, dayBeforeSettings));
+    await scheduler.schedule([reminder(1, dueDayAt)]);
+    await scheduler.schedule([reminder(2, dayBeforeAt, dayBeforeSettings)]);
 
     expect(await scheduler.openExactAlarmSetting()).toBe(reported);
 
@@ -362,11 +427,13 @@ describe('exact alarms withdrawn by the user', () => {
   it('books again, exact, at the next start when the user allowed it in the system meanwhile', async () => {
     const { fake, scheduler } = await readyScheduler();
     fake.exactAlarm = 'denied';
-    await scheduler.schedule(reminder(1, dueDayAt));
-    await scheduler.schedule(reminder(2, dueDayAt, { ...dueDaySettings, exact: false }));
+    await scheduler.schedule([reminder(1, dueDayAt)]);
+    await scheduler.schedule([reminder(2, dueDayAt, { ...dueDaySettings, exact: false })]);
 
     fake.exactAlarm = 'granted';
-    await createNativeNotificationScheduler(asPlugin(fake)).init({ defaultIcon: LAUNCHER_ICON });
+    await createNativeNotificationScheduler(asPlugin(fake), phone(fake.platform)).init({
+      defaultIcon: LAUNCHER_ICON,
+    });
 
     expect(fake.exactFlags()).toEqual([
       [1, true],
@@ -382,8 +449,8 @@ describe('on iOS, which has neither channels nor an exact-alarm setting', () => 
   it('books without a channel and reports the setting as not applicable', async () => {
     const { fake, scheduler } = await readyScheduler('ios');
 
-    await scheduler.schedule(reminder(1, dueDayAt));
-    await scheduler.schedule(reminder(2, dayBeforeAt, dayBeforeSettings));
+    await scheduler.schedule([reminder(1, dueDayAt)]);
+    await scheduler.schedule([reminder(2, dayBeforeAt, dayBeforeSettings)]);
 
     expect(fake.exactFlags()).toEqual([
       [1, true],
@@ -429,22 +496,25 @@ describe('permission', () => {
 });
 
 describe('cancel and pending', () => {
-  it('cancels one id, also from the tray, and does nothing for an unknown one', async () => {
+  it('cancels in one call each only what the phone holds, booked or in the tray', async () => {
     const { fake, scheduler } = await readyScheduler();
-    await scheduler.schedule(reminder(1, dueDayAt));
-    await scheduler.schedule(reminder(2, dayBeforeAt));
+    await scheduler.schedule([reminder(1, dueDayAt), reminder(2, dayBeforeAt)]);
+    fake.tray.add(4);
+    const clearAll = Array.from({ length: 5_000 }, (_, i) => i + 1);
 
-    await scheduler.cancel(1);
-    await scheduler.cancel(77);
+    await scheduler.cancel(clearAll);
+    await scheduler.cancel([77]);
+    await scheduler.cancel([]);
 
-    expect(await scheduler.pending()).toEqual([reminder(2, dayBeforeAt)]);
-    expect(fake.removedFromTray).toEqual([1, 77]);
+    expect(await scheduler.pending()).toEqual([]);
+    expect(fake.cancelCalls).toEqual([[1, 2]]);
+    expect(fake.removedFromTray).toEqual([4]);
   });
 
   it('leaves out what has fired and what this app did not book', async () => {
     const { fake, scheduler } = await readyScheduler();
-    await scheduler.schedule(reminder(1, new Date('2020-01-01T05:30:00Z')));
-    await scheduler.schedule(reminder(2, dueDayAt));
+    await scheduler.schedule([reminder(1, new Date('2020-01-01T05:30:00Z'))]);
+    await scheduler.schedule([reminder(2, dueDayAt)]);
     fake.booked.set(3, { id: 3, title: 'x', body: 'y', schedule: { at: dueDayAt } });
 
     expect(await scheduler.pending()).toEqual([reminder(2, dueDayAt)]);

@@ -1,4 +1,4 @@
-import type { ExceptionCode, PermissionState } from '@capacitor/core';
+import type { ExceptionCode, PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   Channel,
   Importance,
@@ -21,6 +21,27 @@ import type {
 const LOG_NAME = 'NativeNotificationScheduler';
 const MIN_NOTIFICATION_ID = -(2 ** 31);
 const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
+
+type Phone = 'android' | 'ios';
+
+/**
+ * How many of the app's notifications each platform keeps pending. iOS keeps the 64 that fire
+ * soonest and drops the rest without a word. Android's alarm manager refuses an app's alarm
+ * past 500 with an exception (AOSP's per-app cap, which also counts the alarms the app's
+ * libraries set, and which some makers lower); 300 keeps well clear of it while still covering
+ * the next 150 items, months of a busy book between two visits to the app.
+ */
+const PENDING_LIMIT = { android: 300, ios: 64 } as const satisfies Record<Phone, number>;
+/** Notifications per bridge message: each crosses with its booking record, about 1 kB. */
+const BOOKING_CHUNK = 100;
+
+/** The phone the scheduler runs on, and the app plugin's event of the user coming back. */
+export interface NativeSchedulerHost {
+  readonly platform: Phone;
+  readonly app: {
+    addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  };
+}
 
 /**
  * What the plugin rejects with where the platform lacks a call: iOS has neither channels nor an
@@ -123,6 +144,30 @@ function channelOf(channel: NotificationChannel): Channel {
   };
 }
 
+function assertBookable({ id, at }: ScheduledNotification): void {
+  if (!Number.isInteger(id) || id < MIN_NOTIFICATION_ID || id > MAX_NOTIFICATION_ID) {
+    throw new RangeError(`Notification id ${id} is outside the 32-bit range`);
+  }
+  if (!Number.isFinite(at.getTime()))
+    throw new RangeError(`Notification ${id} has an invalid moment`);
+}
+
+/**
+ * The channels a batch posts on, each as the most important of its notifications asks: the
+ * two reminders of an item share one channel, and a fresh one must get the due-day's maximum
+ * importance even where a day-before reminder comes first in the batch.
+ */
+function channelsOf(notifications: readonly ScheduledNotification[]): NotificationChannel[] {
+  const byId = new Map<string, NotificationChannel>();
+  for (const { channel } of notifications.map((n) => n.settings)) {
+    const known = byId.get(channel.id);
+    if (known === undefined || importanceOf[channel.importance] > importanceOf[known.importance]) {
+      byId.set(channel.id, channel);
+    }
+  }
+  return [...byId.values()];
+}
+
 /**
  * The one-shot alarms of Android and iOS through the local-notifications plugin. The system
  * holds what is booked and shows it whether or not the app runs; a tap opens the app.
@@ -132,8 +177,14 @@ function channelOf(channel: NotificationChannel): Channel {
  * the user to come back, which would stall each save; so a booking is made inexact while the
  * setting is off, the settings tab offers the page, and whatever was booked inexact is booked
  * again, exact, as soon as the setting is seen on.
+ *
+ * The platform keeps only so many pending (`pendingLimit`); the notification service books the
+ * nearest within it and tops the window up whenever the user returns to the app.
  */
-export function createNativeNotificationScheduler(plugin: LocalNotificationsPlugin) {
+export function createNativeNotificationScheduler(
+  plugin: LocalNotificationsPlugin,
+  host: NativeSchedulerHost,
+) {
   let statusBarIcon: string | undefined;
   let channelsExist = true;
   let exactSettingExists = true;
@@ -141,8 +192,7 @@ export function createNativeNotificationScheduler(plugin: LocalNotificationsPlug
 
   /**
    * Creates the channel only where it is missing: Android would overwrite an existing one's
-   * description (with nothing, for the day-before settings) and lower its importance. The first
-   * booking on a fresh channel is a due-day one, so the channel gets its maximum importance.
+   * description (with nothing, for the day-before settings) and lower its importance.
    */
   async function createChannelIfMissing(channel: NotificationChannel): Promise<void> {
     if (!channelsExist) return;
@@ -202,22 +252,23 @@ export function createNativeNotificationScheduler(plugin: LocalNotificationsPlug
     };
   }
 
-  async function book(notification: ScheduledNotification): Promise<void> {
-    const { id, settings } = notification;
-    if (!Number.isInteger(id) || id < MIN_NOTIFICATION_ID || id > MAX_NOTIFICATION_ID) {
-      throw new RangeError(`Notification id ${id} is outside the 32-bit range`);
+  async function book(notifications: readonly ScheduledNotification[]): Promise<void> {
+    notifications.forEach(assertBookable);
+    if (notifications.length === 0) return;
+    for (const channel of channelsOf(notifications)) await channelReady(channel);
+    const wantExact = notifications.filter((n) => n.settings.exact);
+    const exactAllowed = wantExact.length === 0 || (await exactAlarmSetting()) !== 'denied';
+    if (!exactAllowed) {
+      const which =
+        wantExact.length === 1
+          ? `notification ${wantExact[0]?.id}`
+          : `${wantExact.length} notifications`;
+      log(`Exact alarms are off for the app; ${which} booked inexact`, { name: LOG_NAME });
     }
-    if (!Number.isFinite(notification.at.getTime())) {
-      throw new RangeError(`Notification ${id} has an invalid moment`);
+    const schemas = notifications.map((n) => toSchema(n, n.settings.exact && exactAllowed));
+    for (let start = 0; start < schemas.length; start += BOOKING_CHUNK) {
+      await plugin.schedule({ notifications: schemas.slice(start, start + BOOKING_CHUNK) });
     }
-    await channelReady(settings.channel);
-    const exact = settings.exact && (await exactAlarmSetting()) !== 'denied';
-    if (settings.exact && !exact) {
-      log(`Exact alarms are off for the app; notification ${id} booked inexact`, {
-        name: LOG_NAME,
-      });
-    }
-    await plugin.schedule({ notifications: [toSchema(notification, exact)] });
   }
 
   /**
@@ -249,15 +300,26 @@ export function createNativeNotificationScheduler(plugin: LocalNotificationsPlug
   async function rebookInexactOnesIfAllowed(): Promise<void> {
     try {
       if ((await exactAlarmSetting()) !== 'granted') return;
-      for (const { notification, exact } of await readBooked()) {
-        if (!exact && notification.settings.exact) await book(notification);
-      }
+      const inexact = (await readBooked()).filter((b) => !b.exact && b.notification.settings.exact);
+      await book(inexact.map((b) => b.notification));
     } catch (error) {
       log('Inexact notifications could not be booked again', { name: LOG_NAME, error });
     }
   }
 
   return {
+    pendingLimit: {
+      count: PENDING_LIMIT[host.platform],
+      onAppResume(listener: () => void): void {
+        host.app.addListener('resume', listener).catch((error: unknown) =>
+          log('Return to the app not followed; reminders are topped up at start and changes', {
+            name: LOG_NAME,
+            error,
+          }),
+        );
+      },
+    },
+
     async init(options: { readonly defaultIcon: string }): Promise<void> {
       statusBarIcon = statusBarIconOf(options.defaultIcon);
       await rebookInexactOnesIfAllowed();
@@ -273,10 +335,20 @@ export function createNativeNotificationScheduler(plugin: LocalNotificationsPlug
 
     schedule: book,
 
-    async cancel(id: number): Promise<void> {
-      await plugin.cancel({ notifications: [{ id }] });
+    /**
+     * Names to the plugin only the ids the phone holds: a clear-all cancels thousands, and the
+     * plugin would walk its storage and the alarm manager once for each.
+     */
+    async cancel(ids: readonly number[]): Promise<void> {
+      const cancelled = new Set(ids);
+      if (cancelled.size === 0) return;
+      const { notifications: pending } = await plugin.getPending();
+      const booked = pending.filter((n) => cancelled.has(n.id)).map((n) => ({ id: n.id }));
+      if (booked.length > 0) await plugin.cancel({ notifications: booked });
       // As on the web, a reminder of a deleted item leaves the tray too.
-      await plugin.removeDeliveredNotificationsById({ ids: [id] });
+      const { notifications: shown } = await plugin.getDeliveredNotifications();
+      const inTray = shown.filter((n) => cancelled.has(n.id)).map((n) => n.id);
+      if (inTray.length > 0) await plugin.removeDeliveredNotificationsById({ ids: inTray });
     },
 
     async pending(): Promise<ScheduledNotification[]> {

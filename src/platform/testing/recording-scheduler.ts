@@ -2,6 +2,7 @@ import type {
   ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
+  PendingLimit,
   ScheduledNotification,
 } from '../ports';
 
@@ -9,8 +10,8 @@ type SchedulerCall =
   | { readonly method: 'init'; readonly defaultIcon: string }
   | { readonly method: 'requestPermission' }
   | { readonly method: 'permission' }
-  | { readonly method: 'schedule'; readonly id: number }
-  | { readonly method: 'cancel'; readonly id: number }
+  | { readonly method: 'schedule'; readonly ids: readonly number[] }
+  | { readonly method: 'cancel'; readonly ids: readonly number[] }
   | { readonly method: 'exactAlarmSetting' }
   | { readonly method: 'openExactAlarmSetting' };
 
@@ -18,16 +19,46 @@ type FailingMethod = SchedulerCall['method'];
 
 /**
  * Holds booked notifications in memory, as the device would, and records every call. A test can
- * make the next call of one method fail to exercise the callers' error handling.
+ * make the next call of one method fail to exercise the callers' error handling. Given a
+ * pending limit it stands for a phone: it keeps whatever it is given, and `peakPending` tells
+ * how many it ever held at once, so a test sees a window that outgrew the limit.
  */
 export class RecordingScheduler implements NotificationScheduler {
   readonly calls: SchedulerCall[] = [];
+  readonly pendingLimit?: PendingLimit;
+  /** The most notifications booked at any one time. */
+  peakPending = 0;
   private readonly booked = new Map<number, ScheduledNotification>();
+  private readonly resumeListeners: (() => void)[] = [];
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
   private permissionState: NotificationPermissionState = 'granted';
   private exactAlarms: ExactAlarmSetting = 'not-applicable';
   private exactAlarmsOnceOpened: ExactAlarmSetting = 'not-applicable';
+
+  constructor(options: { readonly pendingLimit?: number } = {}) {
+    const { pendingLimit } = options;
+    if (pendingLimit !== undefined) {
+      this.pendingLimit = {
+        count: pendingLimit,
+        onAppResume: (listener) => {
+          this.resumeListeners.push(listener);
+        },
+      };
+    }
+  }
+
+  /** The user comes back to the app. */
+  resumeApp(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+
+  /** Shows, as the device does at their moments, every notification due by `instant`. */
+  deliverUntil(instant: Date): void {
+    for (const [id, notification] of this.booked) {
+      if (notification.at.getTime() <= instant.getTime()) this.booked.delete(id);
+    }
+  }
 
   /** Makes the next call of `method` reject with `error`; queue several to fail several calls. */
   failNext(method: FailingMethod, error: Error = new Error(`${method} failed`)): void {
@@ -65,14 +96,15 @@ export class RecordingScheduler implements NotificationScheduler {
     return this.permissionState;
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
-    this.record({ method: 'schedule', id: notification.id });
-    this.booked.set(notification.id, notification);
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    this.record({ method: 'schedule', ids: notifications.map((n) => n.id) });
+    for (const notification of notifications) this.booked.set(notification.id, notification);
+    this.peakPending = Math.max(this.peakPending, this.booked.size);
   }
 
-  async cancel(id: number): Promise<void> {
-    this.record({ method: 'cancel', id });
-    this.booked.delete(id);
+  async cancel(ids: readonly number[]): Promise<void> {
+    this.record({ method: 'cancel', ids: [...ids] });
+    for (const id of ids) this.booked.delete(id);
   }
 
   async pending(): Promise<ScheduledNotification[]> {

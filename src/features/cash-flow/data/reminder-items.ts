@@ -1,14 +1,8 @@
 import { loans, TransactionCategory, type AppDatabase } from '../../../core/database';
+import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import { chequeReminderTitle, debtReminderTitle, installmentTitle } from './item-titles';
 
-/** An open dated item as its reminders are booked: keyed by kind and row id. */
-export interface ReminderItem {
-  readonly kind: TransactionCategory;
-  readonly id: number;
-  readonly amount: number;
-  readonly dueDate: Date;
-  readonly title: string;
-}
+export type { ReminderItem };
 
 /** The pending cheques, unpaid installments and open dated debts, titled as when saved. */
 export async function openReminderItems(database: AppDatabase): Promise<ReminderItem[]> {

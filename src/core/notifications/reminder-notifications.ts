@@ -1,0 +1,125 @@
+import { fromZonedTime } from 'date-fns-tz';
+import type {
+  NotificationChannel,
+  NotificationSettings,
+  ScheduledNotification,
+} from '../../platform/ports';
+import { formatCurrency, toShamsiString } from '../utils';
+import type { ReminderItem } from './reminder-item';
+import { reminderNotificationId } from './reminder-ids';
+
+/** Reminders follow Iranian time whatever zone the phone is set to. */
+export const REMINDER_TIME_ZONE = 'Asia/Tehran';
+const REMINDER_TIME_OF_DAY = '09:00:00';
+const DAY_BEFORE_LEAD_MS = 86_400 * 1000;
+
+const channelBase = {
+  id: 'nivaro_channel_exact',
+  name: 'یادآور فوری سررسیدها',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  bypassDoNotDisturb: false,
+  audioUsage: 'notification',
+} as const;
+
+const behaviour = {
+  priority: 'high',
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showTime: true,
+  fullScreenIntent: false,
+  exact: true,
+  allowWhileIdle: true,
+} as const;
+
+const dueDayChannel: NotificationChannel = {
+  ...channelBase,
+  description: 'هشدار دقیق چک‌ها و اقساط مالی',
+  importance: 'max',
+};
+
+/** Shared by the due-day reminder and the test notification. */
+export const dueDaySettings: NotificationSettings = { ...behaviour, channel: dueDayChannel };
+export const dayBeforeSettings: NotificationSettings = {
+  ...behaviour,
+  channel: { ...channelBase, importance: 'high' },
+};
+
+const texts = {
+  dueDayTitle: (date: string) => `⚠️ هشدار سررسید امروز (${date})`,
+  dueDayBody: (title: string, money: string) =>
+    `سررسید «${title}» به مبلغ ${money} تومان امروز است!`,
+  dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
+  dayBeforeBody: (title: string, money: string) =>
+    `فردا سررسید «${title}» به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+};
+
+/** The due date's calendar day, read in the process's zone. */
+function dueDayOf(dueDate: Date): string {
+  if (Number.isNaN(dueDate.getTime())) {
+    throw new RangeError('Cannot book a reminder for an invalid due date');
+  }
+  const year = String(dueDate.getFullYear()).padStart(4, '0');
+  const month = String(dueDate.getMonth() + 1).padStart(2, '0');
+  const day = String(dueDate.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+/** date-fns-tz reads zones from the runtime's IANA data; fail loudly if Tehran is missing. */
+export function assertReminderZoneKnown(): void {
+  new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+}
+
+/**
+ * Builds, item after item, each item's due-day reminder (09:00 Tehran on the due date) and
+ * day-before one (24 hours earlier), each only while still ahead of `now`. The builder throws
+ * for a row id that cannot key a notification and for an invalid due date. Items due on one day
+ * share its moment, worked out once: the conversion from Tehran time costs more than the rest
+ * of a reminder together, and a restore builds thousands.
+ */
+export function remindersAsOf(now: number): (item: ReminderItem) => ScheduledNotification[] {
+  const moments = new Map<string, Date>();
+  const momentOf = (dueDate: Date): Date => {
+    const day = dueDayOf(dueDate);
+    let moment = moments.get(day);
+    if (moment === undefined) {
+      moment = fromZonedTime(`${day}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
+      moments.set(day, moment);
+    }
+    return moment;
+  };
+  return (item) => remindersOf(item, momentOf(item.dueDate), now);
+}
+
+function remindersOf(item: ReminderItem, at: Date, now: number): ScheduledNotification[] {
+  const { kind, id, title } = item;
+  const dueDayId = reminderNotificationId(kind, id, 'dueDay');
+  const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
+  const before = new Date(at.getTime() - DAY_BEFORE_LEAD_MS);
+  const date = toShamsiString(item.dueDate);
+  const money = formatCurrency(item.amount);
+  const reminders: ScheduledNotification[] = [];
+  if (at.getTime() > now) {
+    reminders.push({
+      id: dueDayId,
+      title: texts.dueDayTitle(date),
+      body: texts.dueDayBody(title, money),
+      at,
+      settings: dueDaySettings,
+    });
+  }
+  if (before.getTime() > now) {
+    reminders.push({
+      id: dayBeforeId,
+      title: texts.dayBeforeTitle(date),
+      body: texts.dayBeforeBody(title, money),
+      at: before,
+      settings: dayBeforeSettings,
+    });
+  }
+  return reminders;
+}

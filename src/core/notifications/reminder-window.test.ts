@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScheduledNotification } from '../../platform/ports';
+import { RecordingLogger } from '../../platform/testing/recording-logger';
+import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
+import { consoleLogger, setLogger } from '../logging';
+import { NotificationService, TEST_NOTIFICATION_ID, TOP_UP_DELAY_MS } from './notification-service';
+import type { ReminderItem, ReminderKey } from './reminder-item';
+import { remindersAsOf } from './reminder-notifications';
+
+const DAY_MS = 86_400_000;
+const start = new Date('2025-03-10T04:30:00Z');
+
+let now: Date;
+let open: ReminderItem[];
+let sourceReads: number;
+/** Set to make the next reads of the open items fail, as a closed database would. */
+let readFailure: Error | null;
+/** Set to hold the next reads of the open items until it resolves. */
+let slowRead: Promise<void> | null;
+let logger: RecordingLogger;
+
+/** Cheque `n` falls due n days after the start: its reminders are the 2n-th nearest or so. */
+function cheques(count: number): ReminderItem[] {
+  return Array.from({ length: count }, (_, i) => ({
+    kind: 'cheque' as const,
+    id: i + 1,
+    amount: 1_000 * (i + 1),
+    dueDate: new Date(start.getTime() + (i + 1) * DAY_MS),
+    title: `چک ${i + 1}`,
+  }));
+}
+
+/** What the window should hold: the nearest of every open item's reminders still ahead. */
+function nearestIds(size: number): number[] {
+  return open
+    .flatMap(remindersAsOf(now.getTime()))
+    .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
+    .slice(0, size)
+    .map((n) => n.id)
+    .sort((a, b) => a - b);
+}
+
+const ids = (booked: ScheduledNotification[]) => booked.map((n) => n.id).sort((a, b) => a - b);
+
+function phone(limit: number) {
+  const scheduler = new RecordingScheduler({ pendingLimit: limit });
+  const service = new NotificationService(
+    scheduler,
+    () => now,
+    async () => {
+      sourceReads++;
+      const items = open;
+      await slowRead;
+      if (readFailure !== null) throw readFailure;
+      return items;
+    },
+  );
+  return { scheduler, service };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  now = start;
+  sourceReads = 0;
+  readFailure = null;
+  slowRead = null;
+  logger = new RecordingLogger();
+  setLogger(logger);
+});
+
+afterEach(() => {
+  setLogger(consoleLogger);
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(TOP_UP_DELAY_MS);
+
+// [platform, pending notifications it keeps, open items (more than fit)]
+describe.each([
+  ['iOS', 64, 100],
+  ['Android', 300, 1_000],
+])('the reminder window on %s', (_platform, limit, itemCount) => {
+  // One place stays free for the test notification.
+  const size = limit - 1;
+
+  beforeEach(() => {
+    open = cheques(itemCount);
+  });
+
+  it('books only the nearest at start, leaving room for the test notification', async () => {
+    const { scheduler, service } = phone(limit);
+    await service.init();
+    expect(await scheduler.pending()).toEqual([]);
+
+    await settle();
+    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+
+    await service.scheduleTestAlarmIn10Seconds();
+    expect((await scheduler.pending()).map((n) => n.id)).toContain(TEST_NOTIFICATION_ID);
+    expect(scheduler.peakPending).toBe(limit);
+  });
+
+  it('tops up as items are paid, and a new near item takes the place of the farthest', async () => {
+    const { scheduler, service } = phone(limit);
+    await service.init();
+    await settle();
+
+    const paid: ReminderKey[] = open.slice(0, 10).map(({ kind, id }) => ({ kind, id }));
+    open = open.slice(10);
+    await service.cancelReminders(paid);
+    expect(await scheduler.pending()).toHaveLength(size - 20);
+    await settle();
+    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+
+    const nearer: ReminderItem = {
+      kind: 'loan',
+      id: 5_000,
+      amount: 1,
+      dueDate: new Date(2025, 2, 12),
+      title: 'قسط',
+    };
+    open = [nearer, ...open];
+    await service.scheduleReminders([nearer]);
+    // At once, before any top-up: the change itself keeps within the limit.
+    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+    expect(scheduler.peakPending).toBeLessThanOrEqual(size);
+  });
+
+  it('tops up on return to the app once the nearest have been shown', async () => {
+    const { scheduler, service } = phone(limit);
+    await service.init();
+    await settle();
+
+    now = new Date(start.getTime() + 20 * DAY_MS);
+    scheduler.deliverUntil(now);
+    open = open.filter((item) => item.dueDate > now);
+    scheduler.resumeApp();
+    await settle();
+
+    const booked = await scheduler.pending();
+    expect(ids(booked)).toEqual(nearestIds(size));
+    expect(booked.every((n) => n.at > now)).toBe(true);
+    expect(scheduler.peakPending).toBeLessThanOrEqual(size);
+  });
+});
+
+describe('topping up', () => {
+  beforeEach(() => {
+    open = cheques(100);
+  });
+
+  it('reads the items once for a burst of changes', async () => {
+    const { scheduler, service } = phone(64);
+    await service.init();
+    for (const item of open.slice(0, 5)) {
+      await service.cancelReminder(item.kind, item.id);
+      await vi.advanceTimersByTimeAsync(TOP_UP_DELAY_MS / 2);
+    }
+    expect(sourceReads).toBe(0);
+
+    await settle();
+    expect(sourceReads).toBe(1);
+    expect(await scheduler.pending()).toHaveLength(63);
+  });
+
+  it('drops a read of the items that a change overtook, then reads them afresh', async () => {
+    const { scheduler, service } = phone(64);
+    await service.init();
+    let finishRead: (() => void) | undefined;
+    slowRead = new Promise<void>((resolve) => {
+      finishRead = resolve;
+    });
+    await settle();
+
+    open = open.slice(1);
+    await service.cancelReminder('cheque', 1);
+    slowRead = null;
+    finishRead?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await scheduler.pending()).toEqual([]);
+
+    await settle();
+    expect(ids(await scheduler.pending())).toEqual(nearestIds(63));
+  });
+
+  it('leaves what is booked and logs when the items cannot be read', async () => {
+    const { scheduler, service } = phone(64);
+    await service.init();
+    await settle();
+    const before = await scheduler.pending();
+    open = open.slice(10);
+    readFailure = new Error('database closed');
+
+    scheduler.resumeApp();
+    await settle();
+
+    expect(await scheduler.pending()).toEqual(before);
+    expect(logger.messages('NotificationService')).toContain('⚠️ خطا در تکمیل یادآورهای پیش‌رو');
+  });
+
+  it('does not top up where the platform keeps any number: every change books all', async () => {
+    const scheduler = new RecordingScheduler();
+    const service = new NotificationService(
+      scheduler,
+      () => now,
+      async () => {
+        sourceReads++;
+        return open;
+      },
+    );
+    await service.init();
+    await service.scheduleReminders(open);
+    await settle();
+
+    expect(await scheduler.pending()).toHaveLength(200);
+    expect(sourceReads).toBe(0);
+  });
+});
