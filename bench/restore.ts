@@ -67,7 +67,7 @@ export async function benchRestore(items: number, throttle: number): Promise<Res
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(origin);
-      await page.getByRole('button', { name: texts.settingsTab }).click({ timeout: 30_000 });
+      await page.getByRole('tab', { name: texts.settingsTab }).click({ timeout: 30_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await watchLongTasks(page);
       const choosing = page.waitForEvent('filechooser');
@@ -86,10 +86,11 @@ export async function benchRestore(items: number, throttle: number): Promise<Res
       await replace.click();
       await page.getByRole('dialog', { name: texts.doneTitle }).waitFor({ timeout: 120_000 });
       const restoreMs = Date.now() - confirmed;
-      const remindersBooked = await page.evaluate(
-        (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length,
-        bookedKey,
-      );
+      // The browser scheduler's stored list: `booked` holds one entry per notification.
+      const remindersBooked = await page.evaluate((key) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as { booked?: unknown[] };
+        return stored.booked?.length ?? 0;
+      }, bookedKey);
       const longestTaskMs = await page.evaluate(
         () => (window as unknown as { nivaroLongest: { longest: number } }).nivaroLongest.longest,
       );
@@ -107,7 +108,7 @@ export interface CheckFigures {
 }
 
 /** Items that make a file of about 50 MB. */
-const fiftyMegabyteItems = 520_000;
+const fiftyMegabyteItems = 1_100_000;
 
 /** The check alone on a file of about 50 MB: in Node (better-sqlite3) and in the browser worker. */
 export async function benchCheckOfLargeFile(): Promise<CheckFigures> {
