@@ -185,6 +185,38 @@ describe('NotificationService.scheduleReminders', () => {
   });
 });
 
+describe('a title in a reminder text', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+
+  async function bodiesFor(title: string): Promise<string[]> {
+    await serviceAt('2025-03-10T04:30:00Z').scheduleReminder(
+      7_500_000,
+      new Date(2025, 2, 11),
+      'cheque',
+      1,
+      title,
+    );
+    return (await scheduler.pending()).map((n) => n.body);
+  }
+
+  // [case, title as stored, as the texts show it between the isolate marks]
+  it.each([
+    ['an override (U+202E) reversing what follows', 'علی \u202Eرضایی', 'علی رضایی'],
+    ['a stray closing isolate ahead of an override', 'John\u2069\u202E', 'John'],
+    ['an unclosed isolate and embedding', '\u2067\u202Bچک', 'چک'],
+    ['a Latin name with digits', 'Ali 2', 'Ali 2'],
+  ])('%s stays inside one isolate, ahead of the amount', async (_case, title, shown) => {
+    for (const body of await bodiesFor(title)) {
+      const [before, isolated, after] = body.split(/[\u2068\u2069]/);
+      expect(body.match(/[\u2068\u2069\u202A-\u202E\u2066\u2067]/g)).toEqual([FSI, PDI]);
+      expect(isolated).toBe(`«${shown}»`);
+      expect(before).toMatch(/سررسید $/);
+      expect(after).toMatch(/^ به مبلغ 7,500,000 تومان/);
+    }
+  });
+});
+
 describe('NotificationService texts and settings', () => {
   it('books both reminders with the Persian texts and their channel settings', async () => {
     await serviceAt('2025-03-10T04:30:00Z').scheduleReminder(
@@ -199,14 +231,14 @@ describe('NotificationService texts and settings', () => {
       {
         id: reminderNotificationId('debt', 9, 'dayBefore'),
         title: '🔔 یادآوری سررسید فردا (1403/12/21)',
-        body: 'فردا سررسید «چک آقای رضایی» به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
+        body: 'فردا سررسید \u2068«چک آقای رضایی»\u2069 به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
         at: at('2025-03-10T05:30:00Z'),
         settings: dayBeforeSettings,
       },
       {
         id: reminderNotificationId('debt', 9, 'dueDay'),
         title: '⚠️ هشدار سررسید امروز (1403/12/21)',
-        body: 'سررسید «چک آقای رضایی» به مبلغ 12,500,000 تومان امروز است!',
+        body: 'سررسید \u2068«چک آقای رضایی»\u2069 به مبلغ 12,500,000 تومان امروز است!',
         at: at('2025-03-11T05:30:00Z'),
         settings: dueDaySettings,
       },

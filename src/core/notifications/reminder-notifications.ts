@@ -52,11 +52,27 @@ export const dayBeforeSettings: NotificationSettings = {
 const texts = {
   dueDayTitle: (date: string) => `⚠️ هشدار سررسید امروز (${date})`,
   dueDayBody: (title: string, money: string) =>
-    `سررسید «${title}» به مبلغ ${money} تومان امروز است!`,
+    `سررسید ${quoted(title)} به مبلغ ${money} تومان امروز است!`,
   dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
   dayBeforeBody: (title: string, money: string) =>
-    `فردا سررسید «${title}» به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+    `فردا سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
 };
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+/** Embeddings, overrides and isolates: what could open or close a direction of its own. */
+const DIRECTIONAL_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * The title in its quotation marks as one isolated run: a Latin name, digits or a stray control
+ * in it can no longer carry the amount after it along its own direction. Controls inside are
+ * dropped first (a row stored by an older build may hold them), because a stray closing isolate
+ * would end this one early and let an override run on over the amount.
+ */
+export function quoted(title: string): string {
+  const plain = title.replace(DIRECTIONAL_CONTROLS, '');
+  return `${FIRST_STRONG_ISOLATE}«${plain}»${POP_DIRECTIONAL_ISOLATE}`;
+}
 
 /** The due date's calendar day, read in the process's zone. */
 function dueDayOf(dueDate: Date): string {

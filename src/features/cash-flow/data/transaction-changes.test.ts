@@ -185,8 +185,8 @@ describe('saveTransactionEdit', () => {
     expect(await booked()).toEqual([...othersBooked(kind), ...moved]);
     const bodies = (await scheduler.pending()).filter((n) => n.at > ORIGINAL_DUE);
     expect(bodies.map((n) => n.body)).toEqual([
-      'فردا سررسید «چک اجاره» به مبلغ 6,000,000 تومان است. موجودی خود را بررسی کنید.',
-      'سررسید «چک اجاره» به مبلغ 6,000,000 تومان امروز است!',
+      'فردا سررسید \u2068«چک اجاره»\u2069 به مبلغ 6,000,000 تومان است. موجودی خود را بررسی کنید.',
+      'سررسید \u2068«چک اجاره»\u2069 به مبلغ 6,000,000 تومان امروز است!',
     ]);
   });
 

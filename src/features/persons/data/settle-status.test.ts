@@ -141,7 +141,7 @@ describe('toggleSettleStatus', () => {
       [...bothIds('cheque', id), ...bothIds('cheque', other)].sort(),
     );
     expect(now[reminderNotificationId('cheque', id, 'dueDay')]).toBe(
-      'سررسید «چک علی (اجاره)» به مبلغ 5,000,000 تومان امروز است!',
+      'سررسید \u2068«چک علی (اجاره)»\u2069 به مبلغ 5,000,000 تومان امروز است!',
     );
   });
 
@@ -159,7 +159,7 @@ describe('toggleSettleStatus', () => {
 
     expect(await booked()).toEqual({
       [reminderNotificationId('debt', id, 'dueDay')]:
-        'سررسید «بدهی دفتری» به مبلغ 2,000,000 تومان امروز است!',
+        'سررسید \u2068«بدهی دفتری»\u2069 به مبلغ 2,000,000 تومان امروز است!',
     });
   });
 
