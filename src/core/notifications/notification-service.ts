@@ -34,6 +34,24 @@ const texts = {
 
 export type Clock = () => Date;
 
+/** About 10 ms of work on a mid-range phone between two chances for the page to draw. */
+const ITEMS_PER_SLICE = 250;
+
+/**
+ * Resolves in a task of its own, after whatever input and drawing the page has waiting. A
+ * message, not a timer: timers are throttled in background tabs and faked in tests.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function failureText(items: readonly ReminderItem[]): string {
   const [only] = items;
   return items.length === 1 && only !== undefined
@@ -158,7 +176,7 @@ export class NotificationService {
   async scheduleReminders(items: readonly ReminderItem[]): Promise<void> {
     await this.prepareForBooking();
     this.changes++;
-    const reminders = this.remindersAhead(items);
+    const reminders = await this.remindersAhead(items);
     try {
       await this.inTurn(() => this.book(reminders));
     } catch (error) {
@@ -196,17 +214,47 @@ export class NotificationService {
     return this.cancelReminders([{ kind, id }]);
   }
 
-  /** The items' reminders still ahead; an item that cannot have any is logged by its title. */
-  private remindersAhead(items: readonly ReminderItem[]): ScheduledNotification[] {
+  /**
+   * The items' reminders still ahead; an item that cannot have any is logged by its title. A
+   * restore brings thousands: their texts are made a slice at a time, letting the page draw in
+   * between, so that it stays responsive.
+   */
+  private async remindersAhead(items: readonly ReminderItem[]): Promise<ScheduledNotification[]> {
     const remindersOf = remindersAsOf(this.now().getTime());
-    return items.flatMap((item) => {
+    const reminders: ScheduledNotification[] = [];
+    for (let start = 0; start < items.length; start += ITEMS_PER_SLICE) {
+      if (start > 0) await nextTask();
+      for (const item of items.slice(start, start + ITEMS_PER_SLICE)) {
+        try {
+          reminders.push(...remindersOf(item));
+        } catch (error) {
+          log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
+        }
+      }
+    }
+    return reminders;
+  }
+
+  /**
+   * The reminders still ahead that a window of `size` can hold, made for the nearest items
+   * alone: a phone holding thousands of items tops up at every return, and the texts of all of
+   * them would cost it a second. Reminders come in the order of their items' due dates (the
+   * day-before one of a later item never falls before the due-day one of an earlier item), so
+   * the first `size` of them in that order are the nearest.
+   */
+  private nearestReminders(items: readonly ReminderItem[], size: number): ScheduledNotification[] {
+    const remindersOf = remindersAsOf(this.now().getTime());
+    const byDueDate = [...items].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
+    const reminders: ScheduledNotification[] = [];
+    for (const item of byDueDate) {
+      if (reminders.length >= size) break;
       try {
-        return remindersOf(item);
+        reminders.push(...remindersOf(item));
       } catch (error) {
         log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
-        return [];
       }
-    });
+    }
+    return reminders;
   }
 
   /** Runs after every earlier change to what is booked has finished, failed or not. */
@@ -273,12 +321,12 @@ export class NotificationService {
     const changesBefore = this.changes;
     try {
       await this.prepareForBooking();
-      const items = await openItems();
+      const reminders = this.nearestReminders(await openItems(), size);
       await this.inTurn(async () => {
         // A change since the read has asked for a top-up of its own, from fresher items.
         if (this.changes !== changesBefore) return;
         const booked = await this.bookedReminders();
-        await this.apply(windowChange(booked, this.remindersAhead(items), size));
+        await this.apply(windowChange(booked, reminders, size));
       });
     } catch (error) {
       log(texts.topUpFailed, { name: LOG_NAME, error });
