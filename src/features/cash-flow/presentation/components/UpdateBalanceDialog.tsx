@@ -65,10 +65,10 @@ export function UpdateBalanceDialog(props: {
             تومان
           </span>
         </IonInput>
-        <div className="update-balance-actions">
+        <div className="nivaro-alert-dialog-actions">
           <IonButton
             fill="clear"
-            className="update-balance-cancel"
+            className="nivaro-alert-dialog-cancel"
             onClick={() => setClosing(true)}
           >
             انصراف

@@ -38,8 +38,12 @@ export function ClearAllDialog(props: {
           <p>{texts.question}</p>
           <p>{texts.consequence}</p>
         </div>
-        <div className="clear-all-actions">
-          <IonButton fill="clear" className="clear-all-cancel" onClick={() => setClosing(true)}>
+        <div className="nivaro-alert-dialog-actions">
+          <IonButton
+            fill="clear"
+            className="nivaro-alert-dialog-cancel"
+            onClick={() => setClosing(true)}
+          >
             {texts.cancel}
           </IonButton>
           <IonButton

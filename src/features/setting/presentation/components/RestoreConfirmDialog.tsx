@@ -135,10 +135,10 @@ export function RestoreConfirmDialog(props: {
               {texts.takeSettings}
             </IonToggle>
           )}
-          <div className="restore-confirm-actions">
+          <div className="nivaro-alert-dialog-actions">
             <IonButton
               fill="clear"
-              className="restore-confirm-cancel"
+              className="nivaro-alert-dialog-cancel"
               onClick={() => setClosing(true)}
             >
               {texts.cancel}
