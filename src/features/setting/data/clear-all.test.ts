@@ -113,6 +113,19 @@ describe('clearAllData', () => {
     expect(await preferences.getString('user_base_date')).toBeNull();
   });
 
+  it('works on rows the app cannot read, cancelling their reminders too', async () => {
+    withRawFile(file, (raw) =>
+      raw.exec(
+        "UPDATE cheques SET type = 'gift', amount = 'lots'; UPDATE persons SET full_name = X'00'",
+      ),
+    );
+
+    await clearAllData(db, preferences, reminders);
+
+    expect(await rowCounts()).toEqual([0, 0, 0, 0, 0]);
+    expect(await bookedIds()).toEqual([TEST_NOTIFICATION_ID]);
+  });
+
   it('touches nothing when the delete fails', async () => {
     withRawFile(file, (raw) =>
       raw.exec(
