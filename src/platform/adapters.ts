@@ -1,6 +1,7 @@
 import type {
   Authenticator,
   BackupFiles,
+  DatabaseOwnership,
   NotificationScheduler,
   PreferencesStore,
   SqlConnection,
@@ -10,6 +11,7 @@ import type {
 /** What one platform supplies; main.tsx builds the services over whichever set it picked. */
 export interface PlatformAdapters {
   readonly sql: SqlConnection;
+  readonly ownership: DatabaseOwnership;
   readonly notifications: NotificationScheduler;
   readonly preferences: PreferencesStore;
   readonly authenticator: Authenticator;

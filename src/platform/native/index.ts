@@ -13,6 +13,7 @@ import type { PlatformAdapters } from '../adapters';
 import { createNativeAuthenticator } from './authenticator';
 import { installBackButton } from './back-button';
 import { createNativeBackupFiles } from './backup-files';
+import { createNativeDatabaseOwnership } from './database-ownership';
 import { createNativeNotificationScheduler } from './notification-scheduler';
 import { createNativePreferencesStore } from './preferences-store';
 import { createNativeSqlConnection, type NativePlatform } from './sqlite-connection';
@@ -28,6 +29,7 @@ export function createNativeAdapters(): PlatformAdapters {
   );
   return {
     sql: createNativeSqlConnection(CapacitorSQLite, Filesystem, nativePlatform()),
+    ownership: createNativeDatabaseOwnership(),
     notifications: createNativeNotificationScheduler(LocalNotifications, {
       platform: nativePlatform(),
       app: App,

@@ -4,6 +4,7 @@ import { createWebNotificationScheduler } from './notification-scheduler';
 import { registerOfflineWorker } from './offline-worker';
 import { createPreferencesStore } from './preferences-store';
 import { createWebSqlConnection } from './sqlite-connection';
+import { createWebDatabaseOwnership } from './sqlite-ownership';
 import { createWebSystemSettings } from './system-settings';
 import { createWebAuthnAuthenticator } from './webauthn-authenticator';
 
@@ -13,8 +14,10 @@ export function createWebAdapters(): PlatformAdapters {
   void navigator.storage?.persist?.();
   registerOfflineWorker();
   const preferences = createPreferencesStore();
+  const sql = createWebSqlConnection();
   return {
-    sql: createWebSqlConnection(),
+    sql,
+    ownership: createWebDatabaseOwnership(sql, () => location.reload()),
     notifications: createWebNotificationScheduler(),
     preferences,
     authenticator: createWebAuthnAuthenticator(preferences),

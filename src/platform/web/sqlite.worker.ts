@@ -1,15 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseInOtherTab, type SqlValue } from '../ports';
-import { SqlFailureError } from '../sqlite-file';
+import type { SqlValue } from '../ports';
 import { copyRows, exportWith, openReadOnly, queryRows } from './sqlite-worker-files';
+import { claimOwnership } from './sqlite-ownership';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 // The only SQLite handle on the file lives here; the page talks to it by messages.
 
 const databaseFile = '/nivaro.sqlite';
-const ownershipLock = 'nivaro.sqlite';
-const ownershipWaitMs = 3000;
 
 interface OpenDatabase {
   readonly sqlite3: Sqlite3Static;
@@ -88,22 +86,6 @@ async function open(): Promise<OpenDatabase> {
   // Without preserveOnInitFailure a failed install wipes the pool's storage.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   return { sqlite3, db: new pool.OpfsSAHPoolDb(databaseFile) };
-}
-
-/**
- * Holds the lock for the life of this worker. A tab that was just closed or reloaded lets go
- * of it only once its worker has finished the statement it was running, so a newcomer waits a
- * little before concluding that another tab has the database.
- */
-function claimOwnership(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(ownershipLock, { signal: AbortSignal.timeout(ownershipWaitMs) }, () => {
-        resolve();
-        return new Promise<never>(() => undefined);
-      })
-      .catch(() => reject(new SqlFailureError(databaseInOtherTab)));
-  });
 }
 
 function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlValue[][] {
