@@ -37,6 +37,7 @@ function start(platform: PlatformAdapters): void {
           backupFiles: platform.backupFiles,
         }}
         repository={repository}
+        ownership={platform.ownership}
       />
     </StrictMode>,
   );

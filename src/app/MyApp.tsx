@@ -12,8 +12,11 @@ import type { CashFlowRepository } from '../features/cash-flow/data/cash-flow-re
 import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/cash-flow-bloc-scope';
 import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
 import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
+import { DatabaseInOtherTabScreen } from '../features/splash/presentation/screens/DatabaseInOtherTabScreen';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
+import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
+import { useDatabaseStanding } from './use-database-standing';
 import './app.css';
 
 // Back is handled once, through the history (core/ui/overlay-history.ts and, on Android,
@@ -23,15 +26,18 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 export interface MyAppProps {
   readonly services: CoreServices;
   readonly repository: CashFlowRepository;
+  readonly ownership: DatabaseOwnership;
 }
 
 /**
  * The root: offers the database, the cash-flow controller and the app lock to every screen,
  * applies the theme of the current mode (the device's in system mode, live), and starts at the
- * splash, which hands over to the lock in front of the shell.
+ * splash, which hands over to the lock in front of the shell once this tab holds the database.
+ * A tab that another one keeps from the database shows why instead, until it can take over.
  */
-export function MyApp({ services, repository }: MyAppProps) {
+export function MyApp({ services, repository, ownership }: MyAppProps) {
   const brightness = useThemeBrightness();
+  const standing = useDatabaseStanding(ownership);
   const [phase, setPhase] = useState<'splash' | 'shell'>('splash');
   const showShell = useCallback(() => setPhase('shell'), []);
   // The key of everything below the services: a new value mounts a new controller and screens.
@@ -48,13 +54,15 @@ export function MyApp({ services, repository }: MyAppProps) {
     );
   }, [brightness]);
   useEffect(() => installOverlayHistory(), []);
-  // The splash shows for 2.2 s anyway: start the database engine meanwhile. A file that cannot
-  // be opened is reported by the dashboard's first read, as it would be without this.
+  // Settling the standing starts the database engine while the splash shows; the file is opened
+  // once it is this tab's. A file that cannot be opened is reported by the dashboard's first
+  // read, as it would be without this.
   useEffect(() => {
+    if (standing !== 'held') return;
     services.database.open().catch((error: unknown) => {
       log('⚠️ باز کردن پایگاه داده هنگام شروع انجام نشد', { name: 'MyApp', error });
     });
-  }, [services.database]);
+  }, [standing, services.database]);
 
   return (
     <CoreServicesProvider services={services}>
@@ -63,7 +71,9 @@ export function MyApp({ services, repository }: MyAppProps) {
           <CashFlowBlocProvider key={generation} repository={repository}>
             <ThemeBrightnessContext.Provider value={brightness}>
               <IonApp>
-                {phase === 'splash' ? (
+                {standing === 'elsewhere' ? (
+                  <DatabaseInOtherTabScreen />
+                ) : phase === 'splash' || standing === 'pending' ? (
                   <SplashScreen onFinished={showShell} />
                 ) : (
                   <div className="shell-fade-in">
