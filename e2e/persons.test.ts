@@ -1,6 +1,7 @@
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
 import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { openUnreadable } from './pages/dashboard-read-failure';
 import {
   bookedReminderIds,
   ledgerTexts,
@@ -166,7 +167,8 @@ test.describe('the persons tab', () => {
     await stored.execute("UPDATE cheques SET type = 'gift'");
     await stored.close();
 
-    await app.open();
+    // The dashboard cannot read the cheque either, and says so in place of its figures.
+    await openUnreadable(app);
     const persons = new PersonsPage(page);
     await persons.open();
 

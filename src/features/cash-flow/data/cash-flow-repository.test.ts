@@ -183,11 +183,11 @@ describe('getUpcomingFinancialEvents', () => {
     ).toBeInstanceOf(Error);
   });
 
-  it('gives an empty list and one log line when a stored type is not a member name', async () => {
+  it('rejects with one log line when a stored type is not a member name', async () => {
     await db.insert(cheques, { amount: 1, dueDate: noon(2025, 1, 1), type: 'payable' });
     await db.insert(debtsAndCredits, { amount: 1, type: 'debt', dueDate: noon(2025, 1, 1) });
     withRawFile(file, (raw) => raw.exec(`UPDATE cheques SET type = 'cash'`));
-    expect(await repository.getUpcomingFinancialEvents()).toEqual([]);
+    await expect(repository.getUpcomingFinancialEvents()).rejects.toThrow(UnknownEnumMemberError);
     expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
   });
 });
@@ -231,36 +231,33 @@ describe('getUpcomingFinancialEvents over many rows', () => {
     ['an amount past 2^53', `UPDATE installments SET amount = 9007199254740993`, StoredValueError],
     ['a due date that is text', `UPDATE cheques SET due_date = 'فردا'`, StoredValueError],
     ['a name that is a blob', `UPDATE persons SET full_name = X'00'`, StoredValueError],
-  ])(
-    'gives an empty list and one log line carrying the failure on %s',
-    async (_, corrupt, error) => {
-      const ali = await db.insert(persons, { fullName: 'علی' });
-      await db.insert(cheques, { amount: 1, dueDate: noon(2025, 1, 1), type: 'payable' });
-      const loanId = await db.insert(loans, {
-        title: 'l',
-        totalAmount: 1,
-        installmentCount: 1,
-        startDate: noon(2025, 1, 1),
-      });
-      await db.insert(installments, {
-        loanId,
-        amount: 1,
-        dueDate: noon(2025, 1, 2),
-        installmentNumber: 1,
-      });
-      await db.insert(debtsAndCredits, {
-        amount: 1,
-        type: 'debt',
-        dueDate: noon(2025, 1, 3),
-        personId: ali,
-      });
-      expect(await repository.getUpcomingFinancialEvents()).toHaveLength(3);
-      withRawFile(file, (raw) => raw.exec(corrupt));
-      expect(await repository.getUpcomingFinancialEvents()).toEqual([]);
-      expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
-      expect(logger.lines[0]?.error).toBeInstanceOf(error);
-    },
-  );
+  ])('rejects with one log line carrying the failure on %s', async (_, corrupt, error) => {
+    const ali = await db.insert(persons, { fullName: 'علی' });
+    await db.insert(cheques, { amount: 1, dueDate: noon(2025, 1, 1), type: 'payable' });
+    const loanId = await db.insert(loans, {
+      title: 'l',
+      totalAmount: 1,
+      installmentCount: 1,
+      startDate: noon(2025, 1, 1),
+    });
+    await db.insert(installments, {
+      loanId,
+      amount: 1,
+      dueDate: noon(2025, 1, 2),
+      installmentNumber: 1,
+    });
+    await db.insert(debtsAndCredits, {
+      amount: 1,
+      type: 'debt',
+      dueDate: noon(2025, 1, 3),
+      personId: ali,
+    });
+    expect(await repository.getUpcomingFinancialEvents()).toHaveLength(3);
+    withRawFile(file, (raw) => raw.exec(corrupt));
+    await expect(repository.getUpcomingFinancialEvents()).rejects.toThrow(error);
+    expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
+    expect(logger.lines[0]?.error).toBeInstanceOf(error);
+  });
 });
 
 describe('saveNewTransaction', () => {

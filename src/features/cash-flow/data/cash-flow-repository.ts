@@ -83,8 +83,8 @@ export class CashFlowRepository {
 
   /**
    * Every pending cheque, unpaid installment and open dated debt/credit as one event, earliest
-   * first. Never rejects: a bad row is skipped with a log line, any other failure gives an
-   * empty forecast.
+   * first. A bad row is skipped with a log line; when the rows cannot be read at all it rejects,
+   * after its log line, since an empty forecast would tell the user that nothing falls due.
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
     try {
@@ -117,7 +117,7 @@ export class CashFlowRepository {
       return instants.inOrder();
     } catch (error) {
       log(texts.wholeBuildFailed, { error });
-      return [];
+      throw error;
     }
   }
 

@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { add, calendarOutline, refresh, search } from 'ionicons/icons';
+import { add, alertCircleOutline, calendarOutline, refresh, search } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
@@ -63,6 +63,9 @@ const texts = {
   upcoming: 'سررسیدهای پیشرو',
   count: (count: number) => `${count} مورد`,
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
+  unreadable:
+    'اطلاعات ذخیره‌شده خوانده نشد، پس وضعیت نقدینگی شما فعلاً معلوم نیست. دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
   balanceSaved: (amount: string) => `✅ موجودی مبنا به ${amount} تومان به‌روز شد.`,
   balanceNotSaved: 'ذخیره موجودی انجام نشد. دوباره تلاش کنید.',
   entrySaved: (title: string) => `«${title}» با موفقیت در تقویم ثبت شد!`,
@@ -256,7 +259,14 @@ export function HomeScreen() {
         )}
         {state.kind === 'error' && (
           <div className="home-centre">
-            <p className="home-error">{state.message}</p>
+            <div className="home-error">
+              <div role="alert">
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <h2>{state.message}</h2>
+                <p>{texts.unreadable}</p>
+              </div>
+              <IonButton onClick={() => void loadSavedBalance()}>{texts.retry}</IonButton>
+            </div>
           </div>
         )}
         {listContext !== null && (

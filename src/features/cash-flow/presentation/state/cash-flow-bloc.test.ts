@@ -206,21 +206,19 @@ describe('adding', () => {
       ['a caller that ignores the promise leaves no unhandled rejection', false],
     ])('%s; no reload, the state stays, one log line', async (_name, awaits) => {
       const bloc = new CashFlowBloc(openRepository().repository);
+      // The load fails too, with a line of its own; only the save's is counted here.
       await bloc.add(new LoadCashFlowEvent(10, 'd'));
       const before = bloc.state;
       const delivered = recordStates(bloc);
+      const saveLines = () => logger.lines.filter((l) => l.message === '🚨 خطا در ثبت سررسید جدید');
 
       const adding = bloc.add(rent(500));
       if (awaits) {
         await expect(adding).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
       }
-      await vi.waitFor(() =>
-        expect(logger.lines.filter((l) => l.name === 'CashFlowBloc')).toHaveLength(1),
-      );
+      await vi.waitFor(() => expect(saveLines()).toHaveLength(1));
 
-      expect(logger.lines.find((l) => l.name === 'CashFlowBloc')?.error).toBeInstanceOf(
-        UnsupportedSchemaVersionError,
-      );
+      expect(saveLines()[0]?.error).toBeInstanceOf(UnsupportedSchemaVersionError);
       expect(delivered).toEqual([]);
       expect(bloc.state).toBe(before);
     });
