@@ -235,7 +235,7 @@ test.describe('backup and restore', () => {
 async function refusalShownFor(file: SavedFile, path: string): Promise<string> {
   if (!file.name.endsWith('.nvk')) return backupTexts.wrongName;
   // The browser's SQLite build leaves UTF-16 out; Node's reads such a file.
-  if (hasSqliteHeader(file.bytes) && file.bytes.readUInt32BE(56) > 1)
+  if (hasSqliteHeader(file.bytes) && [2, 3].includes(file.bytes.readUInt32BE(56)))
     return refusalText({ kind: 'utf-16' });
   const checker = openNodeDatabase(path);
   const refusal = await checker.inspectBackup(file.bytes).then(

@@ -36,7 +36,7 @@ export function exportWith(
 export function openReadOnly(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
   // The official wasm build is compiled without UTF-16: such a file would read as garbage.
-  if (textEncodingOf(bytes) !== utf8) throw new SqlFailureError(textEncodingUnsupported);
+  if (isUtf16(bytes)) throw new SqlFailureError(textEncodingUnsupported);
   return deserialize(sqlite3, bytes, 'read-only');
 }
 
@@ -66,11 +66,11 @@ export function copyRows(source: Database, target: Database, tables: readonly Ta
   }
 }
 
-const utf8 = 1;
-
-/** The text encoding the header declares at offset 56 (1 UTF-8, 2 and 3 UTF-16). */
-function textEncodingOf(bytes: Uint8Array): number {
-  return bytes.length >= 60 ? new DataView(bytes.buffer, bytes.byteOffset).getUint32(56) : utf8;
+/** Whether the header declares UTF-16 text at offset 56 (2: little-endian, 3: big-endian). */
+function isUtf16(bytes: Uint8Array): boolean {
+  if (bytes.length < 60) return false;
+  const encoding = new DataView(bytes.buffer, bytes.byteOffset).getUint32(56);
+  return encoding === 2 || encoding === 3;
 }
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
