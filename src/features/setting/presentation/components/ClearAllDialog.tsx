@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { useState } from 'react';
+import { AlertDialogActions } from '../../../../core/ui/AlertDialogActions';
 import './ClearAllDialog.css';
 
 const texts = {
@@ -38,24 +39,16 @@ export function ClearAllDialog(props: {
           <p>{texts.question}</p>
           <p>{texts.consequence}</p>
         </div>
-        <div className="nivaro-alert-dialog-actions">
-          <IonButton
-            fill="clear"
-            className="nivaro-alert-dialog-cancel"
-            onClick={() => setClosing(true)}
-          >
-            {texts.cancel}
-          </IonButton>
-          <IonButton
-            className="clear-all-confirm"
-            onClick={() => {
-              setClosing(true);
-              props.onConfirm();
-            }}
-          >
-            {texts.confirm}
-          </IonButton>
-        </div>
+        <AlertDialogActions
+          cancelLabel={texts.cancel}
+          confirmLabel={texts.confirm}
+          confirmClassName="clear-all-confirm"
+          onCancel={() => setClosing(true)}
+          onConfirm={() => {
+            setClosing(true);
+            props.onConfirm();
+          }}
+        />
       </div>
     </IonModal>
   );

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonModal, IonToggle } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
 import type { StoredContents } from '../../../../core/database';
+import { AlertDialogActions } from '../../../../core/ui/AlertDialogActions';
 import { formatCurrency } from '../../../../core/utils/format-currency';
 import { toShamsiString } from '../../../../core/utils/jalali';
 import type { BaseBalance } from '../../../cash-flow/data/base-balance';
@@ -135,24 +136,16 @@ export function RestoreConfirmDialog(props: {
               {texts.takeSettings}
             </IonToggle>
           )}
-          <div className="nivaro-alert-dialog-actions">
-            <IonButton
-              fill="clear"
-              className="nivaro-alert-dialog-cancel"
-              onClick={() => setClosing(true)}
-            >
-              {texts.cancel}
-            </IonButton>
-            <IonButton
-              className="restore-confirm-replace"
-              onClick={() => {
-                setClosing(true);
-                props.onConfirm(backup, fileBalance !== null && takeSettings);
-              }}
-            >
-              {texts.confirm}
-            </IonButton>
-          </div>
+          <AlertDialogActions
+            cancelLabel={texts.cancel}
+            confirmLabel={texts.confirm}
+            confirmClassName="restore-confirm-replace"
+            onCancel={() => setClosing(true)}
+            onConfirm={() => {
+              setClosing(true);
+              props.onConfirm(backup, fileBalance !== null && takeSettings);
+            }}
+          />
         </div>
       )}
     </IonModal>
