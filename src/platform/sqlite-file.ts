@@ -1,4 +1,4 @@
-import type { SqlFailure } from './ports';
+import type { SqlFailure, TableCopy } from './ports';
 
 /** The first 16 bytes of every SQLite database file. */
 const sqliteHeader = new TextEncoder().encode('SQLite format 3\0');
@@ -17,4 +17,37 @@ export class SqlFailureError extends Error {
     super(message);
     this.name = name;
   }
+}
+
+/** A name as a SQL identifier, whatever it holds. */
+export function quotedIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** The statements that put a candidate's rows of one table in place of the database's. */
+export function tableCopyStatements({ table, columns }: TableCopy): {
+  clear: string;
+  read: string;
+  write: string;
+} {
+  const names = columns.map(quotedIdentifier).join(', ');
+  const target = quotedIdentifier(table);
+  return {
+    clear: `DELETE FROM ${target}`,
+    read: `SELECT ${names} FROM ${target}`,
+    write: `INSERT INTO ${target} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
+  };
+}
+
+/**
+ * A copy that opens in rollback-journal mode. A file saved in WAL mode is whole once it was
+ * checkpointed, but its header asks for a -wal beside it: opened read-only (an offered file) it
+ * would not open, and opened for writing (an export's copy) it would keep the writes in a -wal;
+ * an in-memory copy cannot run WAL at all.
+ */
+export function withRollbackJournal(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  return copy;
 }

@@ -8,8 +8,8 @@ import {
   type SqlValue,
   type TableCopy,
 } from '../ports';
-import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
-import { base64ToBytes, bytesToBase64, withRollbackJournal } from './sqlite-file-bytes';
+import { hasSqliteHeader, SqlFailureError, withRollbackJournal } from '../sqlite-file';
+import { base64ToBytes, bytesToBase64 } from './sqlite-file-bytes';
 import {
   columnsOf,
   toBridgeValues,

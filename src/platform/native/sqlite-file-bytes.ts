@@ -17,15 +17,3 @@ export function base64ToBytes(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
-
-/**
- * A copy that opens in rollback-journal mode. A file saved in WAL mode is whole once it was
- * checkpointed, but its header asks for a -wal beside it: opened read-only (an offered file) it
- * would not open, and opened for writing (an export's copy) it would keep the writes in a -wal.
- */
-export function withRollbackJournal(bytes: Uint8Array): Uint8Array {
-  const copy = bytes.slice();
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
-  return copy;
-}

@@ -1,4 +1,5 @@
 import type { SqlValue, TableCopy } from '../ports';
+import { quotedIdentifier } from '../sqlite-file';
 
 /** Runs one statement with bound values on one side of the copy. */
 export type RunStatement = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
@@ -28,18 +29,19 @@ export async function copyTables(
 async function copyTable({ table, columns }: TableCopy, from: RunStatement, to: RunStatement) {
   const rowsPerInsert = Math.max(1, Math.floor(maxBoundValues / columns.length));
   const pageRows = rowsPerInsert * insertsPerPage;
-  const names = columns.map(quoted).join(', ');
+  // The names come from the core's own list of tables and columns, never from the offered file.
+  const names = columns.map(quotedIdentifier).join(', ');
   // Pages by LIMIT and OFFSET are slices of one order only when the order is total: sorted by
   // every column, rows that tie are alike in every value. The app's tables lead with their
   // INTEGER PRIMARY KEY, which SQLite already scans in order, so no sort runs for them.
-  const order = columns.map((column) => `${quoted(column)} COLLATE BINARY`).join(', ');
-  const page = `SELECT ${names} FROM ${quoted(table)} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const order = columns.map((column) => `${quotedIdentifier(column)} COLLATE BINARY`).join(', ');
+  const page = `SELECT ${names} FROM ${quotedIdentifier(table)} ORDER BY ${order} LIMIT ? OFFSET ?`;
   const insert = (rows: number) =>
-    `INSERT INTO ${quoted(table)} (${names}) VALUES ` +
+    `INSERT INTO ${quotedIdentifier(table)} (${names}) VALUES ` +
     Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ');
   const fullInsert = insert(rowsPerInsert);
 
-  await to(`DELETE FROM ${quoted(table)}`, []);
+  await to(`DELETE FROM ${quotedIdentifier(table)}`, []);
   for (let offset = 0; ; offset += pageRows) {
     const rows = await from(page, [pageRows, offset]);
     for (let start = 0; start < rows.length; start += rowsPerInsert) {
@@ -49,6 +51,3 @@ async function copyTable({ table, columns }: TableCopy, from: RunStatement, to: 
     if (rows.length < pageRows) return;
   }
 }
-
-/** A name from the core's own list of tables and columns, never from the offered file. */
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;

@@ -6,7 +6,12 @@ import {
   type SqlValue,
   type TableCopy,
 } from '../ports';
-import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
+import {
+  hasSqliteHeader,
+  SqlFailureError,
+  tableCopyStatements,
+  withRollbackJournal,
+} from '../sqlite-file';
 
 /**
  * better-sqlite3 over a file path, for tests and tools. It is synchronous underneath, so
@@ -70,16 +75,13 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
     },
     async copyCandidate(tables: readonly TableCopy[]): Promise<void> {
       const source = openedCandidate();
-      for (const { table, columns } of tables) {
-        const names = columns.map(quoted).join(', ');
-        open()
-          .prepare(`DELETE FROM ${quoted(table)}`)
-          .run();
-        const write = open().prepare(
-          `INSERT INTO ${quoted(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
-        const read = source.prepare(`SELECT ${names} FROM ${quoted(table)}`).raw(true);
-        for (const row of read.iterate()) write.run(...(row as SqlValue[]));
+      for (const copy of tables) {
+        const { clear, read, write } = tableCopyStatements(copy);
+        open().prepare(clear).run();
+        const insert = open().prepare(write);
+        for (const row of source.prepare(read).raw(true).iterate()) {
+          insert.run(...(row as SqlValue[]));
+        }
       }
     },
     async closeCandidate(): Promise<void> {
@@ -89,17 +91,11 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
   } satisfies SqlConnection;
 }
 
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
-
 /** The bytes as a read-only in-memory database, or notADatabase when they do not open. */
 function openReadOnly(bytes: Uint8Array): Database.Database {
   if (!hasSqliteHeader(bytes)) throw new SqlFailureError(notADatabase);
-  const copy = Buffer.from(bytes);
-  // A checkpointed file saved in WAL mode is whole; an in-memory copy cannot run WAL.
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
   try {
-    return new Database(copy, { readonly: true });
+    return new Database(Buffer.from(withRollbackJournal(bytes)), { readonly: true });
   } catch {
     throw new SqlFailureError(notADatabase);
   }

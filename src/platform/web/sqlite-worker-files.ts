@@ -7,7 +7,12 @@ import {
   type SqlValue,
   type TableCopy,
 } from '../ports';
-import { hasSqliteHeader, SqlFailureError } from '../sqlite-file';
+import {
+  hasSqliteHeader,
+  SqlFailureError,
+  tableCopyStatements,
+  withRollbackJournal,
+} from '../sqlite-file';
 
 // The worker's whole-file work: copies out (a backup) and the file offered in its place. The
 // offered file never touches the database's own handle: it is opened as a database of its own,
@@ -46,22 +51,20 @@ export function queryRows(db: Database, sql: string): SqlValue[][] {
 
 /**
  * Inside the transaction the page has open: the candidate's rows in place of the database's,
- * table by table, through statements prepared once. Quoting comes from the core's own list of
+ * table by table, through statements prepared once. The names come from the core's own list of
  * tables and columns, never from the offered file.
  */
 export function copyRows(source: Database, target: Database, tables: readonly TableCopy[]): void {
-  for (const { table, columns } of tables) {
-    const names = columns.map(quoted).join(', ');
-    target.exec(`DELETE FROM ${quoted(table)}`);
-    const read = source.prepare(`SELECT ${names} FROM ${quoted(table)}`);
-    const write = target.prepare(
-      `INSERT INTO ${quoted(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
+  for (const copy of tables) {
+    const { clear, read, write } = tableCopyStatements(copy);
+    target.exec(clear);
+    const reading = source.prepare(read);
+    const writing = target.prepare(write);
     try {
-      while (read.step()) write.bind(read.get([])).stepReset();
+      while (reading.step()) writing.bind(reading.get([])).stepReset();
     } finally {
-      read.finalize();
-      write.finalize();
+      reading.finalize();
+      writing.finalize();
     }
   }
 }
@@ -73,8 +76,6 @@ function isUtf16(bytes: Uint8Array): boolean {
   return encoding === 2 || encoding === 3;
 }
 
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
-
 /** An in-memory database over a copy of `bytes`. */
 function deserialize(
   sqlite3: Sqlite3Static,
@@ -82,11 +83,7 @@ function deserialize(
   access: 'read-only' | 'writable',
 ): Database {
   const { capi, wasm } = sqlite3;
-  const copy = bytes.slice();
-  // A checkpointed file saved in WAL mode is whole; mark it as a rollback-journal file, since
-  // neither the memory VFS nor the pool runs WAL.
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
+  const copy = withRollbackJournal(bytes);
   const db = new sqlite3.oo1.DB(':memory:');
   const data = wasm.allocFromTypedArray(copy);
   // With FREEONCLOSE SQLite frees the buffer itself, also when deserializing fails.
