@@ -217,8 +217,11 @@ export class AppDatabase implements DatabaseOperations {
     await this.opened();
     return refusingUnopened(
       this.connection.withCandidate(bytes, async ({ query }) => {
-        await checkBackup(query);
-        return { contents: await contentsOf(query), settings: await carriedSettingsOf(query) };
+        const { tables } = await checkBackup(query);
+        return {
+          contents: await contentsOf(query),
+          settings: await carriedSettingsOf(query, tables),
+        };
       }),
     );
   }
@@ -233,8 +236,8 @@ export class AppDatabase implements DatabaseOperations {
     await this.opened();
     await refusingUnopened(
       this.connection.withCandidate(bytes, async (candidate) => {
-        await checkBackup(candidate.query);
-        const sequences = await sequencesOf(candidate.query);
+        const { tables } = await checkBackup(candidate.query);
+        const sequences = await sequencesOf(candidate.query, tables);
         await candidate.replaceRows(tableCopies, async (tx) => {
           await setSequences(tx, sequences);
           const reads = new TableOperations(tx, () => undefined);

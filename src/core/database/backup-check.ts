@@ -41,6 +41,12 @@ export class BackupRefusedError extends Error {
   }
 }
 
+/** What the check learnt of a file it found sound, for the reads that follow. */
+export interface CheckedSchema {
+  /** The names of its tables, as stored. */
+  readonly tables: ReadonlySet<string>;
+}
+
 interface SchemaObject {
   readonly type: string;
   readonly name: string;
@@ -56,15 +62,16 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
  * five tables as the app's reads would decode them, and the room left for new ids. Rejects with
  * BackupRefusedError; any read that throws counts as damage.
  */
-export async function checkBackup(query: CandidateQuery): Promise<void> {
+export async function checkBackup(query: CandidateQuery): Promise<CheckedSchema> {
   const objects = await refusingOnFailure(() => schemaOf(query));
   checkObjects(objects);
   await refusingOnFailure(() => checkPages(query));
   await refusingOnFailure(() => checkVersion(query));
   await refusingOnFailure(() => checkColumns(query));
   await refusingOnFailure(() => checkRows(query));
-  const hasSequences = objects.some((object) => object.name === 'sqlite_sequence');
-  await refusingOnFailure(() => checkRoom(query, hasSequences));
+  const tables = new Set(objects.filter((o) => o.type === 'table').map((o) => o.name));
+  await refusingOnFailure(() => checkRoom(query, tables.has('sqlite_sequence')));
+  return { tables };
 }
 
 async function refusingOnFailure<T>(step: () => Promise<T>): Promise<T> {

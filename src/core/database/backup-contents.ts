@@ -61,11 +61,11 @@ export function carriedSettingsStatements(settings: CarriedSettings): SqlStateme
  * The settings an offered file carries; null when it has none (an older backup, a file of
  * another program) or they cannot be read. Values that are not text are left out.
  */
-export async function carriedSettingsOf(query: ReadQuery): Promise<CarriedSettings | null> {
-  const [present] = await query(
-    `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = '${carriedSettingsTable}'`,
-  );
-  if (Number(present?.[0] ?? 0) === 0) return null;
+export async function carriedSettingsOf(
+  query: ReadQuery,
+  tables: ReadonlySet<string>,
+): Promise<CarriedSettings | null> {
+  if (!tables.has(carriedSettingsTable)) return null;
   try {
     const rows = await query(`SELECT "key", "value" FROM "${carriedSettingsTable}"`);
     const settings: Record<string, string> = {};

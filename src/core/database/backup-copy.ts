@@ -29,12 +29,12 @@ export async function refusingUnopened<T>(work: Promise<T>): Promise<T> {
 type Sequences = ReadonlyMap<TableName, number>;
 
 /** The next-id counters the offered file keeps for the five tables (checked beforehand). */
-export async function sequencesOf(query: ReadQuery): Promise<Sequences> {
-  const [present] = await query(
-    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
-  );
+export async function sequencesOf(
+  query: ReadQuery,
+  tables: ReadonlySet<string>,
+): Promise<Sequences> {
   const sequences = new Map<TableName, number>();
-  if (Number(present?.[0] ?? 0) === 0) return sequences;
+  if (!tables.has('sqlite_sequence')) return sequences;
   for (const [name, seq] of await query('SELECT lower(name), seq FROM sqlite_sequence')) {
     const table = tableNames.find((known) => known === name);
     if (table !== undefined && typeof seq === 'number') {
