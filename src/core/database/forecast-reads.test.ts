@@ -106,10 +106,19 @@ describe('getForecastRows', () => {
         'dueDate',
         'type',
         'chequeNumber',
+        'sayadId',
+        'bankName',
+        'description',
       ]),
     );
     expect(rows.installments).toEqual(
-      pick(await db.getUnpaidInstallments(), ['id', 'amount', 'dueDate', 'installmentNumber']),
+      pick(await db.getUnpaidInstallments(), [
+        'id',
+        'loanId',
+        'amount',
+        'dueDate',
+        'installmentNumber',
+      ]),
     );
     expect(rows.debts).toEqual(
       pick(await db.getOpenDatedDebts(), [
@@ -122,6 +131,7 @@ describe('getForecastRows', () => {
       ]),
     );
     expect(rows.persons).toEqual(pick(await db.select(persons), ['id', 'fullName']));
+    expect(rows.loans).toEqual(pick(await db.select(loans), ['id', 'title', 'installmentCount']));
     expect(rows.cheques.map((c) => c.id)).toEqual([1, 2]);
     expect(rows.installments.map((i) => i.id)).toEqual([1]);
     expect(rows.debts.map((d) => d.id)).toEqual([1, 2]);
@@ -133,6 +143,7 @@ describe('getForecastRows', () => {
       installments: [],
       debts: [],
       persons: [],
+      loans: [],
     });
   });
 

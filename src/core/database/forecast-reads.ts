@@ -4,7 +4,7 @@ import type { SqlValue } from '../../platform/ports';
 import type { ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
 import { exactNumber } from './row-decoder';
-import { cheques, debtsAndCredits, installments, persons } from './tables';
+import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
 import { notNull, toSqlCondition } from './where';
 
 /** A pending cheque, as far as the forecast shows it. */
@@ -15,11 +15,15 @@ export interface ForecastCheque {
   readonly dueDate: Date;
   readonly type: ChequeType;
   readonly chequeNumber: string | null;
+  readonly sayadId: string | null;
+  readonly bankName: string | null;
+  readonly description: string | null;
 }
 
 /** An unpaid installment, as far as the forecast shows it. */
 export interface ForecastInstallment {
   readonly id: number;
+  readonly loanId: number;
   readonly amount: number;
   readonly dueDate: Date;
   readonly installmentNumber: number;
@@ -40,11 +44,19 @@ export interface ForecastPerson {
   readonly fullName: string;
 }
 
+/** A loan, as far as its installments' sheets show it. */
+export interface ForecastLoan {
+  readonly id: number;
+  readonly title: string;
+  readonly installmentCount: number;
+}
+
 export interface ForecastRows {
   readonly cheques: ForecastCheque[];
   readonly installments: ForecastInstallment[];
   readonly debts: ForecastDebt[];
   readonly persons: ForecastPerson[];
+  readonly loans: ForecastLoan[];
 }
 
 type Row = readonly SqlValue[];
@@ -81,6 +93,9 @@ const pendingCheques = projection(
       dueDate: cheques.dueDate,
       type: cheques.type,
       chequeNumber: cheques.chequeNumber,
+      sayadId: cheques.sayadId,
+      bankName: cheques.bankName,
+      description: cheques.description,
     })
     .from(cheques)
     .where(toSqlCondition(cheques, { status: 'pending' })),
@@ -91,6 +106,9 @@ const pendingCheques = projection(
     dueDate: dateAt(row, 3, cheques.dueDate),
     type: memberAt(row, 4, cheques.type),
     chequeNumber: optionalTextAt(row, 5, cheques.chequeNumber),
+    sayadId: optionalTextAt(row, 6, cheques.sayadId),
+    bankName: optionalTextAt(row, 7, cheques.bankName),
+    description: optionalTextAt(row, 8, cheques.description),
   }),
 );
 
@@ -98,6 +116,7 @@ const unpaidInstallments = projection(
   builder
     .select({
       id: installments.id,
+      loanId: installments.loanId,
       amount: installments.amount,
       dueDate: installments.dueDate,
       installmentNumber: installments.installmentNumber,
@@ -106,9 +125,10 @@ const unpaidInstallments = projection(
     .where(toSqlCondition(installments, { isPaid: false })),
   (row): ForecastInstallment => ({
     id: integerAt(row, 0, installments.id),
-    amount: integerAt(row, 1, installments.amount),
-    dueDate: dateAt(row, 2, installments.dueDate),
-    installmentNumber: integerAt(row, 3, installments.installmentNumber),
+    loanId: integerAt(row, 1, installments.loanId),
+    amount: integerAt(row, 2, installments.amount),
+    dueDate: dateAt(row, 3, installments.dueDate),
+    installmentNumber: integerAt(row, 4, installments.installmentNumber),
   }),
 );
 
@@ -143,23 +163,36 @@ const personNames = projection(
   }),
 );
 
+const loanTitles = projection(
+  builder
+    .select({ id: loans.id, title: loans.title, installmentCount: loans.installmentCount })
+    .from(loans),
+  (row): ForecastLoan => ({
+    id: integerAt(row, 0, loans.id),
+    title: textAt(row, 1, loans.title),
+    installmentCount: integerAt(row, 2, loans.installmentCount),
+  }),
+);
+
 /**
- * The four reads of the forecast, of only the columns it shows, issued together. Values are
+ * The five reads of the forecast, of only the columns it shows, issued together. Values are
  * held to the same rules as every other read (see row-decoder): a NULL in a NOT NULL column, a
  * name that is no enumeration member or an integer past 2^53 fails the whole read.
  */
 export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
-  const [chequeRows, installmentRows, debtRows, personRows] = await Promise.all([
+  const [chequeRows, installmentRows, debtRows, personRows, loanRows] = await Promise.all([
     read(execute, pendingCheques),
     read(execute, unpaidInstallments),
     read(execute, openDatedDebts),
     read(execute, personNames),
+    read(execute, loanTitles),
   ]);
   return {
     cheques: chequeRows,
     installments: installmentRows,
     debts: debtRows,
     persons: personRows,
+    loans: loanRows,
   };
 }
 

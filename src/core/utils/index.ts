@@ -4,3 +4,4 @@ export * from './format-currency';
 export * from './jalali';
 export * from './persian-number';
 export * from './text-safety';
+export * from './sayad-id';

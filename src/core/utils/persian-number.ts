@@ -9,12 +9,17 @@ function toAsciiDigit(digit: string): string {
   return String(code - zero);
 }
 
+/** The text with its Persian and Arabic-Indic digits written as ASCII; nothing else changes. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(EASTERN_DIGIT, toAsciiDigit);
+}
+
 /**
  * Keeps only the digits of what the user typed, as ASCII. Signs, separators and decimal points are
  * dropped on purpose: amounts are whole, unsigned Toman and the direction is chosen separately.
  */
 export function parsePersianNumber(text: string): string {
-  return text.replace(EASTERN_DIGIT, toAsciiDigit).replace(NOT_ASCII_DIGIT, '');
+  return toAsciiDigits(text).replace(NOT_ASCII_DIGIT, '');
 }
 
 /**

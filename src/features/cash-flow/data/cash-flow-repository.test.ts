@@ -6,6 +6,7 @@ import {
   loans,
   persons,
   StoredValueError,
+  TransactionCategory,
   UnknownEnumMemberError,
   type AppDatabase,
 } from '../../../core/database';
@@ -17,7 +18,28 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { CashFlowRepository } from './cash-flow-repository';
+import { singleEntry } from './new-entry';
 import { noon } from '../../../platform/testing/dates';
+
+/** The sheet's tab order: 0 a cheque, 1 a loan, anything else a debt or credit. */
+const categoryAt = (index: number): TransactionCategory =>
+  index === 0
+    ? TransactionCategory.cheque
+    : index === 1
+      ? TransactionCategory.loan
+      : TransactionCategory.debt;
+
+const save = (
+  amount: number,
+  dueDate: Date,
+  isIncome: boolean,
+  personName: string | null,
+  index: number,
+  title: string,
+) =>
+  repository.saveNewTransaction(
+    singleEntry({ category: categoryAt(index), amount, dueDate, isIncome, personName, title }),
+  );
 
 const invalidAmountLog = (amount: number) =>
   `🚨 رکورد نامعتبر: مبلغ صفر یا منفی (${amount}) در دیتابیس مشاهده شد. این رکورد در کوئری نادیده گرفته می‌شود.`;
@@ -266,7 +288,7 @@ describe('saveNewTransaction', () => {
     reminderNotificationId(kind, id, 'dueDay');
 
   it('stores a receivable cheque without a person and books its reminders by the cheque id', async () => {
-    await repository.saveNewTransaction(2_500_000, due, true, null, 0, 'اجاره');
+    await save(2_500_000, due, true, null, 0, 'اجاره');
     expect(await db.select(cheques)).toMatchObject([
       {
         id: 1,
@@ -293,7 +315,7 @@ describe('saveNewTransaction', () => {
   ] as const)(
     'categoryIndex %i stores a %s described as %s, linked to the person',
     async (index, kind, description, fields) => {
-      await repository.saveNewTransaction(100, due, false, 'رضا', index, 'جنس');
+      await save(100, due, false, 'رضا', index, 'جنس');
       const table = kind === 'cheque' ? cheques : debtsAndCredits;
       expect(await db.select(table)).toMatchObject([
         { personId: 1, description, dueDate: due, ...fields },
@@ -305,7 +327,7 @@ describe('saveNewTransaction', () => {
   );
 
   it('stores money in as a credit', async () => {
-    await repository.saveNewTransaction(100, due, true, null, 2, 'طلب');
+    await save(100, due, true, null, 2, 'طلب');
     expect(await db.select(debtsAndCredits)).toMatchObject([
       { type: 'credit', description: 'طلب', isSettled: false },
     ]);
@@ -313,7 +335,7 @@ describe('saveNewTransaction', () => {
 
   it('stores a loan as one installment of the whole amount and keys the reminder by the installment', async () => {
     await db.insert(loans, { title: 'older', totalAmount: 1, installmentCount: 1, startDate: due });
-    await repository.saveNewTransaction(9_000_000, due, true, 'بانک', 1, 'وام مسکن');
+    await save(9_000_000, due, true, 'بانک', 1, 'وام مسکن');
     expect(await db.select(loans)).toMatchObject([
       {},
       { id: 2, title: 'وام مسکن', totalAmount: 9_000_000, installmentCount: 1, startDate: due },
@@ -326,11 +348,8 @@ describe('saveNewTransaction', () => {
   });
 
   it('finds one person for the same name, with surrounding blanks, and for two concurrent saves', async () => {
-    await Promise.all([
-      repository.saveNewTransaction(1, due, true, 'مریم', 0, 'a'),
-      repository.saveNewTransaction(2, due, true, 'مریم', 2, 'b'),
-    ]);
-    await repository.saveNewTransaction(3, due, true, '  مریم  ', 0, 'c');
+    await Promise.all([save(1, due, true, 'مریم', 0, 'a'), save(2, due, true, 'مریم', 2, 'b')]);
+    await save(3, due, true, '  مریم  ', 0, 'c');
     expect(await db.select(persons)).toEqual([
       { id: 1, fullName: 'مریم', phoneNumber: null, note: null },
     ]);
@@ -341,7 +360,7 @@ describe('saveNewTransaction', () => {
   });
 
   it('treats a blank name as no name', async () => {
-    await repository.saveNewTransaction(1, due, true, '   ', 0, 'عنوان');
+    await save(1, due, true, '   ', 0, 'عنوان');
     expect(await db.select(cheques)).toMatchObject([{ personId: null, description: 'عنوان' }]);
     expect(await db.select(persons)).toEqual([]);
   });
@@ -350,7 +369,7 @@ describe('saveNewTransaction', () => {
     await db.insert(persons, { fullName: 'x' });
     await db.insert(persons, { fullName: 'Sam' });
     await db.insert(persons, { fullName: 'Sam' });
-    await repository.saveNewTransaction(1, due, true, 'Sam', 0, 't');
+    await save(1, due, true, 'Sam', 0, 't');
     expect((await db.select(cheques))[0]?.personId).toBe(2);
   });
 
@@ -366,7 +385,7 @@ describe('saveNewTransaction', () => {
     async (_, stored, typed) => {
       await db.insert(persons, { fullName: 'x' });
       await db.insert(persons, { fullName: stored });
-      await repository.saveNewTransaction(1, due, true, typed, 2, 't');
+      await save(1, due, true, typed, 2, 't');
       expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['x', stored]);
       expect((await db.select(debtsAndCredits))[0]?.personId).toBe(2);
     },
@@ -376,24 +395,21 @@ describe('saveNewTransaction', () => {
     await db.insert(persons, { fullName: 'علي' });
     await db.insert(persons, { fullName: 'على' });
     await db.insert(persons, { fullName: 'علی' });
-    await repository.saveNewTransaction(1, due, true, 'علی', 0, 'a');
-    await repository.saveNewTransaction(2, due, true, 'عل\u200Bی', 0, 'b');
+    await save(1, due, true, 'علی', 0, 'a');
+    await save(2, due, true, 'عل\u200Bی', 0, 'b');
     expect((await db.select(cheques)).map((c) => c.personId)).toEqual([3, 1]);
     expect(await db.select(persons)).toHaveLength(3);
   });
 
   it('creates one person for two concurrent saves in two spellings, as first typed', async () => {
-    await Promise.all([
-      repository.saveNewTransaction(1, due, true, 'كيان', 0, 'a'),
-      repository.saveNewTransaction(2, due, true, 'کیان', 2, 'b'),
-    ]);
+    await Promise.all([save(1, due, true, 'كيان', 0, 'a'), save(2, due, true, 'کیان', 2, 'b')]);
     expect(await db.select(persons)).toMatchObject([{ id: 1, fullName: 'كيان' }]);
     expect((await db.select(debtsAndCredits))[0]?.personId).toBe(1);
   });
 
   it('keeps names apart that differ by a ZWNJ', async () => {
-    await repository.saveNewTransaction(1, due, true, 'نیک\u200Cپور', 0, 'a');
-    await repository.saveNewTransaction(2, due, true, 'نیکپور', 0, 'b');
+    await save(1, due, true, 'نیک\u200Cپور', 0, 'a');
+    await save(2, due, true, 'نیکپور', 0, 'b');
     expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['نیک\u200Cپور', 'نیکپور']);
   });
 
@@ -404,14 +420,7 @@ describe('saveNewTransaction', () => {
   ] as const)(
     'categoryIndex %i stores the %s title and the person without bidi controls',
     async (index, kind, title) => {
-      await repository.saveNewTransaction(
-        100,
-        due,
-        false,
-        '\u202Eرضا\u202C',
-        index,
-        'جنس\u202E 250',
-      );
+      await save(100, due, false, '\u202Eرضا\u202C', index, 'جنس\u202E 250');
       const stored =
         kind === 'cheque'
           ? (await db.select(cheques))[0]?.description
@@ -427,7 +436,7 @@ describe('saveNewTransaction', () => {
   );
 
   it('treats a name of only controls and zero width spaces as no name', async () => {
-    await repository.saveNewTransaction(1, due, true, ' \u202E\u200B\u2066\u2069 ', 2, 'عنوان');
+    await save(1, due, true, ' \u202E\u200B\u2066\u2069 ', 2, 'عنوان');
     expect(await db.select(debtsAndCredits)).toMatchObject([
       { personId: null, description: 'عنوان' },
     ]);
@@ -437,7 +446,7 @@ describe('saveNewTransaction', () => {
   it.each([0, -1])(
     'stores nothing and books nothing for amount %i, with one log line',
     async (amount) => {
-      await repository.saveNewTransaction(amount, due, true, 'new person', 0, 't');
+      await save(amount, due, true, 'new person', 0, 't');
       expect(await db.select(cheques)).toEqual([]);
       expect(await db.select(persons)).toEqual([]);
       expect(scheduler.calls).toEqual([]);
@@ -449,9 +458,7 @@ describe('saveNewTransaction', () => {
     await db.execute(
       `CREATE TRIGGER refuse BEFORE INSERT ON installments BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    await expect(repository.saveNewTransaction(5, due, false, 'نو', 1, 'وام')).rejects.toThrow(
-      'disk full',
-    );
+    await expect(save(5, due, false, 'نو', 1, 'وام')).rejects.toThrow('disk full');
     expect(await db.select(persons)).toEqual([]);
     expect(await db.select(loans)).toEqual([]);
     expect(scheduler.calls.filter((c) => c.method === 'schedule')).toEqual([]);
@@ -459,7 +466,7 @@ describe('saveNewTransaction', () => {
 
   it('keeps the saved entry when booking its reminder fails', async () => {
     scheduler.failNext('schedule');
-    await repository.saveNewTransaction(5, due, false, null, 0, 'چک');
+    await save(5, due, false, null, 0, 'چک');
     expect(await db.select(cheques)).toHaveLength(1);
   });
 });

@@ -12,12 +12,14 @@ import type {
   ForecastCheque,
   ForecastDebt,
   ForecastInstallment,
+  ForecastLoan,
 } from '../../../core/database/forecast-reads';
 import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import { FinancialMapper, matchingKey, storableText, toShamsiString } from '../../../core/utils';
 import { DailyTransaction } from './daily-transaction';
 import { chequeTitle, debtTitle, installmentTitle } from './item-titles';
+import type { NewEntry } from './new-entry';
 
 type Reminders = Pick<NotificationService, 'scheduleReminder'>;
 
@@ -88,8 +90,10 @@ export class CashFlowRepository {
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
     try {
-      const { cheques, installments, debts, persons } = await this.database.getForecastRows();
+      const { cheques, installments, debts, persons, loans } =
+        await this.database.getForecastRows();
       const names = new Map(persons.map((person) => [person.id, person.fullName]));
+      const loanOf = new Map(loans.map((loan) => [loan.id, loan]));
       const instants = new Instants();
       // Plain loops without a closure per row: this runs over every pending row on each load.
       for (const cheque of cheques) {
@@ -101,7 +105,7 @@ export class CashFlowRepository {
       }
       for (const installment of installments) {
         try {
-          addInstallmentEvent(instants, installment);
+          addInstallmentEvent(instants, installment, loanOf);
         } catch (error) {
           logItemFailure(texts.installmentFailed, installment.id, error);
         }
@@ -129,24 +133,17 @@ export class CashFlowRepository {
    * nothing visible left is no name. Resolves without storing anything for an amount of 0 or
    * less; rejects when the entry could not be stored.
    */
-  async saveNewTransaction(
-    amount: number,
-    date: Date,
-    isIncome: boolean,
-    personName: string | null,
-    categoryIndex: number,
-    title: string,
-  ): Promise<void> {
-    if (FinancialMapper.sanitizeAmountSafe(amount) === null) return;
-    const name = personName === null ? null : storableText(personName);
-    const entry = { amount, date, isIncome, name, categoryIndex, title: storableText(title) ?? '' };
+  async saveNewTransaction(entry: NewEntry): Promise<void> {
+    if (FinancialMapper.sanitizeAmountSafe(entry.amount) === null) return;
+    const name = entry.personName === null ? null : storableText(entry.personName);
+    const title = storableText(entry.title) ?? '';
     const stored = await this.database.transaction(async (tx) => {
       const personId = name === null ? null : await findOrCreatePerson(tx, name);
-      return insertEntry(tx, { ...entry, personId });
+      return insertEntry(tx, { ...entry, name, title, personId });
     });
     await this.reminders.scheduleReminder(
-      amount,
-      date,
+      entry.amount,
+      entry.dueDate,
       stored.kind,
       stored.id,
       stored.reminderTitle,
@@ -178,13 +175,26 @@ function addChequeEvent(
       title,
       TransactionCategory.cheque,
       personNameOf(cheque.personId, names),
+      {
+        category: TransactionCategory.cheque,
+        personId: cheque.personId,
+        description: cheque.description,
+        sayadId: cheque.sayadId,
+        chequeNumber: cheque.chequeNumber,
+        bankName: cheque.bankName,
+      },
     ),
   );
 }
 
-function addInstallmentEvent(instants: Instants, installment: ForecastInstallment): void {
+function addInstallmentEvent(
+  instants: Instants,
+  installment: ForecastInstallment,
+  loanOf: Map<number, ForecastLoan>,
+): void {
   if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
   const at = instants.of(installment.dueDate);
+  const loan = loanOf.get(installment.loanId);
   instants.add(
     at,
     new DailyTransaction(
@@ -196,6 +206,13 @@ function addInstallmentEvent(instants: Instants, installment: ForecastInstallmen
       installmentTitle(installment.installmentNumber),
       TransactionCategory.loan,
       null,
+      {
+        category: TransactionCategory.loan,
+        loanId: installment.loanId,
+        installmentNumber: installment.installmentNumber,
+        installmentCount: loan?.installmentCount ?? null,
+        loanTitle: loan?.title ?? null,
+      },
     ),
   );
 }
@@ -215,6 +232,11 @@ function addDebtEvent(instants: Instants, debt: ForecastDebt, names: Map<number,
       debt.description ?? debtTitle(debt.type),
       TransactionCategory.debt,
       personNameOf(debt.personId, names),
+      {
+        category: TransactionCategory.debt,
+        personId: debt.personId,
+        description: debt.description,
+      },
     ),
   );
 }
@@ -246,14 +268,10 @@ function oldestId(persons: readonly { readonly id: number }[]): number {
   return Math.min(...persons.map((person) => person.id));
 }
 
-interface NewEntry {
-  readonly amount: number;
-  readonly date: Date;
-  readonly isIncome: boolean;
+interface EntryToInsert extends NewEntry {
   /** As `storableText` gives it; null when no name or nothing visible was given. */
   readonly name: string | null;
   readonly personId: number | null;
-  readonly categoryIndex: number;
   /** Without bidirectional controls; empty when nothing visible was given. */
   readonly title: string;
 }
@@ -265,9 +283,9 @@ interface StoredEntry {
   readonly reminderTitle: string;
 }
 
-async function insertEntry(tx: DatabaseOperations, entry: NewEntry): Promise<StoredEntry> {
-  const { amount, date, isIncome, name, personId, title } = entry;
-  if (entry.categoryIndex === 0) {
+async function insertEntry(tx: DatabaseOperations, entry: EntryToInsert): Promise<StoredEntry> {
+  const { amount, dueDate: date, isIncome, name, personId, title } = entry;
+  if (entry.category === TransactionCategory.cheque) {
     const description = name === null ? title : texts.chequeDescription(name, title);
     const id = await tx.insert(chequesTable, {
       personId,
@@ -279,7 +297,7 @@ async function insertEntry(tx: DatabaseOperations, entry: NewEntry): Promise<Sto
     });
     return { kind: TransactionCategory.cheque, id, reminderTitle: description };
   }
-  if (entry.categoryIndex === 1) {
+  if (entry.category === TransactionCategory.loan) {
     const loanId = await tx.insert(loansTable, {
       title,
       totalAmount: amount,

@@ -1,4 +1,33 @@
 import type { TransactionCategory } from '../../../core/database';
+import type { ChequePaper } from './new-entry';
+
+/** What the forecast knows of a cheque beyond its card. */
+export interface ChequeDetails extends ChequePaper {
+  readonly category: typeof TransactionCategory.cheque;
+  readonly personId: number | null;
+  /** The cheque's own description as stored; null when it has none. */
+  readonly description: string | null;
+}
+
+/** What the forecast knows of an installment's loan. */
+export interface InstallmentDetails {
+  readonly category: typeof TransactionCategory.loan;
+  readonly loanId: number;
+  readonly installmentNumber: number;
+  /** Null when the loan's row is missing (a file written elsewhere may lack it). */
+  readonly installmentCount: number | null;
+  /** The loan's title as stored; null when the row is missing. */
+  readonly loanTitle: string | null;
+}
+
+/** What the forecast knows of a debt or credit beyond its card. */
+export interface DebtDetails {
+  readonly category: typeof TransactionCategory.debt;
+  readonly personId: number | null;
+  readonly description: string | null;
+}
+
+export type ItemDetails = ChequeDetails | InstallmentDetails | DebtDetails;
 
 /**
  * One dated event of the forecast. `id` with `category` names the source row (each table
@@ -16,5 +45,7 @@ export class DailyTransaction {
     readonly category: TransactionCategory,
     /** Always null for installments. */
     readonly personName: string | null,
+    /** Null only where an event is made by hand without its row (tests of the lists). */
+    readonly details: ItemDetails | null = null,
   ) {}
 }

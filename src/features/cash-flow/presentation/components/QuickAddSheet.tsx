@@ -15,16 +15,10 @@ import {
   type QuickAddKindIndex,
 } from './quick-add-entry';
 import { applyKeypadKey, keypadKeys, type KeypadKey } from './quick-add-keypad';
+import type { NewEntry } from '../../data/new-entry';
 import './QuickAddSheet.css';
 
-type SaveCallback = (
-  amount: number,
-  title: string,
-  isIncome: boolean,
-  dueDate: Date,
-  kindIndex: number,
-  personName: string | null,
-) => Promise<void>;
+type SaveCallback = (entry: NewEntry) => Promise<void>;
 
 const texts = {
   sheet: 'ثبت سررسید جدید',
@@ -152,11 +146,8 @@ function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
     if (entry === null || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const { amount, title, isIncome, dueDate, kindIndex, personName } = entry;
     // A callback that throws instead of rejecting must not leave the button spinning.
-    new Promise<void>((resolve) =>
-      resolve(props.onSave(amount, title, isIncome, dueDate, kindIndex, personName)),
-    ).then(
+    new Promise<void>((resolve) => resolve(props.onSave(entry))).then(
       () => {
         if (shown.current) props.onSaved();
       },

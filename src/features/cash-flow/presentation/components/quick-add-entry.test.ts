@@ -56,7 +56,7 @@ describe('withKind', () => {
 
   it('lets a loan be switched back to money in afterwards', () => {
     const loan = { ...withKind(form({ isIncome: true }), 1), isIncome: true };
-    expect(toQuickAddEntry(loan)).toMatchObject({ kindIndex: 1, isIncome: true });
+    expect(toQuickAddEntry(loan)).toMatchObject({ category: 'loan', isIncome: true });
   });
 });
 
@@ -124,8 +124,12 @@ describe('toQuickAddEntry', () => {
       title: 'مثلاً: طلب دفتری از مهرزادی',
       isIncome: true,
       dueDate: local(2025, 4, 7, 12),
-      kindIndex: 2,
+      category: 'debt',
       personName: 'مهرزادی',
+      installmentCount: 1,
+      loanAmount: 'each',
+      repeatMonths: 1,
+      chequePaper: { sayadId: null, chequeNumber: null, bankName: null },
     });
   });
 });

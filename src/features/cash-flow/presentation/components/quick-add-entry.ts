@@ -1,4 +1,6 @@
+import { TransactionCategory } from '../../../../core/database';
 import { parseAmount, storableText } from '../../../../core/utils';
+import { singleEntry, type NewEntry } from '../../data/new-entry';
 
 export type QuickAddKindIndex = 0 | 1 | 2;
 
@@ -31,6 +33,12 @@ export const quickAddKinds: readonly [QuickAddKind, QuickAddKind, QuickAddKind] 
 ];
 
 const LOAN: QuickAddKindIndex = 1;
+
+const categoryOfKind: Record<QuickAddKindIndex, TransactionCategory> = {
+  0: TransactionCategory.cheque,
+  1: TransactionCategory.loan,
+  2: TransactionCategory.debt,
+};
 /** 259,200 seconds: the same time of day three days on. */
 const INITIAL_DUE_OFFSET_MS = 259_200_000;
 const DUE_HOUR = 12;
@@ -65,25 +73,17 @@ export function defaultTitle(form: Pick<QuickAddForm, 'kindIndex' | 'isIncome'>)
   return quickAddKinds[form.kindIndex].defaultTitle(form.isIncome);
 }
 
-export interface QuickAddEntry {
-  readonly amount: number;
-  readonly title: string;
-  readonly isIncome: boolean;
-  readonly dueDate: Date;
-  readonly kindIndex: QuickAddKindIndex;
-  readonly personName: string | null;
-}
-
 /**
  * What the sheet hands to its save callback, or null while there is nothing to save (no amount,
  * or only zeros). The due date is noon of the chosen day whatever time of day it carries. The
  * name and title go as they may be stored; one with nothing visible left counts as left empty.
  */
-export function toQuickAddEntry(form: QuickAddForm): QuickAddEntry | null {
+export function toQuickAddEntry(form: QuickAddForm): NewEntry | null {
   const amount = parseAmount(form.amountDigits) ?? 0;
   if (amount <= 0) return null;
   const { selectedDate } = form;
-  return {
+  return singleEntry({
+    category: categoryOfKind[form.kindIndex],
     amount,
     title: storableText(form.title) ?? defaultTitle(form),
     isIncome: form.isIncome,
@@ -93,7 +93,6 @@ export function toQuickAddEntry(form: QuickAddForm): QuickAddEntry | null {
       selectedDate.getDate(),
       DUE_HOUR,
     ),
-    kindIndex: form.kindIndex,
     personName: storableText(form.personName),
-  };
+  });
 }

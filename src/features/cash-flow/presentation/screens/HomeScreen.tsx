@@ -23,6 +23,7 @@ import { useMounted } from '../../../../core/ui/use-mounted';
 import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
+import type { NewEntry } from '../../data/new-entry';
 import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
@@ -169,29 +170,14 @@ export function HomeScreen() {
     showSnackBar(texts.balanceSaved(formatCurrency(balance)), 'success');
   };
 
-  const saveNewEntry = async (
-    amount: number,
-    title: string,
-    isIncome: boolean,
-    date: Date,
-    categoryIndex: number,
-    personName: string | null,
-  ) => {
-    const event = new AddNewTransactionEvent(
-      amount,
-      title,
-      isIncome,
-      date,
-      categoryIndex,
-      personName,
-    );
+  const saveNewEntry = async (entry: NewEntry) => {
     try {
-      await bloc.add(event);
+      await bloc.add(new AddNewTransactionEvent(entry));
     } catch (error) {
       showSnackBar(texts.entryNotSaved, 'danger');
       throw error;
     }
-    showSnackBar(texts.entrySaved(title), isIncome ? 'success' : 'danger');
+    showSnackBar(texts.entrySaved(entry.title), entry.isIncome ? 'success' : 'danger');
   };
 
   const deleteItem = async (event: DailyTransaction) => {

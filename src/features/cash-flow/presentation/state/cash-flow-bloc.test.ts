@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cheques,
+  TransactionCategory,
   UnsupportedSchemaVersionError,
   type AppDatabase,
 } from '../../../../core/database';
@@ -12,6 +13,7 @@ import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../../platform/testing/sqlite-files';
 import { CashFlowRepository } from '../../data/cash-flow-repository';
+import { singleEntry } from '../../data/new-entry';
 import { CashFlowBloc, type CashFlowSource } from './cash-flow-bloc';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from './cash-flow-events';
 import { CashFlowLoadedState, type CashFlowState } from './cash-flow-states';
@@ -69,13 +71,22 @@ function holdReads(repository: CashFlowRepository) {
       new Promise<void>((resume) => held.push(resume)).then(() =>
         repository.getUpcomingFinancialEvents(),
       ),
-    saveNewTransaction: (...entry) => repository.saveNewTransaction(...entry),
+    saveNewTransaction: (entry) => repository.saveNewTransaction(entry),
   };
   return { source, held };
 }
 
 const rent = (amount: number) =>
-  new AddNewTransactionEvent(amount, 'اجاره', false, noon(2025, 5, 10), 2, 'علی');
+  new AddNewTransactionEvent(
+    singleEntry({
+      category: TransactionCategory.debt,
+      amount,
+      dueDate: noon(2025, 5, 10),
+      isIncome: false,
+      personName: 'علی',
+      title: 'اجاره',
+    }),
+  );
 
 describe('loading', () => {
   it('delivers loading and then the loaded forecast, although the bloc starts in loading', async () => {
@@ -111,7 +122,7 @@ describe('loading', () => {
         failing
           ? Promise.reject(new Error('read failed'))
           : repository.getUpcomingFinancialEvents(),
-      saveNewTransaction: (...entry) => repository.saveNewTransaction(...entry),
+      saveNewTransaction: (entry) => repository.saveNewTransaction(entry),
     });
     const delivered = recordStates(bloc);
 

@@ -87,14 +87,7 @@ export class CashFlowBloc {
   }
 
   private async onAdd(event: AddNewTransactionEvent): Promise<void> {
-    await this.repository.saveNewTransaction(
-      event.amount,
-      event.date,
-      event.isIncome,
-      event.personName,
-      event.categoryIndex,
-      event.title,
-    );
+    await this.repository.saveNewTransaction(event.entry);
     // Read after the save: a load handled meanwhile has set the most recent base.
     void this.add(new LoadCashFlowEvent(this.baseBalance, this.baseDate));
   }

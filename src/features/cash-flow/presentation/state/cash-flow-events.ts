@@ -1,3 +1,5 @@
+import type { NewEntry } from '../../data/new-entry';
+
 /** Recompute the forecast and its alerts from the given base balance. */
 export class LoadCashFlowEvent {
   readonly kind = 'load';
@@ -15,19 +17,15 @@ export class LoadCashFlowEvent {
 /** Store one new entry, then load again from the most recent base balance. */
 export class AddNewTransactionEvent {
   readonly kind = 'add';
-  readonly date: Date;
+  readonly entry: NewEntry;
 
-  constructor(
-    readonly amount: number,
-    readonly title: string,
-    readonly isIncome: boolean,
-    date: Date,
-    /** 0 cheque, 1 loan, any other value debt/credit. */
-    readonly categoryIndex: number,
-    readonly personName: string | null,
-  ) {
-    // A copy, so that the caller changing its Date afterwards cannot change a queued entry.
-    this.date = new Date(date.getTime());
+  constructor(entry: NewEntry) {
+    // Copies, so that the caller changing its objects afterwards cannot change a queued entry.
+    this.entry = Object.freeze({
+      ...entry,
+      dueDate: new Date(entry.dueDate.getTime()),
+      chequePaper: Object.freeze({ ...entry.chequePaper }),
+    });
     Object.freeze(this);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CashFlowAlert } from '../../../../core/utils';
 import { DailyTransaction } from '../../data/daily-transaction';
 import { TransactionCategory } from '../../../../core/database';
+import { singleEntry } from '../../data/new-entry';
 import { AddNewTransactionEvent } from './cash-flow-events';
 import {
   CashFlowErrorState,
@@ -21,14 +22,24 @@ const event = new DailyTransaction(
   TransactionCategory.cheque,
   null,
 );
-const add = (date: Date) => new AddNewTransactionEvent(5, 't', true, date, 0, null);
+const add = (dueDate: Date) =>
+  new AddNewTransactionEvent(
+    singleEntry({
+      category: TransactionCategory.cheque,
+      amount: 5,
+      dueDate,
+      isIncome: true,
+      personName: null,
+      title: 't',
+    }),
+  );
 
 describe('new entry event', () => {
   it('keeps its own copy of the date', () => {
     const date = new Date(2025, 0, 1);
     const queued = add(date);
     date.setFullYear(2030);
-    expect(queued.date.getFullYear()).toBe(2025);
+    expect(queued.entry.dueDate.getFullYear()).toBe(2025);
   });
 });
 
