@@ -18,7 +18,10 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { CashFlowRepository } from './cash-flow-repository';
-import { singleEntry } from './new-entry';
+import { singleEntry, type NewEntry } from './new-entry';
+import { openReminderItems } from './reminder-items';
+import { jalaliMonthLength, jalaliToDate, toJalaliDate, toShamsiString } from '../../../core/utils';
+import { monthlyDates } from '../../../core/utils/jalali-months';
 import { noon } from '../../../platform/testing/dates';
 
 /** The sheet's tab order: 0 a cheque, 1 a loan, anything else a debt or credit. */
@@ -468,5 +471,258 @@ describe('saveNewTransaction', () => {
     scheduler.failNext('schedule');
     await save(5, due, false, null, 0, 'چک');
     expect(await db.select(cheques)).toHaveLength(1);
+  });
+});
+
+describe('saveNewTransaction of a series', () => {
+  /** Noon of a Jalali day, as the sheet saves it. */
+  const jalaliNoon = (year: number, month: number, day: number) => {
+    const date = jalaliToDate(year, month, day);
+    date.setHours(12);
+    return date;
+  };
+  const first = jalaliNoon(1404, 1, 31);
+  const entry = (fields: Partial<NewEntry>): NewEntry => ({
+    ...singleEntry({
+      category: TransactionCategory.loan,
+      amount: 10_000_007,
+      dueDate: first,
+      isIncome: false,
+      personName: null,
+      title: 'وام خودرو',
+    }),
+    ...fields,
+  });
+  const scheduleCalls = () => scheduler.calls.filter((call) => call.method === 'schedule');
+  const bothIds = (kind: TransactionCategory, ids: readonly number[]) =>
+    ids.flatMap((id) => [
+      reminderNotificationId(kind, id, 'dueDay'),
+      reminderNotificationId(kind, id, 'dayBefore'),
+    ]);
+
+  it('stores a loan of 8 from a total on day 31: one loan row, the installments a month apart, the total exact, one booking', async () => {
+    await repository.saveNewTransaction(entry({ installmentCount: 8, loanAmount: 'total' }));
+    expect(await db.select(loans)).toEqual([
+      {
+        id: 1,
+        title: 'وام خودرو',
+        totalAmount: 10_000_007,
+        installmentCount: 8,
+        startDate: first,
+        description: null,
+      },
+    ]);
+    const rows = await db.select(installments);
+    expect(
+      rows.map((row) => [row.installmentNumber, toShamsiString(row.dueDate), row.amount]),
+    ).toEqual([
+      [1, '1404/01/31', 1_250_000],
+      [2, '1404/02/31', 1_250_000],
+      [3, '1404/03/31', 1_250_000],
+      [4, '1404/04/31', 1_250_000],
+      [5, '1404/05/31', 1_250_000],
+      [6, '1404/06/31', 1_250_000],
+      [7, '1404/07/30', 1_250_000],
+      [8, '1404/08/30', 1_250_007],
+    ]);
+    expect(
+      rows.every((row) => row.loanId === 1 && !row.isPaid && row.dueDate.getHours() === 12),
+    ).toBe(true);
+    expect(scheduleCalls()).toHaveLength(1);
+    expect((await scheduler.pending()).map((n) => n.id).sort()).toEqual(
+      bothIds(
+        TransactionCategory.loan,
+        rows.map((row) => row.id),
+      ).sort(),
+    );
+  });
+
+  it('repeats the amount of each installment and totals the loan from them', async () => {
+    await repository.saveNewTransaction(entry({ amount: 2_000_000, installmentCount: 3 }));
+    expect(await db.select(loans)).toMatchObject([{ totalAmount: 6_000_000, installmentCount: 3 }]);
+    expect((await db.select(installments)).map((row) => row.amount)).toEqual([
+      2_000_000, 2_000_000, 2_000_000,
+    ]);
+  });
+
+  it('stores 120 installments ten years on, each Esfand on its last day, leap or common', async () => {
+    await repository.saveNewTransaction(
+      entry({ amount: 9_999_999_999_999, installmentCount: 120, loanAmount: 'total' }),
+    );
+    const rows = await db.select(installments);
+    expect(rows).toHaveLength(120);
+    expect(rows.reduce((sum, row) => sum + row.amount, 0)).toBe(9_999_999_999_999);
+    expect(
+      rows
+        .filter((row) => toJalaliDate(row.dueDate).month === 12)
+        .map((row) => toShamsiString(row.dueDate)),
+    ).toEqual([
+      ...[1404, 1405, 1406, 1407, 1408, 1409, 1410, 1411, 1412, 1413].map(
+        (year) => `${year}/12/${jalaliMonthLength(year, 12)}`,
+      ),
+    ]);
+    expect(toShamsiString(rows.at(-1)?.dueDate ?? first)).toBe(
+      `1413/12/${jalaliMonthLength(1413, 12)}`,
+    );
+    expect(scheduleCalls()).toHaveLength(1);
+    expect(await scheduler.pending()).toHaveLength(240);
+  });
+
+  it('repeats a cheque 12 months with its paper on every row and its person once', async () => {
+    await repository.saveNewTransaction(
+      entry({
+        category: TransactionCategory.cheque,
+        amount: 45_000_000,
+        isIncome: true,
+        personName: 'مستأجر',
+        title: 'اجاره',
+        repeatMonths: 12,
+        chequePaper: {
+          sayadId: '1234567890123456',
+          chequeNumber: '\u202E778899',
+          bankName: 'بانک ملت',
+        },
+      }),
+    );
+    const rows = await db.select(cheques);
+    expect(rows).toHaveLength(12);
+    expect(
+      new Set(
+        rows.map((row) =>
+          JSON.stringify([
+            row.personId,
+            row.amount,
+            row.type,
+            row.status,
+            row.description,
+            row.sayadId,
+            row.chequeNumber,
+            row.bankName,
+          ]),
+        ),
+      ),
+    ).toEqual(
+      new Set([
+        JSON.stringify([
+          1,
+          45_000_000,
+          'receivable',
+          'pending',
+          'چک مستأجر (اجاره)',
+          '1234567890123456',
+          '778899',
+          'بانک ملت',
+        ]),
+      ]),
+    );
+    expect(rows.map((row) => toShamsiString(row.dueDate))).toEqual(
+      monthlyDates(first, 12).map(toShamsiString),
+    );
+    expect(await db.select(persons)).toHaveLength(1);
+    expect(scheduleCalls()).toHaveLength(1);
+    expect((await scheduler.pending()).map((n) => n.id).sort()).toEqual(
+      bothIds(
+        TransactionCategory.cheque,
+        rows.map((row) => row.id),
+      ).sort(),
+    );
+    expect((await repository.getUpcomingFinancialEvents()).map((event) => event.title)).toEqual(
+      new Array(12).fill('چک صیادی شماره 778899'),
+    );
+  });
+
+  it('repeats a debt monthly from day 30 into a common Esfand', async () => {
+    await repository.saveNewTransaction(
+      entry({
+        category: TransactionCategory.debt,
+        amount: 500_000,
+        dueDate: jalaliNoon(1404, 10, 30),
+        title: 'قسط جنس',
+        repeatMonths: 4,
+      }),
+    );
+    expect(
+      (await db.select(debtsAndCredits)).map((row) => [
+        toShamsiString(row.dueDate ?? first),
+        row.amount,
+        row.type,
+        row.description,
+      ]),
+    ).toEqual([
+      ['1404/10/30', 500_000, 'debt', 'قسط جنس'],
+      ['1404/11/30', 500_000, 'debt', 'قسط جنس'],
+      ['1404/12/29', 500_000, 'debt', 'قسط جنس'],
+      ['1405/01/30', 500_000, 'debt', 'قسط جنس'],
+    ]);
+  });
+
+  it.each<[string, TransactionCategory, boolean, string | null, string]>([
+    ['a cheque without a person', TransactionCategory.cheque, true, null, 'چک دریافتی'],
+    ['a cheque with a person', TransactionCategory.cheque, false, 'رضا', 'چک پرداختی'],
+    ['a debt with a person', TransactionCategory.debt, false, 'رضا', 'بدهی دفتری'],
+    ['a credit without a person', TransactionCategory.debt, true, null, 'طلب دفتری'],
+    ['a loan', TransactionCategory.loan, false, 'بانک', 'قسط شماره 1'],
+  ])(
+    'stores %s saved untitled without a description, so it goes by its kind’s own title',
+    async (_, category, isIncome, personName, shown) => {
+      await repository.saveNewTransaction(entry({ category, isIncome, personName, title: '' }));
+      const [event] = await repository.getUpcomingFinancialEvents();
+      expect(event?.title).toBe(shown);
+      expect(event?.details).toMatchObject(
+        category === TransactionCategory.loan ? { loanTitle: null } : { description: null },
+      );
+      if (category === TransactionCategory.loan) {
+        expect((await db.select(loans))[0]?.title).toBe('');
+      }
+      const bodies = (await scheduler.pending()).map((n) => n.body);
+      expect(bodies.every((body) => body.includes(`«${shown}»`))).toBe(true);
+      const rebooked = await openReminderItems(db);
+      expect(rebooked.map((item) => item.title)).toEqual([shown]);
+    },
+  );
+
+  it('titles the reminders of an untitled loan by each installment’s number', async () => {
+    await repository.saveNewTransaction(entry({ title: '', installmentCount: 3 }));
+    const dueDay = async (id: number) =>
+      (await scheduler.pending()).find((n) => n.id === reminderNotificationId('loan', id, 'dueDay'))
+        ?.body;
+    expect(await dueDay(3)).toContain('«قسط شماره 3»');
+    expect((await openReminderItems(db)).map((item) => item.title)).toEqual([
+      'قسط شماره 1',
+      'قسط شماره 2',
+      'قسط شماره 3',
+    ]);
+  });
+
+  it.each<[string, Partial<NewEntry>]>([
+    ['no installments', { installmentCount: 0 }],
+    ['121 installments', { installmentCount: 121 }],
+    ['half an installment', { installmentCount: 2.5 }],
+    ['a total smaller than its count', { installmentCount: 8, amount: 7, loanAmount: 'total' }],
+    ['a loan repeated by months', { repeatMonths: 3 }],
+    ['a cheque of one repeat month', { category: TransactionCategory.cheque, repeatMonths: 0 }],
+    ['a cheque of 61 months', { category: TransactionCategory.cheque, repeatMonths: 61 }],
+    ['a debt with installments', { category: TransactionCategory.debt, installmentCount: 2 }],
+  ])('refuses %s, storing and booking nothing', async (_, fields) => {
+    await expect(
+      repository.saveNewTransaction(entry({ personName: 'نو', ...fields })),
+    ).rejects.toThrow(RangeError);
+    for (const table of [persons, loans, installments, cheques, debtsAndCredits]) {
+      expect(await db.select(table)).toEqual([]);
+    }
+    expect(scheduleCalls()).toEqual([]);
+  });
+
+  it('leaves nothing of a series behind when its seventh row fails', async () => {
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON cheques WHEN (SELECT COUNT(*) FROM cheques) = 6 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await expect(
+      repository.saveNewTransaction(
+        entry({ category: TransactionCategory.cheque, repeatMonths: 12 }),
+      ),
+    ).rejects.toThrow('disk full');
+    expect(await db.select(cheques)).toEqual([]);
+    expect(scheduleCalls()).toEqual([]);
   });
 });

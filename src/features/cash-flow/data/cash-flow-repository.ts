@@ -6,6 +6,8 @@ import {
   persons as personsTable,
   TransactionCategory,
   type AppDatabase,
+  type Cheque,
+  type DebtsAndCredit,
   type DatabaseOperations,
 } from '../../../core/database';
 import type {
@@ -16,12 +18,19 @@ import type {
 } from '../../../core/database/forecast-reads';
 import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
+import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import { FinancialMapper, matchingKey, storableText, toShamsiString } from '../../../core/utils';
 import { DailyTransaction } from './daily-transaction';
-import { chequeTitle, debtTitle, installmentTitle } from './item-titles';
-import type { NewEntry } from './new-entry';
+import {
+  chequeReminderTitle,
+  chequeTitle,
+  debtReminderTitle,
+  debtTitle,
+  installmentTitle,
+} from './item-titles';
+import { seriesProblem, seriesRows, type NewEntry, type SeriesRow } from './new-entry';
 
-type Reminders = Pick<NotificationService, 'scheduleReminder'>;
+type Reminders = Pick<NotificationService, 'scheduleReminders'>;
 
 const texts = {
   wholeBuildFailed: '🚨 خطای کلان در کوئری کش‌فلو',
@@ -126,28 +135,28 @@ export class CashFlowRepository {
   }
 
   /**
-   * Stores one new cheque, loan (with its single installment) or debt/credit, finding or
-   * creating its person, then books its reminders. All rows of one save go in one
-   * transaction, so a failure leaves nothing behind and two saves naming the same new person
-   * create it once. The name and title are stored without bidirectional controls; a name with
-   * nothing visible left is no name. Resolves without storing anything for an amount of 0 or
-   * less; rejects when the entry could not be stored.
+   * Stores one new entry, finding or creating its person, then books the reminders of all its
+   * rows at once: a cheque or a debt/credit (one row a month for as many months as it repeats),
+   * or a loan with its installments, one a Jalali month from the first due date. All rows of
+   * one save go in one transaction, so a failure leaves nothing behind and two saves naming the
+   * same new person create it once. The name and title are stored without bidirectional
+   * controls; a name with nothing visible left is no name, and an entry without a title stores
+   * no description, so that its cards show the kind's own name. Resolves without storing
+   * anything for an amount of 0 or less; rejects, storing nothing, when the counts are out of
+   * range or the entry could not be stored.
    */
   async saveNewTransaction(entry: NewEntry): Promise<void> {
     if (FinancialMapper.sanitizeAmountSafe(entry.amount) === null) return;
-    const name = entry.personName === null ? null : storableText(entry.personName);
+    const problem = seriesProblem(entry);
+    if (problem !== null) throw new RangeError(`Cannot store the entry: ${problem}`);
+    const name = storableOrNull(entry.personName);
     const title = storableText(entry.title) ?? '';
+    const rows = seriesRows(entry);
     const stored = await this.database.transaction(async (tx) => {
       const personId = name === null ? null : await findOrCreatePerson(tx, name);
-      return insertEntry(tx, { ...entry, name, title, personId });
+      return insertEntry(tx, { ...entry, name, title, personId }, rows);
     });
-    await this.reminders.scheduleReminder(
-      entry.amount,
-      entry.dueDate,
-      stored.kind,
-      stored.id,
-      stored.reminderTitle,
-    );
+    await this.reminders.scheduleReminders(stored);
   }
 }
 
@@ -211,7 +220,8 @@ function addInstallmentEvent(
         loanId: installment.loanId,
         installmentNumber: installment.installmentNumber,
         installmentCount: loan?.installmentCount ?? null,
-        loanTitle: loan?.title ?? null,
+        // A loan saved without a title stores '' (the column takes no NULL): no title either.
+        loanTitle: loan === undefined || loan.title === '' ? null : loan.title,
       },
     ),
   );
@@ -276,49 +286,99 @@ interface EntryToInsert extends NewEntry {
   readonly title: string;
 }
 
-interface StoredEntry {
-  readonly kind: TransactionCategory;
-  /** The row the forecast shows, which the reminders are keyed by. */
-  readonly id: number;
-  readonly reminderTitle: string;
+/** The rows written, as their reminders are booked. */
+async function insertEntry(
+  tx: DatabaseOperations,
+  entry: EntryToInsert,
+  rows: readonly SeriesRow[],
+): Promise<ReminderItem[]> {
+  if (entry.category === TransactionCategory.cheque) return insertCheques(tx, entry, rows);
+  if (entry.category === TransactionCategory.loan) return insertLoan(tx, entry, rows);
+  return insertDebts(tx, entry, rows);
 }
 
-async function insertEntry(tx: DatabaseOperations, entry: EntryToInsert): Promise<StoredEntry> {
-  const { amount, dueDate: date, isIncome, name, personId, title } = entry;
-  if (entry.category === TransactionCategory.cheque) {
-    const description = name === null ? title : texts.chequeDescription(name, title);
+function storableOrNull(text: string | null): string | null {
+  return text === null ? null : storableText(text);
+}
+
+/** The description a cheque or debt row stores: none when the entry has no title. */
+function descriptionOf(
+  entry: EntryToInsert,
+  withPerson: (personName: string, title: string) => string,
+): string | null {
+  if (entry.title === '') return null;
+  return entry.name === null ? entry.title : withPerson(entry.name, entry.title);
+}
+
+async function insertCheques(
+  tx: DatabaseOperations,
+  entry: EntryToInsert,
+  rows: readonly SeriesRow[],
+): Promise<ReminderItem[]> {
+  const { sayadId } = entry.chequePaper;
+  const chequeNumber = storableOrNull(entry.chequePaper.chequeNumber);
+  const bankName = storableOrNull(entry.chequePaper.bankName);
+  const type: Cheque['type'] = entry.isIncome ? 'receivable' : 'payable';
+  const description = descriptionOf(entry, texts.chequeDescription);
+  const title = chequeReminderTitle({ type, chequeNumber, description });
+  const items: ReminderItem[] = [];
+  for (const { amount, dueDate } of rows) {
     const id = await tx.insert(chequesTable, {
-      personId,
+      personId: entry.personId,
       amount,
-      dueDate: date,
-      type: isIncome ? 'receivable' : 'payable',
+      dueDate,
+      type,
       status: 'pending',
+      sayadId,
+      chequeNumber,
+      bankName,
       description,
     });
-    return { kind: TransactionCategory.cheque, id, reminderTitle: description };
+    items.push({ kind: TransactionCategory.cheque, id, amount, dueDate, title });
   }
-  if (entry.category === TransactionCategory.loan) {
-    const loanId = await tx.insert(loansTable, {
-      title,
-      totalAmount: amount,
-      installmentCount: 1,
-      startDate: date,
-    });
-    const id = await tx.insert(installmentsTable, {
-      loanId,
-      amount,
-      dueDate: date,
-      installmentNumber: 1,
-    });
-    return { kind: TransactionCategory.loan, id, reminderTitle: title };
-  }
-  const description = name === null ? title : texts.debtDescription(name, title);
-  const id = await tx.insert(debtsAndCreditsTable, {
-    personId,
-    amount,
-    dueDate: date,
-    type: isIncome ? 'credit' : 'debt',
-    description,
+  return items;
+}
+
+async function insertLoan(
+  tx: DatabaseOperations,
+  entry: EntryToInsert,
+  rows: readonly SeriesRow[],
+): Promise<ReminderItem[]> {
+  const loanId = await tx.insert(loansTable, {
+    title: entry.title,
+    totalAmount: rows.reduce((sum, row) => sum + row.amount, 0),
+    installmentCount: rows.length,
+    startDate: entry.dueDate,
   });
-  return { kind: TransactionCategory.debt, id, reminderTitle: description };
+  const items: ReminderItem[] = [];
+  for (const [index, { amount, dueDate }] of rows.entries()) {
+    const installmentNumber = index + 1;
+    const id = await tx.insert(installmentsTable, { loanId, amount, dueDate, installmentNumber });
+    // As the reminders are booked again later (reminder-items): the loan's title, else the number.
+    const title = entry.title === '' ? installmentTitle(installmentNumber) : entry.title;
+    items.push({ kind: TransactionCategory.loan, id, amount, dueDate, title });
+  }
+  return items;
+}
+
+async function insertDebts(
+  tx: DatabaseOperations,
+  entry: EntryToInsert,
+  rows: readonly SeriesRow[],
+): Promise<ReminderItem[]> {
+  const type: DebtsAndCredit['type'] = entry.isIncome ? 'credit' : 'debt';
+  const description = descriptionOf(entry, texts.debtDescription);
+  const title = debtReminderTitle({ type, description });
+  const items: ReminderItem[] = [];
+  for (const { amount, dueDate } of rows) {
+    const id = await tx.insert(debtsAndCreditsTable, {
+      personId: entry.personId,
+      amount,
+      dueDate,
+      type,
+      description,
+    });
+    items.push({ kind: TransactionCategory.debt, id, amount, dueDate, title });
+  }
+  return items;
 }

@@ -16,7 +16,7 @@ export interface InstallmentDetails {
   readonly installmentNumber: number;
   /** Null when the loan's row is missing (a file written elsewhere may lack it). */
   readonly installmentCount: number | null;
-  /** The loan's title as stored; null when the row is missing. */
+  /** The loan's title; null when it has none or the row is missing. */
   readonly loanTitle: string | null;
 }
 

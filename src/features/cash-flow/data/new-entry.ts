@@ -1,4 +1,6 @@
-import type { TransactionCategory } from '../../../core/database';
+import { TransactionCategory } from '../../../core/database';
+import { monthlyDates, splitTotal } from '../../../core/utils/jalali-months';
+import { chequeTitle, debtTitle, installmentTitle } from './item-titles';
 
 /** A cheque's paper details; each is null when not given. */
 export interface ChequePaper {
@@ -45,4 +47,74 @@ export function singleEntry(
     repeatMonths: 1,
     chequePaper: noChequePaper,
   };
+}
+
+/** How many rows one entry may become; the sheet offers exactly these ranges. */
+export const seriesLimits = {
+  installments: { min: 1, max: 120 },
+  /** 1 is no repeat; a repeat is at least two months. */
+  repeatMonths: { min: 2, max: 60 },
+} as const;
+
+/** Why the entry cannot become rows as it stands, or null when it can. */
+export function seriesProblem(entry: NewEntry): string | null {
+  const { installmentCount, repeatMonths } = entry;
+  const { installments, repeatMonths: repeats } = seriesLimits;
+  if (entry.category === TransactionCategory.loan) {
+    if (repeatMonths !== 1) return `a loan repeats by its installments, not ${repeatMonths} months`;
+    if (!isWholeIn(installmentCount, installments.min, installments.max)) {
+      return `a loan has ${installments.min} to ${installments.max} installments, not ${installmentCount}`;
+    }
+    if (entry.loanAmount === 'total' && entry.amount < installmentCount) {
+      return `a total of ${entry.amount} cannot make ${installmentCount} installments`;
+    }
+    return null;
+  }
+  if (installmentCount !== 1) return `only a loan has installments, not ${installmentCount}`;
+  if (repeatMonths !== 1 && !isWholeIn(repeatMonths, repeats.min, repeats.max)) {
+    return `a repeat runs ${repeats.min} to ${repeats.max} months, not ${repeatMonths}`;
+  }
+  return null;
+}
+
+function isWholeIn(value: number, min: number, max: number): boolean {
+  return Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** How many rows the entry becomes: a loan's installments, else its months. */
+export function seriesLength(entry: NewEntry): number {
+  return entry.category === TransactionCategory.loan ? entry.installmentCount : entry.repeatMonths;
+}
+
+/** One row of an entry's series. */
+export interface SeriesRow {
+  readonly amount: number;
+  readonly dueDate: Date;
+}
+
+/**
+ * The rows the entry becomes, in order, a Jalali month apart from the first due date: a loan's
+ * total is split among its installments, any other amount repeated on every row.
+ */
+export function seriesRows(entry: NewEntry): SeriesRow[] {
+  const count = seriesLength(entry);
+  const amounts =
+    entry.category === TransactionCategory.loan && entry.loanAmount === 'total'
+      ? splitTotal(entry.amount, count)
+      : new Array<number>(count).fill(entry.amount);
+  const dates = monthlyDates(entry.dueDate, count);
+  return dates.map((dueDate, k) => ({ amount: amounts[k] ?? entry.amount, dueDate }));
+}
+
+/** What the first row is called: the typed title, else its kind's own name, as its card shows. */
+export function entryShownTitle(entry: NewEntry): string {
+  if (entry.title !== '') return entry.title;
+  if (entry.category === TransactionCategory.loan) return installmentTitle(1);
+  if (entry.category === TransactionCategory.cheque) {
+    return chequeTitle({
+      type: entry.isIncome ? 'receivable' : 'payable',
+      chequeNumber: entry.chequePaper.chequeNumber,
+    });
+  }
+  return debtTitle(entry.isIncome ? 'credit' : 'debt');
 }

@@ -12,7 +12,10 @@ export async function openReminderItems(database: AppDatabase): Promise<Reminder
     database.getOpenDatedDebts(),
     database.select(loans),
   ]);
-  const loanTitles = new Map(loanRows.map((loan) => [loan.id, loan.title]));
+  // A loan saved untitled stores '' (the column takes no NULL): its installments go by number.
+  const loanTitles = new Map(
+    loanRows.filter((loan) => loan.title !== '').map((loan) => [loan.id, loan.title]),
+  );
   return [
     ...chequeRows.map((cheque) => ({
       kind: TransactionCategory.cheque,
