@@ -46,7 +46,7 @@ export function BatteryOptimizationDialog(props: { isOpen: boolean; onDismiss: (
       close,
     });
     setOpening(false);
-    if (outcome === 'opened') showSnackBar(texts.opened, 'success', HINT_MS);
+    if (outcome === 'opened') showSnackBar(texts.opened, 'success', { durationMs: HINT_MS });
     if (outcome === 'failed') showSnackBar(texts.notOpened, 'danger');
   };
 

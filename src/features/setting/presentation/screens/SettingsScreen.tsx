@@ -205,7 +205,7 @@ export function SettingsScreen() {
       refreshNotificationsRefused();
       if (!isMounted()) return;
       if (!allowed) {
-        showSnackBar(texts.notificationsRefused, 'danger', TEST_SNACK_BAR_MS);
+        showSnackBar(texts.notificationsRefused, 'danger', { durationMs: TEST_SNACK_BAR_MS });
         return;
       }
       try {
@@ -215,7 +215,7 @@ export function SettingsScreen() {
         if (isMounted()) showSnackBar(texts.testNotBooked, 'danger');
         return;
       }
-      if (isMounted()) showSnackBar(texts.testBooked, 'success', TEST_SNACK_BAR_MS);
+      if (isMounted()) showSnackBar(texts.testBooked, 'success', { durationMs: TEST_SNACK_BAR_MS });
     } finally {
       testRunning.current = false;
     }

@@ -1,0 +1,41 @@
+/** Where a snack bar goes: at the top, or at the bottom, above `anchor` when one is given. */
+export type SnackBarPlacement =
+  { readonly position: 'top' } | { readonly position: 'bottom'; readonly anchor?: HTMLElement };
+
+// Every kind of overlay Ionic draws over a screen, toasts aside.
+const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+
+/** The open overlay drawn over all others: Ionic numbers each it presents with a higher z-index. */
+function topOverlay(doc: Document): HTMLElement | null {
+  let top: HTMLElement | null = null;
+  for (const overlay of doc.querySelectorAll<HTMLElement>(overlaySelector)) {
+    if (overlay.classList.contains('overlay-hidden')) continue;
+    if (top === null || Number(overlay.style.zIndex) > Number(top.style.zIndex)) top = overlay;
+  }
+  return top;
+}
+
+/** A modal that fills the screen is a page of its own (the search, a person's ledger). */
+function isFullPage(overlay: HTMLElement, doc: Document): boolean {
+  if (overlay.tagName !== 'ION-MODAL') return false;
+  const wrapper = overlay.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
+  return wrapper !== null && wrapper !== undefined
+    ? wrapper.offsetHeight >= doc.documentElement.clientHeight - 1
+    : false;
+}
+
+/**
+ * A sheet or dialog keeps its buttons at its foot, and a sheet rises from the bottom edge: a
+ * message shown over one goes to the top, over the dimmed page it leaves. A full-screen page
+ * has nothing at its foot to cover; the tabbed screens have their tab bar there, so the message
+ * sits above it.
+ */
+export function snackBarPlacement(doc: Document): SnackBarPlacement {
+  const overlay = topOverlay(doc);
+  if (overlay !== null)
+    return isFullPage(overlay, doc) ? { position: 'bottom' } : { position: 'top' };
+  const tabBar = doc.querySelector<HTMLElement>('ion-tab-bar');
+  return tabBar !== null && tabBar.offsetParent !== null
+    ? { position: 'bottom', anchor: tabBar }
+    : { position: 'bottom' };
+}
