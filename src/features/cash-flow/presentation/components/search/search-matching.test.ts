@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DailyTransaction } from '../../../data/daily-transaction';
+import { DailyTransaction, type ItemDetails } from '../../../data/daily-transaction';
 import type { TransactionCategory } from '../../../../../core/database';
 import { matchingTransactions, noResultText } from './search-matching';
 
@@ -9,6 +9,7 @@ const item = (
   amount: number,
   category: TransactionCategory = 'debt',
   personName: string | null = null,
+  details: ItemDetails | null = null,
 ) =>
   new DailyTransaction(
     nextId++,
@@ -19,7 +20,22 @@ const item = (
     title,
     category,
     personName,
+    details,
   );
+
+const chequePaper = (
+  sayadId: string | null,
+  chequeNumber: string | null,
+  bankName: string | null,
+  description: string | null,
+): ItemDetails => ({
+  category: 'cheque',
+  personId: 1,
+  description,
+  sayadId,
+  chequeNumber,
+  bankName,
+});
 
 const forecast = [
   item('چک دریافتی', 500_000, 'cheque', 'کیان مهرزاد'),
@@ -28,26 +44,53 @@ const forecast = [
   item('بدهی به کیان مهرزاد بابت کتاب', 5_050, 'debt', 'کیان مهرزاد'),
   item('چک صیادی شماره 7781', 12_000_000, 'cheque'),
   item('قرض (علي كريمي)', 3_300, 'debt', 'علي كريمي'),
+  item(
+    'چک اجاره مغازه',
+    48_000_000,
+    'cheque',
+    'نگار',
+    chequePaper('1234567890123456', '556677', 'بانک ملت', 'ودیعه دو ماه'),
+  ),
+  item('بدهی دفتری', 9_900, 'debt', null, {
+    category: 'debt',
+    personId: null,
+    description: 'نسیه فروشگاه',
+  }),
 ];
 
 const titlesFound = (query: string) => matchingTransactions(forecast, query).map((t) => t.title);
 
 describe('matchingTransactions', () => {
   it.each([
+    // Amounts, as typed on a Latin, Persian or Arabic keyboard, with or without separators.
     ['500', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
-    ['۵۰۰', []],
-    ['500,000', []],
-    ['٥٠٠', []],
+    ['۵۰۰', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
+    ['٥٠٠', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
+    ['500,000', ['چک دریافتی']],
+    ['۵۰۰٬۰۰۰', ['چک دریافتی']],
+    ['۴۸۰۰۰۰۰۰', ['چک اجاره مغازه']],
+    // Titles, ignoring case, spacing and Arabic letters; digits folded there too.
     ['office', ['Rent for OFFICE']],
     ['rENT', ['Rent for OFFICE']],
     ['  Rent  ', ['Rent for OFFICE']],
     ['دریافت', ['چک دریافتی']],
     ['شماره', ['قسط شماره 3', 'چک صیادی شماره 7781']],
-    ['کیان', ['بدهی به کیان مهرزاد بابت کتاب']],
-    ['7781', ['چک صیادی شماره 7781']],
+    ['۷۷۸۱', ['چک صیادی شماره 7781']],
     ['علی کریمی', ['قرض (علي كريمي)']],
     ['علي', ['قرض (علي كريمي)']],
-    ['\u200Bكيان', ['بدهی به کیان مهرزاد بابت کتاب']],
+    // The person's name, whatever the title says.
+    ['کیان', ['چک دریافتی', 'بدهی به کیان مهرزاد بابت کتاب']],
+    ['\u200Bكيان', ['چک دریافتی', 'بدهی به کیان مهرزاد بابت کتاب']],
+    ['نگار', ['چک اجاره مغازه']],
+    // A cheque's paper and a description the title does not show.
+    ['1234567890123456', ['چک اجاره مغازه']],
+    ['۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶', ['چک اجاره مغازه']],
+    ['556677', ['چک اجاره مغازه']],
+    ['ملت', ['چک اجاره مغازه']],
+    ['ودیعه', ['چک اجاره مغازه']],
+    ['نسیه', ['بدهی دفتری']],
+    // Never across two fields, nor by the date.
+    ['مغازه نگار', []],
     ['1403/12/22', []],
     ['وام', []],
     ['nothing like it', []],
@@ -61,6 +104,25 @@ describe('matchingTransactions', () => {
 
   it('keeps the items themselves, so a result opens the same event', () => {
     expect(matchingTransactions(forecast, '12000000')[0]).toBe(forecast[4]);
+  });
+
+  it('searches 5,000 items within a keystroke', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) =>
+      item(
+        `چک شماره ${i}`,
+        1_000 + i,
+        'cheque',
+        `شخص ${i}`,
+        chequePaper(String(1e15 + i), String(i), 'بانک ملی', null),
+      ),
+    );
+    matchingTransactions(many, 'گرم');
+    const start = performance.now();
+    for (const query of ['۴۹۹۹', 'بانک', 'x', '1000000000004999']) {
+      matchingTransactions(many, query);
+    }
+    expect((performance.now() - start) / 4).toBeLessThan(16);
+    expect(matchingTransactions(many, '۱۰۰۰۰۰۰۰۰۰۰۰۴۹۹۹')).toEqual([many[4_999]]);
   });
 });
 

@@ -1,23 +1,65 @@
-import { matchingKey } from '../../../../../core/utils';
+import { matchingKey, toAsciiDigits } from '../../../../../core/utils';
 import type { DailyTransaction } from '../../../data/daily-transaction';
 
-type Searchable = Pick<DailyTransaction, 'title' | 'amount'>;
+type Searchable = Pick<DailyTransaction, 'title' | 'amount' | 'personName' | 'details'>;
 
-const searchKey = (text: string) => matchingKey(text).toLowerCase();
+/** Case, Arabic letters, invisible marks and Persian or Arabic-Indic digits all fold away. */
+const searchKey = (text: string) => toAsciiDigits(matchingKey(text)).toLowerCase();
+
+/** Between the fields of one item, so that a query never matches across two of them. */
+const FIELD_BREAK = '\u0000';
+
+/** Thousands separators a typed amount may carry: Latin comma and the Arabic one. */
+const DIGIT_GROUPING = /[,\u066c]/g;
+
+/** What an item can be found by besides its amount: its title, person and cheque paper. */
+function textsOf(item: Searchable): (string | null)[] {
+  const texts = [item.title, item.personName];
+  const details = item.details;
+  if (details?.category === 'cheque') {
+    texts.push(details.description, details.sayadId, details.chequeNumber, details.bankName);
+  } else if (details?.category === 'debt') {
+    texts.push(details.description);
+  }
+  return texts;
+}
 
 /**
- * The items whose title holds the query, ignoring case and the letters names are matched over
- * (a title stored with Arabic yeh or kaf is found by its Persian spelling and the other way
- * round), or whose amount in plain ASCII digits does, in list order. Digits are taken as typed:
- * Persian digits or "," never find an amount.
+ * The folded text of each item, kept as long as the item lives: a forecast builds its items
+ * afresh, and each keystroke would otherwise fold every field of every item again.
+ */
+const haystacks = new WeakMap<Searchable, string>();
+
+function haystackOf(item: Searchable): string {
+  let haystack = haystacks.get(item);
+  if (haystack === undefined) {
+    haystack = textsOf(item)
+      .filter((text): text is string => text !== null && text !== '')
+      .map(searchKey)
+      .join(FIELD_BREAK);
+    haystacks.set(item, haystack);
+  }
+  return haystack;
+}
+
+/**
+ * The items, in list order, whose title, person's name, or cheque's Sayad id, number, bank or
+ * description holds the query, ignoring case and the letters names are matched over (a title
+ * stored with Arabic yeh or kaf is found by its Persian spelling and the other way round), or
+ * whose amount does. Persian and Arabic-Indic digits are read as the Latin ones a Persian
+ * keyboard stands for, and an amount is found with or without its thousands separators.
  */
 export function matchingTransactions<T extends Searchable>(
   transactions: readonly T[],
   query: string,
 ): readonly T[] {
   const q = searchKey(query);
+  if (q === '') return transactions;
+  const amountQuery = q.replace(DIGIT_GROUPING, '');
   return transactions.filter(
-    (item) => searchKey(item.title).includes(q) || String(item.amount).includes(q),
+    (item) =>
+      (amountQuery !== '' && String(item.amount).includes(amountQuery)) ||
+      haystackOf(item).includes(q),
   );
 }
 
