@@ -31,8 +31,9 @@ async function summary(): Promise<[string, number, number][]> {
 }
 
 /**
- * The figures as reading each person's cheques and debts one by one gives them: every row,
- * whatever its status, receivable and credit adding, the rest subtracting.
+ * The figures as reading each person's cheques and debts one by one gives them: the net of the
+ * pending cheques and unsettled debts, receivable and credit adding, the rest subtracting; the
+ * count of every row, whatever its status.
  */
 async function perPersonReads(): Promise<PersonWithBalance[]> {
   const people: Person[] = await db.select(persons);
@@ -41,11 +42,13 @@ async function perPersonReads(): Promise<PersonWithBalance[]> {
     let balance = 0;
     let recordCount = 0;
     for (const cheque of await db.select(cheques, { personId: person.id })) {
-      balance += cheque.type === 'receivable' ? cheque.amount : -cheque.amount;
+      if (cheque.status === 'pending') {
+        balance += cheque.type === 'receivable' ? cheque.amount : -cheque.amount;
+      }
       recordCount++;
     }
     for (const debt of await db.select(debtsAndCredits, { personId: person.id })) {
-      balance += debt.type === 'credit' ? debt.amount : -debt.amount;
+      if (!debt.isSettled) balance += debt.type === 'credit' ? debt.amount : -debt.amount;
       recordCount++;
     }
     result.push({ person, balance, recordCount });
@@ -54,7 +57,7 @@ async function perPersonReads(): Promise<PersonWithBalance[]> {
 }
 
 describe('getPersonsWithBalance', () => {
-  it('nets every cheque and debt of each person, whatever its status, and never a loan', async () => {
+  it('nets the open cheques and debts of each person, counts every one, and never a loan', async () => {
     const both = await db.insert(persons, { fullName: 'علی' });
     await db.insert(cheques, {
       personId: both,
@@ -69,10 +72,16 @@ describe('getPersonsWithBalance', () => {
       dueDate: due,
     });
 
-    const passed = await db.insert(persons, { fullName: 'سارا' });
-    for (const status of [ChequeStatus.passed, ChequeStatus.guaranteed]) {
+    // Closed in every way a cheque or debt can be: nothing owed, four recorded.
+    const closed = await db.insert(persons, { fullName: 'سارا' });
+    for (const status of [
+      ChequeStatus.passed,
+      ChequeStatus.rejected,
+      ChequeStatus.cancelled,
+      ChequeStatus.guaranteed,
+    ]) {
       await db.insert(cheques, {
-        personId: passed,
+        personId: closed,
         amount: 1_000_000,
         dueDate: due,
         type: 'payable',
@@ -88,6 +97,13 @@ describe('getPersonsWithBalance', () => {
       isSettled: true,
     });
     await db.insert(debtsAndCredits, { personId: settled, amount: 200, type: 'debt' });
+    await db.insert(cheques, {
+      personId: settled,
+      amount: 300,
+      dueDate: due,
+      type: 'receivable',
+      status: ChequeStatus.transferred,
+    });
 
     // A loan and entries without a person belong to nobody listed.
     await db.insert(persons, { fullName: 'وام‌دهنده' });
@@ -105,8 +121,8 @@ describe('getPersonsWithBalance', () => {
 
     expect(await summary()).toEqual([
       ['علی', 3_000_000, 2],
-      ['سارا', -2_000_000, 2],
-      ['رضا', 500, 2],
+      ['سارا', 0, 4],
+      ['رضا', -200, 3],
       ['وام‌دهنده', 0, 0],
       ['', 0, 0],
     ]);
@@ -162,6 +178,11 @@ describe('getPersonsWithBalance', () => {
     ['an unknown debt type', "UPDATE debts_and_credits SET type = 'loan'"],
     ['a fractional amount', 'UPDATE debts_and_credits SET amount = 2.5'],
     ['an amount stored as text', "UPDATE cheques SET amount = 'five'"],
+    ['an unknown cheque status', "UPDATE cheques SET status = 'lost'"],
+    [
+      'a settled flag past 0 and 1',
+      'PRAGMA ignore_check_constraints = ON; UPDATE debts_and_credits SET is_settled = 2',
+    ],
   ])('fails the whole read on %s instead of counting it as money out', async (_case, statement) => {
     const ali = await db.insert(persons, { fullName: 'علی' });
     await db.insert(cheques, { personId: ali, amount: 5, dueDate: due, type: 'receivable' });
@@ -206,14 +227,24 @@ describe('watchPersonsWithBalance', () => {
     await settle();
     const debt = await db.insert(debtsAndCredits, { personId: ali, amount: 9, type: 'credit' });
     await settle();
-    // A settle changes neither figure: nothing new is delivered.
+    // Settling takes the credit out of the net; the count stays.
     await db.update(debtsAndCredits, { id: debt }, { isSettled: true });
+    await settle();
+    // A write that changes neither figure delivers nothing new.
+    await db.update(debtsAndCredits, { id: debt }, { description: 'تسویه' });
     await settle();
     await db.update(cheques, { id: cheque }, { amount: 7 });
     await settle();
     stop();
 
-    expect(seen).toEqual([[], [['علی', 0, 0]], [['علی', -5, 1]], [['علی', 4, 2]], [['علی', 2, 2]]]);
+    expect(seen).toEqual([
+      [],
+      [['علی', 0, 0]],
+      [['علی', -5, 1]],
+      [['علی', 4, 2]],
+      [['علی', -5, 2]],
+      [['علی', -7, 2]],
+    ]);
   });
 
   it('hands a failed read to the error listener', async () => {

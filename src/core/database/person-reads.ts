@@ -1,18 +1,21 @@
 import { eq, isNotNull, sql, type SQL } from 'drizzle-orm';
 import { QueryBuilder } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
-import { ChequeType, DebtType } from './enums';
+import { ChequeStatus, ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
 import { recordsEqual } from './records';
 import { decodeRows, exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, persons, type Person } from './tables';
 
-/** One counterpart with every cheque and debt or credit recorded with them, whatever its status. */
+/** One counterpart with what is still open between them and how much was ever recorded. */
 export interface PersonWithBalance {
   readonly person: Person;
-  /** Toman: positive when the person owes the user, negative when the user owes the person. */
+  /**
+   * Toman, of the pending cheques and unsettled debts and credits only: positive when the person
+   * owes the user, negative when the user owes the person, 0 when everything is closed.
+   */
   readonly balance: number;
-  /** The person's cheques plus their debts and credits. */
+  /** The person's cheques plus their debts and credits, open or closed. */
   readonly recordCount: number;
 }
 
@@ -20,23 +23,34 @@ type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][
 
 const builder = new QueryBuilder();
 
-/**
- * Per person: the signed sum, the count, and how many rows hold a value the sum cannot stand on
- * (an amount that is not a whole number, a type that is no member). Reading the rows one by one
- * would fail on such a row; the aggregate must not quietly count it as money out.
- */
-function totalsBy(
-  table: typeof cheques | typeof debtsAndCredits,
-  moneyIn: string,
-  members: readonly string[],
-  alias: 'cheque' | 'debt',
-) {
-  const signed = sql<number>`sum(case when ${table.type} = ${moneyIn} then ${table.amount} else -${table.amount} end)`;
-  const memberList = sql.join(
+/** How one table's rows enter a person's totals. */
+interface TotalsSource {
+  readonly table: typeof cheques | typeof debtsAndCredits;
+  /** The type whose amount the person owes the user. */
+  readonly moneyIn: string;
+  readonly typeMembers: readonly string[];
+  /** Rows still open: only these count in the net. */
+  readonly open: SQL;
+  /** False for a row whose closing the read cannot tell (a status or flag no build writes). */
+  readonly standingKnown: SQL;
+  readonly alias: 'cheque' | 'debt';
+}
+
+const memberList = (members: readonly string[]) =>
+  sql.join(
     members.map((member) => sql`${member}`),
     sql`, `,
   );
-  const refused = sql<number>`sum(typeof(${table.amount}) <> 'integer' or ${table.type} not in (${memberList}))`;
+
+/**
+ * Per person: the signed sum of the open rows, the count of all rows, and how many rows hold a
+ * value the sum cannot stand on (an amount that is not a whole number, a type or standing that is
+ * no member). Reading the rows one by one would fail on such a row; the aggregate must not
+ * quietly count it as money out, or leave it out as closed.
+ */
+function totalsBy({ table, moneyIn, typeMembers, open, standingKnown, alias }: TotalsSource) {
+  const signed = sql<number>`sum(case when not (${open}) then 0 when ${table.type} = ${moneyIn} then ${table.amount} else -${table.amount} end)`;
+  const refused = sql<number>`sum(typeof(${table.amount}) <> 'integer' or ${table.type} not in (${memberList(typeMembers)}) or not (${standingKnown}))`;
   return builder
     .select({
       personId: table.personId,
@@ -51,8 +65,22 @@ function totalsBy(
     .as(`${alias}_totals`);
 }
 
-const chequeTotals = totalsBy(cheques, ChequeType.receivable, Object.values(ChequeType), 'cheque');
-const debtTotals = totalsBy(debtsAndCredits, DebtType.credit, Object.values(DebtType), 'debt');
+const chequeTotals = totalsBy({
+  table: cheques,
+  moneyIn: ChequeType.receivable,
+  typeMembers: Object.values(ChequeType),
+  open: sql`${cheques.status} = ${ChequeStatus.pending}`,
+  standingKnown: sql`${cheques.status} in (${memberList(Object.values(ChequeStatus))})`,
+  alias: 'cheque',
+});
+const debtTotals = totalsBy({
+  table: debtsAndCredits,
+  moneyIn: DebtType.credit,
+  typeMembers: Object.values(DebtType),
+  open: sql`${debtsAndCredits.isSettled} = 0`,
+  standingKnown: sql`${debtsAndCredits.isSettled} in (0, 1)`,
+  alias: 'debt',
+});
 
 const orZero = (value: SQL.Aliased<number> | SQL<number>) => sql<number>`coalesce(${value}, 0)`;
 
@@ -80,9 +108,10 @@ export const personsWithBalanceQuery = builder
 const personColumnCount = 4;
 
 /**
- * Every person with the signed total and the number of their cheques and debts or credits, in
- * one statement. Receivable cheques and credits add, payable cheques and debts subtract; passed,
- * bounced or settled entries count like open ones. Loans have no person and never count.
+ * Every person with the signed total of what is open and the number of all their cheques and
+ * debts or credits, in one statement. Receivable cheques and credits add, payable cheques and
+ * debts subtract, as long as the cheque is pending or the debt unsettled: the net is the one the
+ * person's ledger heads with. Loans have no person and never count.
  * A stored value the sum cannot stand on fails the whole read, as any other read does.
  */
 export async function readPersonsWithBalance(execute: Execute): Promise<PersonWithBalance[]> {

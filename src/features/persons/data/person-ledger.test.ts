@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cheques, debtsAndCredits, persons, type AppDatabase } from '../../../core/database';
+import {
+  cheques,
+  debtsAndCredits,
+  persons,
+  type AppDatabase,
+  type ChequeStatus,
+} from '../../../core/database';
 import { toShamsiString } from '../../../core/utils';
 import { openNodeDatabase } from '../../../platform/node/open-node-database';
 import { noon } from '../../../platform/testing/dates';
@@ -105,6 +111,42 @@ describe('readPersonLedger', () => {
   ] as const)('gives a %s described %s the reminder title %s', async (type, description, title) => {
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type, description });
     expect((await readPersonLedger(db, ali))[0]?.reminderTitle).toBe(title);
+  });
+});
+
+describe('a line’s standing', () => {
+  it('tells each cheque status and a settled debt apart, and counts only pending as open', async () => {
+    const statuses: ChequeStatus[] = [
+      'pending',
+      'passed',
+      'rejected',
+      'transferred',
+      'cancelled',
+      'guaranteed',
+    ];
+    for (const [day, status] of statuses.entries()) {
+      await db.insert(cheques, {
+        personId: ali,
+        amount: 1,
+        dueDate: noon(2025, 4, day + 1),
+        type: 'payable',
+        status,
+      });
+    }
+    await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt', isSettled: true });
+    await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'credit' });
+
+    const lines = await readPersonLedger(db, ali);
+    expect(lines.map((l) => [l.kind, l.standing, l.isSettled])).toEqual([
+      ['cheque', 'open', false],
+      ['cheque', 'settled', true],
+      ['cheque', 'rejected', true],
+      ['cheque', 'transferred', true],
+      ['cheque', 'cancelled', true],
+      ['cheque', 'guaranteed', true],
+      ['debt', 'settled', true],
+      ['debt', 'open', false],
+    ]);
   });
 });
 

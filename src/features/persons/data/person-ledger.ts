@@ -3,6 +3,7 @@ import {
   debtsAndCredits,
   TransactionCategory,
   type AppDatabase,
+  type ChequeStatus,
   type Cheque,
   type DebtsAndCredit,
   type Watch,
@@ -19,6 +20,23 @@ const texts = {
 /** Undated debts and credits sort as if due on this day, after every dated line. */
 const undatedSortTime = new Date(2099, 0, 1).getTime();
 
+/**
+ * Where a line stands: still open, or how it was closed. A passed cheque and a settled debt are
+ * both `settled`; the other closings are a cheque's own statuses.
+ */
+export type LedgerStanding = 'open' | 'settled' | Exclude<ChequeStatus, 'pending' | 'passed'>;
+
+function chequeStanding(status: ChequeStatus): LedgerStanding {
+  switch (status) {
+    case 'pending':
+      return 'open';
+    case 'passed':
+      return 'settled';
+    default:
+      return status;
+  }
+}
+
 /** One cheque or debt or credit of a person, as the ledger lists it. */
 export interface PersonLedgerLine {
   readonly id: number;
@@ -28,6 +46,7 @@ export interface PersonLedgerLine {
   readonly isIncome: boolean;
   /** A cheque in any status but pending counts as settled. */
   readonly isSettled: boolean;
+  readonly standing: LedgerStanding;
   readonly dueDate: Date | null;
   readonly dateLabel: string;
   /** The title its reminders carry when booked again: the one the forecast shows it under. */
@@ -44,6 +63,7 @@ function chequeLine(cheque: Cheque): PersonLedgerLine {
     amount: cheque.amount,
     isIncome,
     isSettled: cheque.status !== 'pending',
+    standing: chequeStanding(cheque.status),
     dueDate: cheque.dueDate,
     dateLabel: toShamsiString(cheque.dueDate),
     reminderTitle: chequeReminderTitle(cheque),
@@ -59,6 +79,7 @@ function debtLine(debt: DebtsAndCredit): PersonLedgerLine {
     amount: debt.amount,
     isIncome,
     isSettled: debt.isSettled,
+    standing: debt.isSettled ? 'settled' : 'open',
     dueDate: debt.dueDate,
     dateLabel: debt.dueDate === null ? texts.undated : toShamsiString(debt.dueDate),
     reminderTitle: debtReminderTitle(debt),

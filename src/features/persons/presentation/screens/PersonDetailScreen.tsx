@@ -31,7 +31,12 @@ import { formatCurrency } from '../../../../core/utils';
 import { readBaseBalance } from '../../../cash-flow/data/base-balance';
 import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
-import { openNet, watchPersonLedger, type PersonLedgerLine } from '../../data/person-ledger';
+import {
+  openNet,
+  watchPersonLedger,
+  type LedgerStanding,
+  type PersonLedgerLine,
+} from '../../data/person-ledger';
 import { toggleSettleStatus } from '../../data/settle-status';
 import './PersonDetailScreen.css';
 
@@ -47,7 +52,13 @@ const texts = {
   history: 'سابقه سررسیدها و حساب‌ها',
   count: (count: number) => `${count} مورد`,
   empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
-  settled: 'تسویه‌شده / پاس‌شده',
+  standing: {
+    settled: 'تسویه‌شده / پاس‌شده',
+    rejected: 'برگشتی',
+    cancelled: 'باطل',
+    transferred: 'واگذارشده',
+    guaranteed: 'ضمانتی',
+  } satisfies Record<Exclude<LedgerStanding, 'open'>, string>,
   due: (label: string) => `سررسید: ${label}`,
   toggle: 'تغییر وضعیت تسویه',
   toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
@@ -90,8 +101,8 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
       />
       <div className="ledger-line-body">
         <span className="ledger-line-title">{line.title}</span>
-        <span className="ledger-line-status">
-          {line.isSettled ? texts.settled : texts.due(line.dateLabel)}
+        <span className={`ledger-line-status ledger-line-status--${line.standing}`}>
+          {line.standing === 'open' ? texts.due(line.dateLabel) : texts.standing[line.standing]}
         </span>
       </div>
       <span className="ledger-line-amount" dir="ltr">

@@ -19,6 +19,7 @@ const texts = {
   count: (count: number) => `${count} سررسید ثبت‌شده`,
   owedToYou: 'طلب شما',
   youOwe: 'بدهی شما',
+  even: 'بی‌حساب',
   noName: '👤',
 } as const;
 
@@ -28,9 +29,18 @@ function avatarOf(fullName: string): string {
   return first ?? texts.noName;
 }
 
+/** How the card reads a net: who owes whom, or nobody once everything open is closed. */
+function standingOf(balance: number) {
+  if (balance > 0)
+    return { caption: texts.owedToYou, tone: 'in', amount: `+ ${formatCurrency(balance)}` };
+  if (balance < 0)
+    return { caption: texts.youOwe, tone: 'out', amount: `- ${formatCurrency(-balance)}` };
+  return { caption: texts.even, tone: 'even', amount: formatCurrency(0) };
+}
+
 function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) => void }) {
   const { person, balance, recordCount } = props.item;
-  const owed = balance >= 0;
+  const standing = standingOf(balance);
   return (
     <button
       type="button"
@@ -45,12 +55,9 @@ function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) =
         <span className="person-card-count">{texts.count(recordCount)}</span>
       </span>
       <span className="person-card-balance">
-        <span className="person-card-caption">{owed ? texts.owedToYou : texts.youOwe}</span>
-        <span
-          className={`person-card-amount ${owed ? 'person-card-amount--in' : 'person-card-amount--out'}`}
-          dir="ltr"
-        >
-          {`${owed ? '+' : '-'} ${formatCurrency(Math.abs(balance))}`}
+        <span className="person-card-caption">{standing.caption}</span>
+        <span className={`person-card-amount person-card-amount--${standing.tone}`} dir="ltr">
+          {standing.amount}
         </span>
       </span>
       <IonRippleEffect />
@@ -73,7 +80,7 @@ const listComponents = { Header: ListSpace, Footer: ListSpace };
 /** The ledger page that is up, kept while it slides away so its content does not vanish. */
 type OpenLedger = { readonly person: Person; readonly isOpen: boolean };
 
-/** The book of counterparts: every person with the net of their cheques and debts. */
+/** The book of counterparts: every person with the net of their open cheques and debts. */
 export function PersonsScreen() {
   const database = useAppDatabase();
   const watch = useMemo(() => database.watchPersonsWithBalance(), [database]);
