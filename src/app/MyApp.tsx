@@ -1,9 +1,10 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { log } from '../core/logging';
 import { BiometricService, BiometricServiceProvider } from '../core/security';
 import { AppTheme } from '../core/theme/app-theme';
 import { ThemeBrightnessContext } from '../core/theme/theme-brightness';
+import { useRememberedThemeMode } from '../core/theme/use-remembered-theme-mode';
 import { useThemeBrightness } from '../core/theme/use-theme-brightness';
 import { CoreServicesProvider, type CoreServices } from '../core/ui/core-services';
 import { installOverlayHistory } from '../core/ui/overlay-history';
@@ -31,11 +32,13 @@ export interface MyAppProps {
 
 /**
  * The root: offers the database, the cash-flow controller and the app lock to every screen,
- * applies the theme of the current mode (the device's in system mode, live), and starts at the
- * splash, which hands over to the lock in front of the shell once this tab holds the database.
- * A tab that another one keeps from the database shows why instead, until it can take over.
+ * applies the theme of the current mode (the remembered one; the device's in system mode, live),
+ * draws nothing until that mode is read, and then starts at the splash, which hands over to the
+ * lock in front of the shell once this tab holds the database. A tab that another one keeps from
+ * the database shows why instead, until it can take over.
  */
 export function MyApp({ services, repository, ownership }: MyAppProps) {
+  const themeReady = useRememberedThemeMode(services.preferences);
   const brightness = useThemeBrightness();
   const standing = useDatabaseStanding(ownership);
   const [phase, setPhase] = useState<'splash' | 'shell'>('splash');
@@ -47,12 +50,15 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setPhase('splash');
   }, []);
 
-  useEffect(() => {
+  // Only once the remembered mode is known, and before the browser paints: the first frame
+  // drawn is already in the theme the app keeps.
+  useLayoutEffect(() => {
+    if (!themeReady) return;
     applyTheme(
       document.documentElement,
       brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme,
     );
-  }, [brightness]);
+  }, [themeReady, brightness]);
   useEffect(() => installOverlayHistory(), []);
   // Settling the standing starts the database engine while the splash shows; the file is opened
   // once it is this tab's. A file that cannot be opened is reported by the dashboard's first
@@ -71,7 +77,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
           <CashFlowBlocProvider key={generation} repository={repository}>
             <ThemeBrightnessContext.Provider value={brightness}>
               <IonApp>
-                {standing === 'elsewhere' ? (
+                {!themeReady ? null : standing === 'elsewhere' ? (
                   <DatabaseInOtherTabScreen />
                 ) : phase === 'splash' || standing === 'pending' ? (
                   <SplashScreen onFinished={showShell} />

@@ -99,7 +99,7 @@ export class ObservableValue<T> {
 }
 
 /**
- * The process-wide theme mode. Held in memory only: every start follows the device again,
- * whatever was chosen before.
+ * The process-wide theme mode: the device's own until the remembered choice is read at start
+ * (use-remembered-theme-mode.ts), which also stores every later change.
  */
 export const appThemeMode = new ObservableValue<ThemeMode>('system');

@@ -13,7 +13,7 @@ const currentMode = () => appThemeMode.value;
 
 /**
  * The theme choice as three toggle buttons in one pill; the highlight slides to the chosen one.
- * The choice lives in memory only, so every start follows the device again.
+ * The choice is stored and read again at the next start (use-remembered-theme-mode.ts).
  */
 export function ThemePill(props: { label: string; isDark: boolean }) {
   const mode = useSyncExternalStore(subscribe, currentMode, currentMode);
