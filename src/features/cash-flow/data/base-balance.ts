@@ -29,3 +29,39 @@ export async function saveBaseBalance(
 export async function zeroBaseBalance(preferences: PreferencesStore): Promise<void> {
   await preferences.setInt(BALANCE_KEY, 0);
 }
+
+/** One write of the base balance: what it was, and what it became. */
+export interface BaseBalanceChange {
+  readonly before: BaseBalance;
+  readonly after: BaseBalance;
+}
+
+/** Money that came in (`by` > 0) or went out: the balance follows, and is dated today. */
+export async function moveBaseBalance(
+  preferences: PreferencesStore,
+  by: number,
+): Promise<BaseBalanceChange> {
+  const before = await readBaseBalance(preferences);
+  const after = { balance: before.balance + by, date: toShamsiToday() };
+  await saveBaseBalance(preferences, after);
+  return { before, after };
+}
+
+/**
+ * Takes a move back. While the balance is still what the move left, the figure and date from
+ * before it return. When it changed meanwhile (typed anew, another item closed), restoring the
+ * old figure would throw that change away: it is moved back by the amount instead, and keeps
+ * the date it has now.
+ */
+export async function takeBackBaseBalanceMove(
+  preferences: PreferencesStore,
+  move: BaseBalanceChange,
+): Promise<BaseBalanceChange> {
+  const current = await readBaseBalance(preferences);
+  const untouched = current.balance === move.after.balance && current.date === move.after.date;
+  const restored = untouched
+    ? move.before
+    : { balance: current.balance - (move.after.balance - move.before.balance), date: current.date };
+  await saveBaseBalance(preferences, restored);
+  return { before: current, after: restored };
+}

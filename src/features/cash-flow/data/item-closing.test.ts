@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cheques, debtsAndCredits, type AppDatabase } from '../../../core/database';
+import { consoleLogger, setLogger } from '../../../core/logging';
+import { NotificationService } from '../../../core/notifications/notification-service';
+import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
+import { openNodeDatabase } from '../../../platform/node/open-node-database';
+import type { PreferencesStore } from '../../../platform/ports';
+import { noon } from '../../../platform/testing/dates';
+import { memoryPreferencesStore } from '../../../platform/testing/memory-preferences';
+import { RecordingLogger } from '../../../platform/testing/recording-logger';
+import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
+import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
+import { readBaseBalance, saveBaseBalance, type BaseBalance } from './base-balance';
+import { DailyTransaction } from './daily-transaction';
+import {
+  allRows,
+  bookedReminders,
+  paidChequeDetails,
+  receivedChequeDetails,
+  reminderTitles,
+  seeded,
+  seedItems,
+  type SeededKey,
+} from './item-fixture';
+import {
+  closeItem,
+  closingOutcomesOf,
+  ItemGoneError,
+  movesMoney,
+  offersBouncedCredit,
+  type ClosingOutcome,
+  type ClosingServices,
+} from './item-closing';
+
+// Noon in Tehran on 10 March 2025 (20 Esfand 1403): every seeded due date lies ahead.
+const NOW = new Date('2025-03-10T08:30:00Z');
+const TODAY = '1403/12/20';
+const BEFORE: BaseBalance = { balance: 1_000_000, date: '1403/12/01' };
+
+let folder: ReturnType<typeof temporaryFolder>;
+let file: string;
+let db: AppDatabase;
+let scheduler: RecordingScheduler;
+let services: ClosingServices;
+
+function servicesWith(preferences: PreferencesStore): ClosingServices {
+  return { database: db, reminders: new NotificationService(scheduler, () => NOW), preferences };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  folder = temporaryFolder();
+  file = folder.path('nivaro.sqlite');
+  db = openNodeDatabase(file);
+  scheduler = new RecordingScheduler();
+  setLogger(new RecordingLogger());
+  services = servicesWith(memoryPreferencesStore());
+  await seedItems(db, new NotificationService(scheduler, () => NOW));
+  await saveBaseBalance(services.preferences, BEFORE);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setLogger(consoleLogger);
+  folder.cleanup();
+});
+
+type Snapshot = Awaited<ReturnType<typeof allRows>>;
+const tableOf = { cheque: 'cheques', loan: 'installments', debt: 'debtsAndCredits' } as const;
+
+/** The snapshot with the event's own row changed by `change`. */
+function withRow(before: Snapshot, event: DailyTransaction, change: object): Snapshot {
+  const table = tableOf[event.category];
+  const rows = before[table].map((row) => (row.id === event.id ? { ...row, ...change } : row));
+  return { ...before, [table]: rows };
+}
+
+const reminderIdsOf = ({ category, id }: DailyTransaction) => [
+  reminderNotificationId(category, id, 'dayBefore'),
+  reminderNotificationId(category, id, 'dueDay'),
+];
+
+describe('closeItem and its undo', () => {
+  it.each<[SeededKey, ClosingOutcome, boolean, object, number]>([
+    ['receivedCheque', 'passed', true, { status: 'passed' }, 5_000_000],
+    ['receivedCheque', 'passed', false, { status: 'passed' }, 0],
+    ['paidCheque', 'passed', true, { status: 'passed' }, -7_000],
+    ['receivedCheque', 'rejected', true, { status: 'rejected' }, 0],
+    ['paidCheque', 'cancelled', true, { status: 'cancelled' }, 0],
+    ['installment', 'paid', true, { isPaid: true }, -10_000],
+    ['installment', 'paid', false, { isPaid: true }, 0],
+    ['credit', 'settled', true, { isSettled: true }, 11_000],
+    ['debt', 'settled', true, { isSettled: true }, -12_000],
+    ['debt', 'settled', false, { isSettled: true }, 0],
+  ])(
+    '%s %s (balance switch %s): row, balance and reminders, then all back',
+    async (key, outcome, moveBalance, change, moved) => {
+      const event = seeded[key];
+      const rowsBefore = await allRows(db);
+      const remindersBefore = await bookedReminders(scheduler);
+
+      const closed = await closeItem(services, {
+        event,
+        outcome,
+        moveBalance,
+        bouncedCreditDue: null,
+      });
+
+      expect(await allRows(db)).toEqual(withRow(rowsBefore, event, change));
+      const after = moved === 0 ? BEFORE : { balance: BEFORE.balance + moved, date: TODAY };
+      expect(await readBaseBalance(services.preferences)).toEqual(after);
+      expect(closed.balance).toEqual(moved === 0 ? null : after);
+      const gone = reminderIdsOf(event);
+      expect(await bookedReminders(scheduler)).toEqual(
+        remindersBefore.filter((n) => !gone.includes(n.id)),
+      );
+
+      await closed.undo();
+
+      expect(await allRows(db)).toEqual(rowsBefore);
+      expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+      // Booked again whole: the same moments under the title the item was saved with.
+      expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+      const dueDay = remindersBefore.find((n) => n.id === gone[1]);
+      expect(dueDay?.body).toContain(`«${reminderTitles[key]}»`);
+    },
+  );
+
+  it('moves a balance changed meanwhile back by the amount, keeping its new date', async () => {
+    const closed = await closeItem(services, {
+      event: seeded.credit,
+      outcome: 'settled',
+      moveBalance: true,
+      bouncedCreditDue: null,
+    });
+    await saveBaseBalance(services.preferences, { balance: 50_000, date: '1403/12/22' });
+
+    await closed.undo();
+
+    expect(await readBaseBalance(services.preferences)).toEqual({
+      balance: 50_000 - 11_000,
+      date: '1403/12/22',
+    });
+  });
+
+  it('refuses an item no longer open, moving nothing, and never closes one twice', async () => {
+    const request = {
+      event: seeded.installment,
+      outcome: 'paid',
+      moveBalance: true,
+      bouncedCreditDue: null,
+    } as const;
+    await closeItem(services, request);
+    const rowsAfterFirst = await allRows(db);
+    const calls = scheduler.calls.length;
+
+    const again = closeItem(services, request);
+
+    await expect(again).rejects.toBeInstanceOf(ItemGoneError);
+    await expect(again).rejects.toThrow(
+      'این مورد دیگر باز نیست؛ شاید پیش‌تر بسته یا حذف شده باشد.',
+    );
+    expect(await allRows(db)).toEqual(rowsAfterFirst);
+    expect((await readBaseBalance(services.preferences)).balance).toBe(BEFORE.balance - 10_000);
+    expect(scheduler.calls).toHaveLength(calls);
+  });
+
+  it('rolls the row back when the balance cannot be written', async () => {
+    const refusing: PreferencesStore = {
+      ...services.preferences,
+      setInt: () => Promise.reject(new Error('storage full')),
+    };
+    const rowsBefore = await allRows(db);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    await expect(
+      closeItem(servicesWith(refusing), {
+        event: seeded.receivedCheque,
+        outcome: 'passed',
+        moveBalance: true,
+        bouncedCreditDue: null,
+      }),
+    ).rejects.toThrow('storage full');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
+  it('undo of a row removed meanwhile rejects and leaves the balance where closing put it', async () => {
+    const closed = await closeItem(services, {
+      event: seeded.debt,
+      outcome: 'settled',
+      moveBalance: true,
+      bouncedCreditDue: null,
+    });
+    await db.delete(debtsAndCredits, { id: seeded.debt.id });
+
+    await expect(closed.undo()).rejects.toThrow('این مورد پیدا نشد؛ شاید پیش‌تر حذف شده باشد.');
+
+    expect(await readBaseBalance(services.preferences)).toEqual(closed.balance);
+  });
+
+  it('undoes once however often it is called', async () => {
+    const closed = await closeItem(services, {
+      event: seeded.receivedCheque,
+      outcome: 'passed',
+      moveBalance: true,
+      bouncedCreditDue: null,
+    });
+    await Promise.all([closed.undo(), closed.undo()]);
+    await closed.undo();
+    expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+  });
+});
+
+describe('a bounced received cheque', () => {
+  const bounce = (event: DailyTransaction, bouncedCreditDue: Date | null) =>
+    closeItem(services, { event, outcome: 'rejected', moveBalance: true, bouncedCreditDue });
+
+  it('records a credit on its person at noon of the chosen day, with its reminders; undo takes it away', async () => {
+    const rowsBefore = await allRows(db);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    const closed = await bounce(seeded.receivedCheque, new Date(2025, 2, 17, 18, 45));
+
+    const credit = await db.selectSingle(debtsAndCredits, { id: 3 });
+    expect(closed.bouncedCreditId).toBe(3);
+    expect(credit).toEqual({
+      id: 3,
+      personId: 1,
+      amount: 5_000_000,
+      dueDate: noon(2025, 3, 17),
+      type: 'credit',
+      isSettled: false,
+      description: 'بابت چک برگشتی شماره 1234',
+      createdAt: credit?.createdAt,
+    });
+    expect((await db.selectSingle(cheques, { id: 1 }))?.status).toBe('rejected');
+    expect(closed.balance).toBeNull();
+    const creditDueDay = (await scheduler.pending()).find(
+      (n) => n.id === reminderNotificationId('debt', 3, 'dueDay'),
+    );
+    expect(creditDueDay?.body).toContain('«بابت چک برگشتی شماره 1234»');
+
+    await closed.undo();
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
+  it('names a cheque without a number by its due date', async () => {
+    const unnumbered = new DailyTransaction(
+      seeded.receivedCheque.id,
+      seeded.receivedCheque.date,
+      seeded.receivedCheque.shamsiDate,
+      seeded.receivedCheque.amount,
+      true,
+      'چک دریافتی',
+      'cheque',
+      'علی',
+      { ...receivedChequeDetails, chequeNumber: null },
+    );
+    await bounce(unnumbered, noon(2025, 3, 27));
+    expect((await db.selectSingle(debtsAndCredits, { id: 3 }))?.description).toBe(
+      'بابت چک برگشتی سررسید 1403/12/30',
+    );
+  });
+
+  it('leaves neither the status nor the credit when the credit cannot be written', async () => {
+    withRawFile(file, (raw) =>
+      raw.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON debts_and_credits BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    db = openNodeDatabase(file);
+    services = { ...services, database: db };
+    const rowsBefore = await allRows(db);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    await expect(bounce(seeded.receivedCheque, noon(2025, 3, 27))).rejects.toThrow('refused');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
+  it('records no credit when none was asked for', async () => {
+    await bounce(seeded.receivedCheque, null);
+    expect(await db.select(debtsAndCredits)).toHaveLength(2);
+  });
+});
+
+describe('what the sheet offers', () => {
+  it.each<[SeededKey, readonly ClosingOutcome[]]>([
+    ['receivedCheque', ['passed', 'rejected', 'cancelled']],
+    ['installment', ['paid']],
+    ['debt', ['settled']],
+  ])('%s closes as %j', (key, outcomes) => {
+    expect(closingOutcomesOf(seeded[key])).toEqual(outcomes);
+  });
+
+  it('shows the balance switch only where money changed hands', () => {
+    const outcomes: ClosingOutcome[] = ['passed', 'rejected', 'cancelled', 'paid', 'settled'];
+    expect(outcomes.filter(movesMoney)).toEqual(['passed', 'paid', 'settled']);
+  });
+
+  it.each<[string, DailyTransaction, ClosingOutcome, boolean]>([
+    ['a bounced received cheque of a person', seeded.receivedCheque, 'rejected', true],
+    ['a passed one', seeded.receivedCheque, 'passed', false],
+    ['a bounced paid cheque', seeded.paidCheque, 'rejected', false],
+    [
+      'a bounced received cheque of no one',
+      new DailyTransaction(
+        2,
+        seeded.paidCheque.date,
+        '',
+        1,
+        true,
+        '',
+        'cheque',
+        null,
+        paidChequeDetails,
+      ),
+      'rejected',
+      false,
+    ],
+  ])('offers a credit for %s: %s', (_case, event, outcome, offered) => {
+    expect(offersBouncedCredit(event, outcome)).toBe(offered);
+  });
+});

@@ -1,0 +1,252 @@
+import {
+  cheques,
+  debtsAndCredits,
+  installments,
+  TransactionCategory,
+  type AppDatabase,
+  type ChequeStatus,
+  type DatabaseOperations,
+} from '../../../core/database';
+import type { NotificationService } from '../../../core/notifications/notification-service';
+import type { ReminderItem } from '../../../core/notifications/reminder-item';
+import type { PreferencesStore } from '../../../platform/ports';
+import {
+  moveBaseBalance,
+  saveBaseBalance,
+  takeBackBaseBalanceMove,
+  type BaseBalance,
+  type BaseBalanceChange,
+} from './base-balance';
+import type { DailyTransaction } from './daily-transaction';
+import { ItemGoneError } from './item-gone-error';
+import { reminderItemOf } from './item-reminder';
+
+export { ItemGoneError };
+
+const chequeOutcomes = [
+  'passed',
+  'rejected',
+  'cancelled',
+] as const satisfies readonly ChequeStatus[];
+type ChequeOutcome = (typeof chequeOutcomes)[number];
+
+export type ClosingOutcome = ChequeOutcome | 'paid' | 'settled';
+
+const outcomesOf: Record<TransactionCategory, readonly ClosingOutcome[]> = {
+  cheque: chequeOutcomes,
+  loan: ['paid'],
+  debt: ['settled'],
+};
+
+const texts = {
+  bouncedChequeNumber: (chequeNumber: string) => `بابت چک برگشتی شماره ${chequeNumber}`,
+  bouncedChequeDue: (shamsiDate: string) => `بابت چک برگشتی سررسید ${shamsiDate}`,
+} as const;
+
+/** The hour a due date is stored at, as the quick-add sheet stores it. */
+const DUE_HOUR = 12;
+
+/** The ways the item can be closed, in the order the sheet offers them. */
+export function closingOutcomesOf(event: DailyTransaction): readonly ClosingOutcome[] {
+  return outcomesOf[event.category];
+}
+
+/** Whether the amount changed hands: a bounced or cancelled cheque moved no money. */
+export function movesMoney(outcome: ClosingOutcome): boolean {
+  return outcome === 'passed' || outcome === 'paid' || outcome === 'settled';
+}
+
+/** A received cheque that bounced is still owed by its person, so a credit on them is offered. */
+export function offersBouncedCredit(event: DailyTransaction, outcome: ClosingOutcome): boolean {
+  return (
+    outcome === 'rejected' &&
+    event.isIncome &&
+    event.details?.category === TransactionCategory.cheque &&
+    event.details.personId !== null
+  );
+}
+
+export interface ClosingServices {
+  readonly database: AppDatabase;
+  readonly reminders: Pick<NotificationService, 'scheduleReminders' | 'cancelReminders'>;
+  readonly preferences: PreferencesStore;
+}
+
+export interface CloseRequest {
+  readonly event: DailyTransaction;
+  readonly outcome: ClosingOutcome;
+  /** Ignored unless `movesMoney(outcome)`. */
+  readonly moveBalance: boolean;
+  /** A credit of the same amount on the cheque's person, due at noon that day; null: none. */
+  readonly bouncedCreditDue: Date | null;
+}
+
+export interface ClosedItem {
+  /** The base balance after closing when it moved, else null. */
+  readonly balance: BaseBalance | null;
+  /** The row of the credit recorded for a bounced cheque; null when none was. */
+  readonly bouncedCreditId: number | null;
+  /**
+   * Reopens the row, removes the credit, puts the balance back and books the reminders again.
+   * Rejects with ItemGoneError when the row was removed meanwhile, changing nothing; a second
+   * call after a successful one does nothing.
+   */
+  undo(): Promise<void>;
+}
+
+/**
+ * Closes one listed item. The row (and a bounced cheque's credit) is written in one
+ * transaction together with the balance, so a failure leaves none of them; the reminders are
+ * cancelled only after, so an item that stays open keeps them. Rejects with ItemGoneError when
+ * the row is no longer open.
+ */
+export async function closeItem(
+  services: ClosingServices,
+  request: CloseRequest,
+): Promise<ClosedItem> {
+  const { event, outcome } = request;
+  if (!closingOutcomesOf(event).includes(outcome)) {
+    throw new RangeError(`A ${event.category} cannot be closed as ${outcome}`);
+  }
+  const credit = bouncedCreditOf(request);
+  const signedAmount = event.isIncome ? event.amount : -event.amount;
+  const { result: creditId, change } = await writeWithBalance(
+    services,
+    async (tx) => {
+      if ((await closeRow(tx, event, outcome)) === 0) throw new ItemGoneError('notOpen');
+      return credit === null ? null : tx.insert(debtsAndCredits, credit);
+    },
+    request.moveBalance && movesMoney(outcome)
+      ? () => moveBaseBalance(services.preferences, signedAmount)
+      : null,
+  );
+  const { reminders } = services;
+  await reminders.cancelReminders([{ kind: event.category, id: event.id }]);
+  if (credit !== null && creditId !== null) {
+    await reminders.scheduleReminders([creditReminderOf(credit, creditId)]);
+  }
+
+  let undoing: Promise<void> | null = null;
+  const reopen = async () => {
+    await writeWithBalance(
+      services,
+      async (tx) => {
+        if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
+        if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
+      },
+      change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
+    );
+    if (creditId !== null) await reminders.cancelReminders([{ kind: 'debt', id: creditId }]);
+    await reminders.scheduleReminders([reminderItemOf(event)]);
+  };
+  return {
+    balance: change?.after ?? null,
+    bouncedCreditId: creditId,
+    undo() {
+      undoing ??= reopen().catch((error: unknown) => {
+        undoing = null;
+        throw error;
+      });
+      return undoing;
+    },
+  };
+}
+
+interface BouncedCredit {
+  readonly personId: number;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly type: 'credit';
+  readonly description: string;
+}
+
+function bouncedCreditOf({ event, outcome, bouncedCreditDue }: CloseRequest): BouncedCredit | null {
+  const { details } = event;
+  if (bouncedCreditDue === null || !offersBouncedCredit(event, outcome)) return null;
+  if (details?.category !== TransactionCategory.cheque || details.personId === null) return null;
+  return {
+    personId: details.personId,
+    amount: event.amount,
+    dueDate: new Date(
+      bouncedCreditDue.getFullYear(),
+      bouncedCreditDue.getMonth(),
+      bouncedCreditDue.getDate(),
+      DUE_HOUR,
+    ),
+    type: 'credit',
+    // Names the cheque it stands for, which the person's ledger lists beside it.
+    description:
+      details.chequeNumber !== null
+        ? texts.bouncedChequeNumber(details.chequeNumber)
+        : texts.bouncedChequeDue(event.shamsiDate),
+  };
+}
+
+function creditReminderOf(credit: BouncedCredit, id: number): ReminderItem {
+  return {
+    kind: TransactionCategory.debt,
+    id,
+    amount: credit.amount,
+    dueDate: credit.dueDate,
+    title: credit.description,
+  };
+}
+
+/** Writes only a row still open, so that closing twice never moves the balance twice. */
+function closeRow(
+  tx: DatabaseOperations,
+  event: DailyTransaction,
+  outcome: ClosingOutcome,
+): Promise<number> {
+  const { id } = event;
+  switch (event.category) {
+    case 'cheque':
+      return tx.update(cheques, { id, status: 'pending' }, { status: chequeStatusOf(outcome) });
+    case 'loan':
+      return tx.update(installments, { id, isPaid: false }, { isPaid: true });
+    case 'debt':
+      return tx.update(debtsAndCredits, { id, isSettled: false }, { isSettled: true });
+  }
+}
+
+function reopenRow(tx: DatabaseOperations, event: DailyTransaction): Promise<number> {
+  const { id } = event;
+  switch (event.category) {
+    case 'cheque':
+      return tx.update(cheques, { id }, { status: 'pending' });
+    case 'loan':
+      return tx.update(installments, { id }, { isPaid: false });
+    case 'debt':
+      return tx.update(debtsAndCredits, { id }, { isSettled: false });
+  }
+}
+
+function chequeStatusOf(outcome: ClosingOutcome): ChequeOutcome {
+  const status = chequeOutcomes.find((member) => member === outcome);
+  if (status === undefined) throw new RangeError(`A cheque cannot be closed as ${outcome}`);
+  return status;
+}
+
+/**
+ * Runs the row writes, then the balance's, inside one transaction: a failed balance write rolls
+ * the rows back. Should the commit itself fail after the balance was written, the balance is
+ * put back as it was.
+ */
+async function writeWithBalance<T>(
+  { database, preferences }: ClosingServices,
+  writeRows: (tx: DatabaseOperations) => Promise<T>,
+  changeBalance: (() => Promise<BaseBalanceChange>) | null,
+): Promise<{ result: T; change: BaseBalanceChange | null }> {
+  const written: { change: BaseBalanceChange | null } = { change: null };
+  try {
+    const result = await database.transaction(async (tx) => {
+      const rows = await writeRows(tx);
+      if (changeBalance !== null) written.change = await changeBalance();
+      return rows;
+    });
+    return { result, change: written.change };
+  } catch (error) {
+    if (written.change !== null) await saveBaseBalance(preferences, written.change.before);
+    throw error;
+  }
+}
