@@ -18,6 +18,9 @@ import { DailyTransaction, type ChequeDetails, type ItemDetails } from './daily-
 /** Local noon, the moment a due date is saved at (month counted from 1). */
 const noon = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12);
 
+/** Long before the test runs, so a row written back with a fresh creation time shows. */
+const CREATED = noon(2024, 6, 1);
+
 export const SEEDED_DUE = noon(2025, 3, 20);
 const SEEDED_SHAMSI = '1403/12/30';
 
@@ -109,6 +112,7 @@ export async function seedItems(db: AppDatabase, reminders: NotificationService)
     dueDate: SEEDED_DUE,
     type: 'receivable',
     chequeNumber: '1234',
+    createdAt: CREATED,
   });
   await db.insert(cheques, {
     amount: 7_000,
@@ -132,7 +136,7 @@ export async function seedItems(db: AppDatabase, reminders: NotificationService)
     await db.insert(installments, {
       loanId,
       amount: 10_000,
-      dueDate: noon(2025, number + 1, 20),
+      dueDate: noon(2025, number + 2, 20),
       installmentNumber: number,
       isPaid,
     });
@@ -143,13 +147,14 @@ export async function seedItems(db: AppDatabase, reminders: NotificationService)
     dueDate: SEEDED_DUE,
     type: 'credit',
     description: 'قرض',
+    createdAt: CREATED,
   });
   await db.insert(debtsAndCredits, { amount: 12_000, dueDate: SEEDED_DUE, type: 'debt' });
   for (const key of seededKeys) {
     const { amount, date, category, id } = seeded[key];
     await reminders.scheduleReminder(amount, date, category, id, reminderTitles[key]);
   }
-  await reminders.scheduleReminder(10_000, noon(2025, 4, 20), 'loan', 3, 'وام خرید');
+  await reminders.scheduleReminder(10_000, noon(2025, 5, 20), 'loan', 3, 'وام خرید');
 }
 
 export async function allRows(db: AppDatabase) {
