@@ -127,6 +127,12 @@ describe('removeUnpaidInstallmentsOf', () => {
     expect(dueDay?.body).toContain('«قسط شماره 3»');
   });
 
+  it('refuses a loan with nothing left unpaid', async () => {
+    await db.update(installments, { loanId: 1 }, { isPaid: true });
+    await expect(removeUnpaidInstallmentsOf(services, 1)).rejects.toBeInstanceOf(ItemGoneError);
+    expect(await db.select(installments)).toHaveLength(3);
+  });
+
   it('counts the stored installments of a loan whose row is missing', async () => {
     await db.delete(loans, { id: 1 });
     expect(await loanStanding(db, 1)).toEqual({

@@ -58,7 +58,7 @@ export async function removeItem(
 
 /**
  * Deletes the loan's unpaid installments in one transaction; the paid ones and the loan's row
- * stay, so what was paid of it is still on record.
+ * stay, so what was paid of it is still on record. Rejects with ItemGoneError when none is left.
  */
 export async function removeUnpaidInstallmentsOf(
   services: RemovalServices,
@@ -66,6 +66,8 @@ export async function removeUnpaidInstallmentsOf(
 ): Promise<RemovedItems> {
   const { stored, loanTitle } = await services.database.transaction(async (tx) => {
     const rows = await tx.select(installments, { loanId, isPaid: false });
+    // Asked from a listed installment: none left means they went meanwhile.
+    if (rows.length === 0) throw new ItemGoneError('missing');
     await tx.delete(installments, { loanId, isPaid: false });
     const loan = await tx.selectSingle(loans, { id: loanId });
     return { stored: rows.map((row) => ({ kind: 'loan', row }) as const), loanTitle: loan?.title };
@@ -112,7 +114,6 @@ async function removed(
   await reminders.cancelReminders(stored.map(keyOf));
   let undoing: Promise<void> | null = null;
   const putBack = async () => {
-    if (stored.length === 0) return;
     await database.transaction(async (tx) => {
       for (const row of stored) await insertRow(tx, row);
     });
