@@ -17,11 +17,13 @@ import { noon } from '../../../platform/testing/dates';
 import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
-import { DailyTransaction } from './daily-transaction';
+import { DailyTransaction, type ItemDetails } from './daily-transaction';
 import {
   deleteTransaction,
+  InvalidSayadIdError,
   NonPositiveAmountError,
   saveTransactionEdit,
+  type ChequePaperText,
 } from './transaction-changes';
 
 // 08:00 in Tehran on 10 March 2025: every seeded due date lies ahead, with both reminders.
@@ -91,6 +93,7 @@ function eventOf(
   title: string,
   isIncome: boolean,
   personName: string | null,
+  details: ItemDetails | null = null,
 ): DailyTransaction {
   const shamsi = toShamsiString(ORIGINAL_DUE);
   return new DailyTransaction(
@@ -102,8 +105,40 @@ function eventOf(
     title,
     category,
     personName,
+    details,
   );
 }
+
+/** Row 1 of each table as the forecast now lists it, with what it read of the row. */
+const forecastEvents = {
+  cheque: eventOf('cheque', 5_000_000, 'چک صیادی شماره 1234', true, 'علی', {
+    category: 'cheque',
+    personId: 1,
+    description: null,
+    sayadId: null,
+    chequeNumber: '1234',
+    bankName: 'ملت',
+  }),
+  // Row 2: the one without a description.
+  debt: new DailyTransaction(
+    2,
+    ORIGINAL_DUE,
+    toShamsiString(ORIGINAL_DUE),
+    12,
+    false,
+    'بدهی دفتری',
+    'debt',
+    null,
+    { category: 'debt', personId: null, description: null },
+  ),
+} as const;
+
+const paperText = (typed: Partial<ChequePaperText>): ChequePaperText => ({
+  sayadIdText: '',
+  chequeNumberText: '1234',
+  bankNameText: 'ملت',
+  ...typed,
+});
 
 async function allRows() {
   return {
@@ -307,6 +342,91 @@ describe('saveTransactionEdit', () => {
     expect(await allRows()).toEqual(before);
     expect(await booked()).toEqual(othersBooked('loan'));
   });
+});
+
+describe('saveTransactionEdit of an item read with its row’s details', () => {
+  it.each<[string, Partial<ChequePaperText>, Record<string, unknown>, string]>([
+    [
+      'a Sayad id in Persian digits, grouped, and a picked bank',
+      { sayadIdText: '۱۲۳۴ ۵۶۷۸-۹۰۱۲ ۳۴۵۶', bankNameText: 'بانک ملت' },
+      { sayadId: '1234567890123456', chequeNumber: '1234', bankName: 'بانک ملت' },
+      'چک صیادی شماره 1234',
+    ],
+    [
+      'a number in Arabic-Indic digits, a bank typed by hand',
+      { sayadIdText: '1234567890123456', chequeNumberText: '٧٧٨١', bankNameText: ' صندوق محله ' },
+      { sayadId: '1234567890123456', chequeNumber: '7781', bankName: 'صندوق محله' },
+      'چک صیادی شماره 7781',
+    ],
+    [
+      'emptied fields',
+      { chequeNumberText: '  ', bankNameText: '' },
+      { sayadId: null, chequeNumber: null, bankName: null },
+      'چک دریافتی',
+    ],
+  ])('stores %s in the same update as the amount and date', async (_case, typed, paper, title) => {
+    const before = await allRows();
+
+    await saveTransactionEdit(db, reminders, forecastEvents.cheque, {
+      amountText: '6000000',
+      titleText: '',
+      dueDate: NEW_DUE,
+      chequePaper: paperText(typed),
+    });
+
+    // No description before and a blank title: still none, so the card keeps the paper's name.
+    const written = { amount: 6_000_000, dueDate: NEW_DUE, description: null, ...paper };
+    expect(await allRows()).toEqual(withFirstRow(before, 'cheque', written));
+    const dueDay = (await scheduler.pending()).find(
+      (n) => n.id === reminderNotificationId('cheque', 1, 'dueDay'),
+    );
+    expect(dueDay?.body).toContain(`«${title}»`);
+  });
+
+  it('writes a typed title as the cheque’s own description, which its reminders then carry', async () => {
+    await saveTransactionEdit(db, reminders, forecastEvents.cheque, {
+      amountText: '',
+      titleText: 'ودیعه مغازه',
+      dueDate: NEW_DUE,
+      chequePaper: paperText({}),
+    });
+    const row = await db.selectSingle(cheques, { id: 1 });
+    expect([row?.description, row?.chequeNumber]).toEqual(['ودیعه مغازه', '1234']);
+    const dueDay = (await scheduler.pending()).find(
+      (n) => n.id === reminderNotificationId('cheque', 1, 'dueDay'),
+    );
+    expect(dueDay?.body).toContain('«ودیعه مغازه»');
+  });
+
+  it('keeps a debt without a description without one on a blank title', async () => {
+    await saveTransactionEdit(db, reminders, forecastEvents.debt, {
+      amountText: '15',
+      titleText: ' ',
+      dueDate: NEW_DUE,
+    });
+    const row = await db.selectSingle(debtsAndCredits, { id: 2 });
+    expect([row?.amount, row?.description]).toEqual([15, null]);
+  });
+
+  it.each(['123456789012345', '۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷', '12345678901234ab'])(
+    'refuses the Sayad id %s with its Persian message, writing and re-booking nothing',
+    async (sayadIdText) => {
+      const before = await allRows();
+      const remindersBefore = await booked();
+
+      const saving = saveTransactionEdit(db, reminders, forecastEvents.cheque, {
+        amountText: '1',
+        titleText: 'x',
+        dueDate: NEW_DUE,
+        chequePaper: paperText({ sayadIdText }),
+      });
+
+      await expect(saving).rejects.toBeInstanceOf(InvalidSayadIdError);
+      await expect(saving).rejects.toThrow('شناسه صیادی باید ۱۶ رقم باشد.');
+      expect(await allRows()).toEqual(before);
+      expect(await booked()).toEqual(remindersBefore);
+    },
+  );
 });
 
 describe('deleteTransaction', () => {

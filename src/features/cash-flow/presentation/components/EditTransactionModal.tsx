@@ -11,10 +11,16 @@ import {
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { toJalaliDate } from '../../../../core/utils';
+import { readSayadId, toJalaliDate } from '../../../../core/utils';
 import { readBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
-import { NonPositiveAmountError, saveTransactionEdit } from '../../data/transaction-changes';
+import {
+  InvalidSayadIdError,
+  NonPositiveAmountError,
+  saveTransactionEdit,
+  type ChequePaperText,
+} from '../../data/transaction-changes';
+import { ChequePaperFields } from './ChequePaperFields';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../state/cash-flow-events';
 import './EditTransactionModal.css';
@@ -45,9 +51,28 @@ function shortJalaliText(date: Date): string {
   return `${year}/${month}/${day}`;
 }
 
+/** What the title field starts with: the row's own description, or an installment's title. */
+function titleTextOf(transaction: DailyTransaction): string {
+  const details = transaction.details;
+  if (details === null || details.category === 'loan') return transaction.title;
+  return details.description ?? '';
+}
+
+function paperTextOf(transaction: DailyTransaction): ChequePaperText | null {
+  const details = transaction.details;
+  if (details?.category !== 'cheque') return null;
+  return {
+    sayadIdText: details.sayadId ?? '',
+    chequeNumberText: details.chequeNumber ?? '',
+    bankNameText: details.bankName ?? '',
+  };
+}
+
 /**
- * Changes the amount, title and due date of one upcoming item. Nothing is written before
- * saving; a failed save says so and keeps what was typed for another try.
+ * Changes the amount, title and due date of one upcoming item, and a cheque's Sayad id, number
+ * and bank. Nothing is written before saving; a Sayad id of another length is refused under its
+ * field and keeps the save from going; a failed save says so and keeps what was typed for
+ * another try.
  */
 export function EditTransactionModal(props: {
   transaction: DailyTransaction | null;
@@ -68,6 +93,12 @@ export function EditTransactionModal(props: {
   const [amountText, setAmountText] = useState('');
   const [dueDate, setDueDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Null for items other than a cheque read with its paper.
+  const [paperText, setPaperText] = useState<ChequePaperText | null>(null);
+  // The Sayad id's refusal shows once the field was left or a save was tried, not mid-typing.
+  const [sayadChecked, setSayadChecked] = useState(false);
+  const sayad = readSayadId(paperText?.sayadIdText ?? '');
+  const sayadError = sayadChecked && sayad.kind === 'invalid' ? sayad.message : null;
 
   const setSaving = (value: boolean) => {
     saving.current = value;
@@ -77,19 +108,29 @@ export function EditTransactionModal(props: {
   const startFrom = (transaction: DailyTransaction | null) => {
     if (transaction === null) return;
     setSaving(false);
-    setTitleText(transaction.title);
+    setTitleText(titleTextOf(transaction));
     setAmountText(String(transaction.amount));
     setDueDate(transaction.date);
+    setPaperText(paperTextOf(transaction));
+    setSayadChecked(false);
   };
 
   const save = async (transaction: DailyTransaction) => {
     if (saving.current) return;
+    if (sayad.kind === 'invalid') {
+      setSayadChecked(true);
+      void modal.current
+        ?.querySelector<HTMLIonInputElement>('ion-input.edit-transaction-sayad')
+        ?.setFocus();
+      return;
+    }
     setSaving(true);
     try {
       await saveTransactionEdit(database, notifications, transaction, {
         amountText,
         titleText,
         dueDate,
+        ...(paperText === null ? {} : { chequePaper: paperText }),
       });
     } catch (error) {
       reportFailure(error);
@@ -109,7 +150,7 @@ export function EditTransactionModal(props: {
   };
 
   const reportFailure = (error: unknown) => {
-    if (error instanceof NonPositiveAmountError) {
+    if (error instanceof NonPositiveAmountError || error instanceof InvalidSayadIdError) {
       showSnackBar(error.message, 'danger');
       return;
     }
@@ -167,6 +208,14 @@ export function EditTransactionModal(props: {
               value={amountText}
               onIonInput={(event) => setAmountText(event.detail.value ?? '')}
             />
+            {paperText !== null && (
+              <ChequePaperFields
+                paper={paperText}
+                onChange={setPaperText}
+                sayadError={sayadError}
+                onSayadBlur={() => setSayadChecked(true)}
+              />
+            )}
             <button
               type="button"
               className="edit-transaction-date ion-activatable"
