@@ -41,7 +41,7 @@ test.describe('due items added on the quick-add sheet', () => {
       name: 'کیان مهرزاد',
     });
 
-    const chequeSaved = entrySaved('مثلاً: چک بابت خرید جنس');
+    const chequeSaved = entrySaved('چک پرداختی');
     await expect(app.snackBars.withText(chequeSaved)).toBeVisible();
     expect(await app.snackBars.colourOf(chequeSaved)).toBe('red');
     await app.snackBars.swipeAway(chequeSaved);
@@ -88,15 +88,13 @@ test.describe('due items added on the quick-add sheet', () => {
       name: 'مهرزادی',
     });
 
-    const creditSaved = entrySaved('مثلاً: طلب دفتری از مهرزادی');
+    const creditSaved = entrySaved('طلب دفتری');
     await expect(app.snackBars.withText(creditSaved)).toBeVisible();
     expect(await app.snackBars.colourOf(creditSaved)).toBe('green');
     await app.snackBars.swipeAway(creditSaved);
     await expect(home.itemCount).toHaveText(homeTexts.count(3));
-    await expect(
-      await home.revealCard('مثلاً: طلب دفتری از مهرزادی (مهرزادی)'),
-    ).toHaveAccessibleName(
-      'مثلاً: طلب دفتری از مهرزادی (مهرزادی) دفتری سررسید: 1403/12/27 + 3,000,000',
+    await expect(await home.revealCard('طلب دفتری')).toHaveAccessibleName(
+      'طلب دفتری دفتری سررسید: 1403/12/27 + 3,000,000',
     );
     await expect(home.verdict).toHaveText(homeTexts.safeVerdict);
     await expectChart(home, [
@@ -106,7 +104,7 @@ test.describe('due items added on the quick-add sheet', () => {
       [0, 0],
     ]);
     await home.revealCard('قسط شماره 1');
-    await expect(home.cards).toHaveText([/^چک پرداختی/, /^مثلاً: طلب دفتری/, /^قسط شماره 1/]);
+    await expect(home.cards).toHaveText([/^چک پرداختی/, /^طلب دفتری/, /^قسط شماره 1/]);
 
     await app.reload();
 

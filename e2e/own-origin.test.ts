@@ -22,7 +22,7 @@ test('every request of a session through every screen stays on the app’s own o
     keys: ['3', '000', '000'],
     date: { year: 1404, month: 2, day: 10 },
   });
-  await app.snackBars.swipeAway(entrySaved('مثلاً: قسط وام مسکن'));
+  await app.snackBars.swipeAway(entrySaved('قسط شماره 1'));
   const sheet = await home.openItem('قسط شماره 1');
   await sheet.editButton.click();
   await home.edit.dateRow.click();

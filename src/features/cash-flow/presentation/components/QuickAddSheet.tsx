@@ -9,11 +9,15 @@ import {
   freshQuickAddForm,
   quickAddKindIndexes,
   quickAddKinds,
+  quickAddProblems,
+  seriesPreview,
   toQuickAddEntry,
   withKind,
   type QuickAddForm,
   type QuickAddKindIndex,
+  type QuickAddProblems,
 } from './quick-add-entry';
+import { ChequePaperFields, LoanFields, RepeatFields, SeriesPreview } from './QuickAddSeriesFields';
 import { applyKeypadKey, keypadKeys, type KeypadKey } from './quick-add-keypad';
 import type { NewEntry } from '../../data/new-entry';
 import './QuickAddSheet.css';
@@ -119,6 +123,21 @@ function Keypad(props: { onPress: (key: KeypadKey) => void }) {
   );
 }
 
+type ProblemField = keyof QuickAddProblems;
+
+/**
+ * Which problems the sheet shows: a field's once the user has left it, every one once a save
+ * was tried. A count half typed is not called wrong while it is being typed.
+ */
+function useShownProblems(form: QuickAddForm) {
+  const [left, setLeft] = useState<ReadonlySet<ProblemField>>(new Set());
+  const [triedToSave, setTriedToSave] = useState(false);
+  const problems = quickAddProblems(form);
+  const shown = (field: ProblemField) => (triedToSave || left.has(field) ? problems[field] : null);
+  const leave = (field: ProblemField) => setLeft((current) => new Set(current).add(field));
+  return { shown, leave, showAll: () => setTriedToSave(true) };
+}
+
 /**
  * The sheet's content, mounted afresh by each opening so that nothing typed carries over. It
  * stays up while the save runs and closes only once the entry is stored; a failed save keeps
@@ -127,6 +146,9 @@ function Keypad(props: { onPress: (key: KeypadKey) => void }) {
 function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
   const [form, setForm] = useState<QuickAddForm>(() => freshQuickAddForm());
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [paperOpen, setPaperOpen] = useState(false);
+  const problems = useShownProblems(form);
+  const root = useRef<HTMLDivElement>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const shown = useRef(true);
@@ -140,10 +162,21 @@ function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
   const update = (change: Partial<QuickAddForm>) =>
     setForm((current) => ({ ...current, ...change }));
   const kind = quickAddKinds[form.kindIndex];
+  const entry = toQuickAddEntry(form);
+  // The series is shown even while a paper detail is still refused: it does not change the rows.
+  const seriesEntry = toQuickAddEntry({ ...form, sayadId: '' });
+  const preview = seriesEntry === null ? null : seriesPreview(seriesEntry);
 
   const submit = () => {
-    const entry = toQuickAddEntry(form);
-    if (entry === null || savingRef.current) return;
+    if (entry === null) {
+      problems.showAll();
+      // The messages sit above the keypad: bring the first into view once it is drawn.
+      requestAnimationFrame(() =>
+        root.current?.querySelector('.quick-add__problem')?.scrollIntoView({ block: 'nearest' }),
+      );
+      return;
+    }
+    if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     // A callback that throws instead of rejecting must not leave the button spinning.
@@ -159,7 +192,7 @@ function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
   };
 
   return (
-    <div className="quick-add" style={directionColour(form.isIncome) as CSSProperties}>
+    <div ref={root} className="quick-add" style={directionColour(form.isIncome) as CSSProperties}>
       <div className="quick-add__handle" aria-hidden="true" />
 
       <KindTabs
@@ -197,6 +230,35 @@ function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
           onChange={(event) => update({ title: event.target.value })}
         />
       </label>
+
+      {kind.series === 'installments' ? (
+        <LoanFields
+          form={form}
+          problem={problems.shown('installments')}
+          onChange={update}
+          onLeave={() => problems.leave('installments')}
+        />
+      ) : (
+        <RepeatFields
+          form={form}
+          problem={problems.shown('repeatMonths')}
+          onChange={update}
+          onLeave={() => problems.leave('repeatMonths')}
+        />
+      )}
+
+      {kind.takesChequePaper && (
+        <ChequePaperFields
+          form={form}
+          open={paperOpen}
+          sayadProblem={problems.shown('sayadId')}
+          onToggle={() => setPaperOpen((open) => !open)}
+          onChange={update}
+          onLeaveSayadId={() => problems.leave('sayadId')}
+        />
+      )}
+
+      {preview !== null && <SeriesPreview lines={preview} />}
 
       <Keypad
         onPress={(key) =>

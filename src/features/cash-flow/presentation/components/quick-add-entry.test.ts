@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   freshQuickAddForm,
+  quickAddProblems,
+  seriesPreview,
   toQuickAddEntry,
   withKind,
   type QuickAddForm,
@@ -32,6 +34,13 @@ describe('freshQuickAddForm', () => {
       selectedDate: local(2025, 4, 7, 23, 30),
       title: '',
       personName: '',
+      installments: '1',
+      loanAmount: 'each',
+      repeats: false,
+      repeatMonths: '12',
+      sayadId: '',
+      chequeNumber: '',
+      bankName: '',
     });
   });
 
@@ -71,13 +80,13 @@ describe('toQuickAddEntry', () => {
     );
   });
 
-  it.each<[string, QuickAddKindIndex, boolean, string]>([
-    ['an untitled cheque', 0, false, 'مثلاً: چک بابت خرید جنس'],
-    ['an untitled loan', 1, false, 'مثلاً: قسط وام مسکن'],
-    ['an untitled credit', 2, true, 'مثلاً: طلب دفتری از مهرزادی'],
-    ['an untitled debt', 2, false, 'مثلاً: بدهی به مغازه'],
-  ])('gives %s its default title', (_, kindIndex, isIncome, title) => {
-    expect(toQuickAddEntry(form({ kindIndex, isIncome, title: '  \t ' }))?.title).toBe(title);
+  it.each<[string, QuickAddKindIndex, boolean]>([
+    ['an untitled cheque', 0, false],
+    ['an untitled loan', 1, false],
+    ['an untitled credit', 2, true],
+    ['an untitled debt', 2, false],
+  ])('leaves the title of %s empty rather than taking the hint', (_, kindIndex, isIncome) => {
+    expect(toQuickAddEntry(form({ kindIndex, isIncome, title: '  \t ' }))?.title).toBe('');
   });
 
   it('trims the title and the name', () => {
@@ -94,10 +103,8 @@ describe('toQuickAddEntry', () => {
     expect(toQuickAddEntry(form({ personName }))?.personName).toBeNull();
   });
 
-  it('gives a title of only controls the default title', () => {
-    expect(toQuickAddEntry(form({ kindIndex: 1, title: '\u202E\u200B' }))?.title).toBe(
-      'مثلاً: قسط وام مسکن',
-    );
+  it('leaves a title of only controls empty', () => {
+    expect(toQuickAddEntry(form({ kindIndex: 1, title: '\u202E\u200B' }))?.title).toBe('');
   });
 
   it('passes the title and the name without bidi controls, in their own spelling', () => {
@@ -121,7 +128,7 @@ describe('toQuickAddEntry', () => {
       ),
     ).toEqual({
       amount: 1_500_000,
-      title: 'مثلاً: طلب دفتری از مهرزادی',
+      title: '',
       isIncome: true,
       dueDate: local(2025, 4, 7, 12),
       category: 'debt',
@@ -131,5 +138,147 @@ describe('toQuickAddEntry', () => {
       repeatMonths: 1,
       chequePaper: { sayadId: null, chequeNumber: null, bankName: null },
     });
+  });
+});
+
+describe('the series fields', () => {
+  const noProblems = { installments: null, repeatMonths: null, sayadId: null };
+
+  it.each<[string, Partial<QuickAddForm>, Partial<Record<string, number | string>>]>([
+    [
+      'a loan of 8 typed in Persian digits',
+      { kindIndex: 1, installments: '۸' },
+      { installmentCount: 8, repeatMonths: 1 },
+    ],
+    ['a loan of 120', { kindIndex: 1, installments: '120' }, { installmentCount: 120 }],
+    [
+      'a loan of its whole amount',
+      { kindIndex: 1, installments: '3', loanAmount: 'total' },
+      { loanAmount: 'total' },
+    ],
+    [
+      'a cheque repeated 12 months',
+      { repeats: true, repeatMonths: '12' },
+      { repeatMonths: 12, installmentCount: 1 },
+    ],
+    [
+      'a debt repeated 60 months in Arabic-Indic digits',
+      { kindIndex: 2, repeats: true, repeatMonths: '٦٠' },
+      { repeatMonths: 60 },
+    ],
+    [
+      'a cheque with the repeat off, whatever its months say',
+      { repeats: false, repeatMonths: '99' },
+      { repeatMonths: 1 },
+    ],
+    [
+      'a loan, whatever the repeat says',
+      { kindIndex: 1, repeats: true, repeatMonths: '0' },
+      { repeatMonths: 1 },
+    ],
+    [
+      'a debt, whatever the installments say',
+      { kindIndex: 2, installments: '' },
+      { installmentCount: 1 },
+    ],
+  ])('passes %s', (_, fields, expected) => {
+    expect(quickAddProblems(form(fields))).toEqual(noProblems);
+    expect(toQuickAddEntry(form(fields))).toMatchObject(expected);
+  });
+
+  it.each<[string, Partial<QuickAddForm>, Partial<Record<keyof typeof noProblems, string>>]>([
+    [
+      'no installments',
+      { kindIndex: 1, installments: '0' },
+      { installments: 'تعداد اقساط باید از ۱ تا ۱۲۰ باشد.' },
+    ],
+    [
+      '121 installments',
+      { kindIndex: 1, installments: '121' },
+      { installments: 'تعداد اقساط باید از ۱ تا ۱۲۰ باشد.' },
+    ],
+    [
+      'an empty count',
+      { kindIndex: 1, installments: ' ' },
+      { installments: 'تعداد اقساط باید از ۱ تا ۱۲۰ باشد.' },
+    ],
+    [
+      'a count of 2.5',
+      { kindIndex: 1, installments: '2.5' },
+      { installments: 'تعداد اقساط باید از ۱ تا ۱۲۰ باشد.' },
+    ],
+    [
+      'a total below the count',
+      { kindIndex: 1, installments: '8', loanAmount: 'total', amountDigits: '7' },
+      { installments: 'مبلغ کل وام از تعداد اقساط کمتر است.' },
+    ],
+    [
+      'one repeat month',
+      { repeats: true, repeatMonths: '1' },
+      { repeatMonths: 'تعداد ماه باید از ۲ تا ۶۰ باشد.' },
+    ],
+    [
+      '61 repeat months',
+      { kindIndex: 2, repeats: true, repeatMonths: '61' },
+      { repeatMonths: 'تعداد ماه باید از ۲ تا ۶۰ باشد.' },
+    ],
+    [
+      'a Sayad id of 15 digits',
+      { sayadId: '۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵' },
+      { sayadId: 'شناسه صیادی باید ۱۶ رقم باشد.' },
+    ],
+  ])('refuses %s with its message', (_, fields, problems) => {
+    expect(quickAddProblems(form(fields))).toEqual({ ...noProblems, ...problems });
+    expect(toQuickAddEntry(form(fields))).toBeNull();
+  });
+
+  it('takes the cheque paper in any digits for a cheque only', () => {
+    const paper = {
+      sayadId: '۱۲۳۴ ۵۶۷۸-۹۰۱۲ ۳۴۵۶',
+      chequeNumber: '۷۷۸۸۹۹',
+      bankName: ' بانک ملت ',
+    };
+    expect(toQuickAddEntry(form(paper))?.chequePaper).toEqual({
+      sayadId: '1234567890123456',
+      chequeNumber: '778899',
+      bankName: 'بانک ملت',
+    });
+    expect(toQuickAddEntry(form({ ...paper, kindIndex: 2, sayadId: '123' }))?.chequePaper).toEqual({
+      sayadId: null,
+      chequeNumber: null,
+      bankName: null,
+    });
+  });
+});
+
+describe('seriesPreview', () => {
+  const entryOf = (fields: Partial<QuickAddForm>) => {
+    const entry = toQuickAddEntry(form({ selectedDate: local(2025, 4, 20), ...fields }));
+    if (entry === null) throw new Error('the form should make an entry');
+    return entry;
+  };
+
+  it.each<[string, Partial<QuickAddForm>, readonly [string, string] | null]>([
+    ['a single row', { kindIndex: 1 }, null],
+    [
+      'a loan of 8 from its total, the remainder last',
+      { kindIndex: 1, installments: '8', loanAmount: 'total', amountDigits: '10000007' },
+      [
+        '8 قسط، هر قسط 1,250,000 تومان، قسط آخر 1,250,007 تومان',
+        'جمع 10,000,007 تومان، از 1404/01/31 تا 1404/08/30',
+      ],
+    ],
+    [
+      'a loan of 3 of one amount each',
+      { kindIndex: 1, installments: '3', amountDigits: '2000000' },
+      ['3 قسط، هر قسط 2,000,000 تومان', 'جمع 6,000,000 تومان، از 1404/01/31 تا 1404/03/31'],
+    ],
+    [
+      'a cheque repeated 12 months',
+      { repeats: true, repeatMonths: '12', amountDigits: '45000000' },
+      ['12 ماه، هر ماه 45,000,000 تومان', 'جمع 540,000,000 تومان، از 1404/01/31 تا 1404/12/29'],
+    ],
+  ])('for %s', (_, fields, preview) => {
+    expect(seriesPreview(entryOf(fields))).toEqual(preview);
   });
 });

@@ -1,14 +1,30 @@
 import { TransactionCategory } from '../../../../core/database';
-import { parseAmount, storableText } from '../../../../core/utils';
-import { singleEntry, type NewEntry } from '../../data/new-entry';
+import {
+  formatCurrency,
+  parseAmount,
+  readSayadId,
+  storableText,
+  toAsciiDigits,
+  toShamsiString,
+} from '../../../../core/utils';
+import {
+  seriesLimits,
+  seriesRows,
+  type LoanAmountMeaning,
+  type NewEntry,
+} from '../../data/new-entry';
 
 export type QuickAddKindIndex = 0 | 1 | 2;
 
 export interface QuickAddKind {
   readonly tab: string;
   readonly nameHint: string;
-  /** Submitted when the title is left empty; also the title field's hint. */
+  /** The title field's hint; an entry left untitled goes by its kind's own name instead. */
   readonly defaultTitle: (isIncome: boolean) => string;
+  /** How the kind makes several rows: a loan's installments, or a monthly repeat. */
+  readonly series: 'installments' | 'monthly';
+  /** Whether the kind takes a cheque's paper details. */
+  readonly takesChequePaper: boolean;
 }
 
 export const quickAddKindIndexes: readonly QuickAddKindIndex[] = [0, 1, 2];
@@ -19,19 +35,26 @@ export const quickAddKinds: readonly [QuickAddKind, QuickAddKind, QuickAddKind] 
     tab: 'چک صیادی/عادی',
     nameHint: 'نام صاحب چک (مثلاً: کیان مهرزاد)',
     defaultTitle: () => 'مثلاً: چک بابت خرید جنس',
+    series: 'monthly',
+    takesChequePaper: true,
   },
   {
     tab: 'قسط وام',
     nameHint: 'نام طرف حساب / فروشگاه',
     defaultTitle: () => 'مثلاً: قسط وام مسکن',
+    series: 'installments',
+    takesChequePaper: false,
   },
   {
     tab: 'طلب / بدهی',
     nameHint: 'نام طرف حساب / فروشگاه',
     defaultTitle: (isIncome) => (isIncome ? 'مثلاً: طلب دفتری از مهرزادی' : 'مثلاً: بدهی به مغازه'),
+    series: 'monthly',
+    takesChequePaper: false,
   },
 ];
 
+const CHEQUE: QuickAddKindIndex = 0;
 const LOAN: QuickAddKindIndex = 1;
 
 const categoryOfKind: Record<QuickAddKindIndex, TransactionCategory> = {
@@ -51,6 +74,16 @@ export interface QuickAddForm {
   readonly selectedDate: Date;
   readonly title: string;
   readonly personName: string;
+  /** Loans: the count as typed, in any digits. */
+  readonly installments: string;
+  readonly loanAmount: LoanAmountMeaning;
+  /** Cheques and debts/credits: whether «تکرار ماهانه» is on, and its months as typed. */
+  readonly repeats: boolean;
+  readonly repeatMonths: string;
+  /** Cheques: the paper's details as typed. */
+  readonly sayadId: string;
+  readonly chequeNumber: string;
+  readonly bankName: string;
 }
 
 export function freshQuickAddForm(now: Date = new Date()): QuickAddForm {
@@ -61,6 +94,13 @@ export function freshQuickAddForm(now: Date = new Date()): QuickAddForm {
     selectedDate: new Date(now.getTime() + INITIAL_DUE_OFFSET_MS),
     title: '',
     personName: '',
+    installments: '1',
+    loanAmount: 'each',
+    repeats: false,
+    repeatMonths: '12',
+    sayadId: '',
+    chequeNumber: '',
+    bankName: '',
   };
 }
 
@@ -73,19 +113,76 @@ export function defaultTitle(form: Pick<QuickAddForm, 'kindIndex' | 'isIncome'>)
   return quickAddKinds[form.kindIndex].defaultTitle(form.isIncome);
 }
 
+const texts = {
+  installmentsOutOfRange: 'تعداد اقساط باید از ۱ تا ۱۲۰ باشد.',
+  monthsOutOfRange: 'تعداد ماه باید از ۲ تا ۶۰ باشد.',
+  totalBelowCount: 'مبلغ کل وام از تعداد اقساط کمتر است.',
+} as const;
+
+/** What keeps the form from being saved, field by field; null where the field is fine. */
+export interface QuickAddProblems {
+  readonly installments: string | null;
+  readonly repeatMonths: string | null;
+  readonly sayadId: string | null;
+}
+
+/** A typed whole number in the range, else null; Persian and Arabic-Indic digits are taken. */
+function wholeNumberIn(typed: string, range: { min: number; max: number }): number | null {
+  const digits = toAsciiDigits(typed).trim();
+  if (!/^[0-9]{1,4}$/.test(digits)) return null;
+  const value = Number(digits);
+  return value >= range.min && value <= range.max ? value : null;
+}
+
+function installmentCountOf(form: QuickAddForm): number | null {
+  return form.kindIndex === LOAN ? wholeNumberIn(form.installments, seriesLimits.installments) : 1;
+}
+
+function repeatMonthsOf(form: QuickAddForm): number | null {
+  if (form.kindIndex === LOAN || !form.repeats) return 1;
+  return wholeNumberIn(form.repeatMonths, seriesLimits.repeatMonths);
+}
+
+/** The problems of the fields the chosen kind shows; the other kinds' fields do not count. */
+export function quickAddProblems(form: QuickAddForm): QuickAddProblems {
+  const count = installmentCountOf(form);
+  const amount = parseAmount(form.amountDigits) ?? 0;
+  const sayad = form.kindIndex === CHEQUE ? readSayadId(form.sayadId) : null;
+  return {
+    installments:
+      count === null
+        ? texts.installmentsOutOfRange
+        : form.kindIndex === LOAN && form.loanAmount === 'total' && amount > 0 && amount < count
+          ? texts.totalBelowCount
+          : null,
+    repeatMonths: repeatMonthsOf(form) === null ? texts.monthsOutOfRange : null,
+    sayadId: sayad?.kind === 'invalid' ? sayad.message : null,
+  };
+}
+
+function hasProblem(problems: QuickAddProblems): boolean {
+  return Object.values(problems).some((problem) => problem !== null);
+}
+
 /**
- * What the sheet hands to its save callback, or null while there is nothing to save (no amount,
- * or only zeros). The due date is noon of the chosen day whatever time of day it carries. The
- * name and title go as they may be stored; one with nothing visible left counts as left empty.
+ * What the sheet hands to its save callback, or null while there is nothing to save: no amount
+ * (or only zeros), or a field with a problem. The due date is noon of the chosen day whatever
+ * time of day it carries. Texts go as they may be stored; one with nothing visible left counts
+ * as left empty, and an empty title stays empty, so that the entry goes by its kind's own name.
  */
 export function toQuickAddEntry(form: QuickAddForm): NewEntry | null {
   const amount = parseAmount(form.amountDigits) ?? 0;
-  if (amount <= 0) return null;
+  const installmentCount = installmentCountOf(form);
+  const repeatMonths = repeatMonthsOf(form);
+  if (amount <= 0 || installmentCount === null || repeatMonths === null) return null;
+  if (hasProblem(quickAddProblems(form))) return null;
   const { selectedDate } = form;
-  return singleEntry({
+  const isCheque = form.kindIndex === CHEQUE;
+  const sayad = readSayadId(form.sayadId);
+  return {
     category: categoryOfKind[form.kindIndex],
     amount,
-    title: storableText(form.title) ?? defaultTitle(form),
+    title: storableText(form.title) ?? '',
     isIncome: form.isIncome,
     dueDate: new Date(
       selectedDate.getFullYear(),
@@ -94,5 +191,46 @@ export function toQuickAddEntry(form: QuickAddForm): NewEntry | null {
       DUE_HOUR,
     ),
     personName: storableText(form.personName),
-  });
+    installmentCount,
+    loanAmount: form.loanAmount,
+    repeatMonths,
+    chequePaper: {
+      sayadId: isCheque && sayad.kind === 'valid' ? sayad.sayadId : null,
+      chequeNumber: isCheque ? storableText(toAsciiDigits(form.chequeNumber)) : null,
+      bankName: isCheque ? storableText(form.bankName) : null,
+    },
+  };
+}
+
+const previewTexts = {
+  installments: (count: number, each: string) => `${count} قسط، هر قسط ${each} تومان`,
+  lastInstallment: (last: string) => `، قسط آخر ${last} تومان`,
+  months: (count: number, each: string) => `${count} ماه، هر ماه ${each} تومان`,
+  span: (total: string, first: string, last: string) =>
+    `جمع ${total} تومان، از ${first} تا ${last}`,
+} as const;
+
+/** What a save of more than one row will store, in two lines; null for a single row. */
+export function seriesPreview(entry: NewEntry): readonly [string, string] | null {
+  const rows = seriesRows(entry);
+  const [first] = rows;
+  const last = rows.at(-1);
+  if (rows.length < 2 || first === undefined || last === undefined) return null;
+  const total = rows.reduce((sum, row) => sum + row.amount, 0);
+  const each = formatCurrency(first.amount);
+  const counted =
+    entry.category === TransactionCategory.loan
+      ? previewTexts.installments(rows.length, each) +
+        (last.amount === first.amount
+          ? ''
+          : previewTexts.lastInstallment(formatCurrency(last.amount)))
+      : previewTexts.months(rows.length, each);
+  return [
+    counted,
+    previewTexts.span(
+      formatCurrency(total),
+      toShamsiString(first.dueDate),
+      toShamsiString(last.dueDate),
+    ),
+  ];
 }

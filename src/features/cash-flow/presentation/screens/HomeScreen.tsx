@@ -23,7 +23,7 @@ import { useMounted } from '../../../../core/ui/use-mounted';
 import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
-import type { NewEntry } from '../../data/new-entry';
+import { entryShownTitle, type NewEntry } from '../../data/new-entry';
 import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
@@ -177,7 +177,7 @@ export function HomeScreen() {
       showSnackBar(texts.entryNotSaved, 'danger');
       throw error;
     }
-    showSnackBar(texts.entrySaved(entry.title), entry.isIncome ? 'success' : 'danger');
+    showSnackBar(texts.entrySaved(entryShownTitle(entry)), entry.isIncome ? 'success' : 'danger');
   };
 
   const deleteItem = async (event: DailyTransaction) => {
