@@ -133,7 +133,7 @@ test.describe('due items added on the quick-add sheet', () => {
       homeTexts.shortfall('1404/01/31', 'چک پرداختی', '3,000,000', '1403/12/18'),
     );
     await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
-      'چک پرداختی چک سررسید: 1404/01/31 - 5,000,000',
+      'چک پرداختی چک چک بابت اجاره سررسید: 1404/01/31 - 5,000,000',
     );
   });
 });

@@ -115,7 +115,7 @@ const edits: {
     typedAmount: '۳,۷۵۰,۰۰۰',
     newDate: { year: 1404, month: 1, day: 15 },
     cardTitle: 'چک صیادی شماره 1234',
-    card: 'چک صیادی شماره 1234 چک سررسید: 1404/01/15 - 3,750,000',
+    card: 'چک صیادی شماره 1234 چک چک بابت اجاره سررسید: 1404/01/15 - 3,750,000',
   },
   {
     kind: 'an installment keeps its numbered title',

@@ -11,6 +11,9 @@ export const homeTexts = {
   shortfallHeading: 'هشدار کسری نقدینگی پیشرو!',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   count: (n: number) => `${n} مورد`,
+  overdueHeading: 'سررسیدهای گذشته',
+  upcomingHeading: 'سررسیدهای پیشرو',
+  daysLate: (n: number) => `${n} روز گذشته`,
   /** The first shortfall, for the events of one day with a single title. */
   shortfall: (date: string, title: string, amount: string, baseDate: string) =>
     `⚠️ در تاریخ ${date} (بابت «${title}»)، با کمبود ${amount} تومان نقدینگی مواجه می‌شوید (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
@@ -54,6 +57,8 @@ export class HomePage {
   readonly detail: DetailSheet;
   readonly edit: EditModal;
   readonly itemCount: Locator;
+  readonly overdueHeading: Locator;
+  readonly upcomingHeading: Locator;
   readonly emptyPlaceholder: Locator;
   readonly refreshButton: Locator;
   readonly addEntryButton: Locator;
@@ -74,6 +79,8 @@ export class HomePage {
     this.detail = new DetailSheet(page);
     this.edit = new EditModal(page);
     this.itemCount = this.screen.getByText(/^\d+ مورد$/);
+    this.overdueHeading = this.screen.getByRole('heading', { name: homeTexts.overdueHeading });
+    this.upcomingHeading = this.screen.getByRole('heading', { name: homeTexts.upcomingHeading });
     this.emptyPlaceholder = this.screen.getByText(homeTexts.empty);
     this.refreshButton = this.screen.getByRole('button', { name: 'بارگذاری دوباره' });
     this.addEntryButton = this.screen.getByRole('button', { name: 'ثبت سررسید جدید' });
@@ -96,6 +103,11 @@ export class HomePage {
     return this.cards.filter({ hasText: title });
   }
 
+  /** What a card says of how late its item is: «n روز گذشته», or nothing for one not yet due. */
+  lateness(card: Locator): Locator {
+    return card.getByText(/^\d+ روز گذشته$/);
+  }
+
   /**
    * Scrolls the list, as a thumb would, until the card of `title` is drawn: the list only draws
    * the cards near the screen.
@@ -108,6 +120,17 @@ export class HomePage {
     }
     await expect(card).toBeVisible();
     return card;
+  }
+
+  /** Scrolls the list, as a thumb would, until `heading` is near the top of the screen. */
+  async scrollHeadingToTop(heading: Locator): Promise<void> {
+    await this.thumbOnList();
+    for (let swipes = 0; swipes < 40; swipes++) {
+      const box = await heading.boundingBox();
+      if (box !== null && box.y < 200) break;
+      await this.page.mouse.wheel(0, box === null ? 300 : Math.min(300, box.y - 150));
+    }
+    await expect(heading).toBeInViewport();
   }
 
   async scrollToTop(): Promise<void> {

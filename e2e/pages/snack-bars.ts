@@ -15,7 +15,10 @@ export class SnackBars {
     return this.page.locator('ion-toast').filter({ hasText: text });
   }
 
-  /** Swipes the message down off the screen, as a user does who wants what lies under it. */
+  /**
+   * Swipes the message off the edge it sits at (down at the bottom, up at the top), as a user
+   * does who wants what lies under it.
+   */
   async swipeAway(text: string): Promise<void> {
     const message = this.withText(text);
     const wrapper = message.locator('.toast-wrapper');
@@ -29,13 +32,15 @@ export class SnackBars {
     if (box === null) throw new Error(`no snack bar shows ${text}`);
     const x = box.x + box.width / 2;
     const from = box.y + box.height / 2;
+    const position = await message.evaluate((toast) => String(Reflect.get(toast, 'position')));
+    const edge = position === 'top' ? -1 : 1;
     const touch = await this.page.context().newCDPSession(this.page);
     const at = (y: number) => [{ x, y }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
     for (let step = 1; step <= 8; step++) {
       await touch.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: at(from + (step * box.height * 2) / 8),
+        touchPoints: at(from + (edge * step * box.height * 2) / 8),
       });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

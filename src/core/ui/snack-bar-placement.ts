@@ -5,11 +5,31 @@ export type SnackBarPlacement =
 // Every kind of overlay Ionic draws over a screen, toasts aside.
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
 
+/**
+ * Overlays on their way out. Ionic hides an overlay only once its closing animation has run, so
+ * a message shown as a sheet closes (a delete's) would still see the sheet; every overlay says
+ * when it begins to close or to open, and those events bubble to the document.
+ */
+const closing = new WeakSet<EventTarget>();
+const watchedDocuments = new WeakSet<Document>();
+
+/** Starts following which overlays are closing; once per document, before any message. */
+export function watchClosingOverlays(doc: Document): void {
+  if (watchedDocuments.has(doc)) return;
+  watchedDocuments.add(doc);
+  doc.addEventListener('willDismiss', (event) => {
+    if (event.target !== null) closing.add(event.target);
+  });
+  doc.addEventListener('willPresent', (event) => {
+    if (event.target !== null) closing.delete(event.target);
+  });
+}
+
 /** The open overlay drawn over all others: Ionic numbers each it presents with a higher z-index. */
 function topOverlay(doc: Document): HTMLElement | null {
   let top: HTMLElement | null = null;
   for (const overlay of doc.querySelectorAll<HTMLElement>(overlaySelector)) {
-    if (overlay.classList.contains('overlay-hidden')) continue;
+    if (overlay.classList.contains('overlay-hidden') || closing.has(overlay)) continue;
     if (top === null || Number(overlay.style.zIndex) > Number(top.style.zIndex)) top = overlay;
   }
   return top;

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
-import { snackBarPlacement } from './snack-bar-placement';
+import { useCallback, useEffect } from 'react';
+import { snackBarPlacement, watchClosingOverlays } from './snack-bar-placement';
 
 /** The colours that carry meaning: saved or done, deleted or failed, a notice. */
 export const snackBarColours = {
@@ -28,6 +28,7 @@ const DEFAULT_DURATION_MS = 4000;
  */
 export function useSnackBar(): ShowSnackBar {
   const [present] = useIonToast();
+  useEffect(() => watchClosingOverlays(document), []);
   return useCallback(
     (message, kind, options = {}) => {
       const placement = snackBarPlacement(document);

@@ -1,23 +1,40 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { TransactionCategory } from '../../../../core/database';
 import { formatCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
 import '../../../../core/ui/list-card.css';
 import './TransactionCard.css';
 
+const texts = {
+  daysLate: (days: number) => `${days} روز گذشته`,
+} as const;
+
 /**
- * One upcoming due item; a tap opens its detail sheet. The search draws it a little more
- * compactly than the home list.
+ * A cheque's own words, when it has any beyond its title: a debt's description already is its
+ * title, and an installment has none.
+ */
+function noteOf(event: DailyTransaction): string | null {
+  if (event.details?.category !== TransactionCategory.cheque) return null;
+  const description = event.details.description?.trim() ?? '';
+  return description === '' || description === event.title ? null : description;
+}
+
+/**
+ * One due item; a tap opens its detail sheet. The search draws it a little more compactly than
+ * the home list. `daysLate` above 0 marks an item whose day has passed.
  */
 export function TransactionCard(props: {
   event: DailyTransaction;
   onOpen: () => void;
   compact?: boolean;
+  daysLate?: number;
 }) {
-  const { event } = props;
+  const { event, daysLate = 0 } = props;
   const kind = transactionKinds[event.category];
   const accent = accentOf(event.isIncome);
   const amount = signedAmountText(event.isIncome, formatCurrency(event.amount));
+  const note = noteOf(event);
   return (
     <button
       type="button"
@@ -33,7 +50,13 @@ export function TransactionCard(props: {
           <span className="transaction-card-title">{event.title}</span>
           <span className="transaction-card-badge">{kind.cardLabel}</span>
         </span>
-        <span className="transaction-card-date">سررسید: {event.shamsiDate}</span>
+        {note !== null && <span className="transaction-card-note">{note}</span>}
+        <span className="transaction-card-date-row">
+          <span className="transaction-card-date">سررسید: {event.shamsiDate}</span>
+          {daysLate > 0 && (
+            <span className="transaction-card-late">{texts.daysLate(daysLate)}</span>
+          )}
+        </span>
       </span>
       <span className="transaction-card-amount" dir="ltr">
         {amount}

@@ -27,6 +27,7 @@ import { entryShownTitle, type NewEntry } from '../../data/new-entry';
 import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
+import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
 import type { ItemOverlay } from '../components/TransactionOverlays';
@@ -61,6 +62,7 @@ const texts = {
   search: 'جستجو در سررسیدها',
   refresh: 'بارگذاری دوباره',
   addEntry: 'ثبت سررسید جدید',
+  overdue: 'سررسیدهای گذشته',
   upcoming: 'سررسیدهای پیشرو',
   count: (count: number) => `${count} مورد`,
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
@@ -80,6 +82,10 @@ interface ListContext {
   readonly isDark: boolean;
   readonly onUpdateBalance: () => void;
   readonly onOpen: (event: DailyTransaction) => void;
+  /** The moment the list was laid out for: what lies before its day is overdue. */
+  readonly now: Date;
+  /** How many items at the front are overdue; the upcoming ones follow under their heading. */
+  readonly overdueCount: number;
 }
 
 /** Everything above the item cards: balance, verdict, chart and the list's heading. */
@@ -105,10 +111,40 @@ function DashboardHeader({ context }: { context: ListContext }) {
         </>
       )}
       <div className="home-upcoming-heading">
-        <h2>{texts.upcoming}</h2>
+        <h2 className={context.overdueCount > 0 ? 'home-overdue-title' : undefined}>
+          {context.overdueCount > 0 ? texts.overdue : texts.upcoming}
+        </h2>
         <span className="home-upcoming-count">{texts.count(state.transactions.length)}</span>
       </div>
       <div className="home-gap-12" />
+    </div>
+  );
+}
+
+/**
+ * One card of the list; the first upcoming one after overdue items carries the upcoming
+ * heading above it (the header carries the first group's heading and the count of both).
+ */
+function ListItem({
+  index,
+  event,
+  context,
+}: {
+  index: number;
+  event: DailyTransaction;
+  context: ListContext;
+}) {
+  const isOverdue = index < context.overdueCount;
+  return (
+    <div className="home-list-item">
+      {index > 0 && index === context.overdueCount && (
+        <h2 className="home-group-heading">{texts.upcoming}</h2>
+      )}
+      <TransactionCard
+        event={event}
+        onOpen={() => context.onOpen(event)}
+        daysLate={isOverdue ? daysLate(event.date, context.now) : 0}
+      />
     </div>
   );
 }
@@ -199,18 +235,19 @@ export function HomeScreen() {
     void (event.target as HTMLIonRefresherElement).complete();
   };
 
-  const listContext = useMemo(
-    () =>
-      state.kind === 'loaded'
-        ? {
-            state,
-            isDark,
-            onUpdateBalance: () => setBalanceDialogOpen(true),
-            onOpen: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
-          }
-        : null,
-    [state, isDark],
-  );
+  const listContext = useMemo((): ListContext | null => {
+    if (state.kind !== 'loaded') return null;
+    // Each load lays the list out for its own moment, so a reload after midnight regroups it.
+    const now = new Date();
+    return {
+      state,
+      isDark,
+      onUpdateBalance: () => setBalanceDialogOpen(true),
+      onOpen: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
+      now,
+      overdueCount: countOverdue(state.transactions, now),
+    };
+  }, [state, isDark]);
 
   return (
     <IonPage>
@@ -267,10 +304,8 @@ export function HomeScreen() {
               context={listContext}
               components={listComponents}
               computeItemKey={(_index, event) => `${event.category}-${event.id}`}
-              itemContent={(_index, event, context) => (
-                <div className="home-list-item">
-                  <TransactionCard event={event} onOpen={() => context.onOpen(event)} />
-                </div>
+              itemContent={(index, event, context) => (
+                <ListItem index={index} event={event} context={context} />
               )}
             />
           </>
