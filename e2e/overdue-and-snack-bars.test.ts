@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { deletedMessage } from './pages/detail-sheet';
 import { homeTexts } from './pages/home-page';
+import { ledgerTexts, PersonsPage, StoredPersons } from './pages/persons-page';
 import { entryNotSaved } from './pages/quick-add-sheet';
 import type { StoredData } from './pages/stored-data';
 
@@ -159,6 +161,11 @@ test.describe('overdue items', () => {
         await home.scrollHeadingToTop(home.overdueHeading);
         await expect(home.card(sayadTitle)).toBeVisible();
         await page.screenshot({ path: testInfo.outputPath(`overdue-${scheme}.png`) });
+        // The card's other colours are the design's (see the accessibility spec); these are new.
+        const findings = await seriousAccessibilityFindings(page);
+        expect(findings.filter((f) => /late|note|overdue|group-heading/.test(f.target))).toEqual(
+          [],
+        );
       });
     });
   }
@@ -198,7 +205,7 @@ test.describe('snack bars', () => {
     app,
     storedData,
     page,
-  }) => {
+  }, testInfo) => {
     const stored = await storedData();
     await stored.refuseWrites();
     await stored.close();
@@ -210,6 +217,7 @@ test.describe('snack bars', () => {
 
     const message = await settledBox(page, entryNotSaved);
     await expect(sheet.root).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('over-the-sheet.png') });
     const buttons = sheet.root.getByRole('button').filter({ visible: true });
     expect(await buttons.count()).toBeGreaterThan(1);
     for (const button of await buttons.all()) {
@@ -218,5 +226,29 @@ test.describe('snack bars', () => {
     }
     await app.snackBars.swipeAway(entryNotSaved);
     await expect(sheet.submitButton).toBeEnabled();
+  });
+
+  // A person's ledger fills the screen, its back button at the top: the message keeps to the foot.
+  test('on a full-screen page, keep to its foot', async ({ app, page, context }) => {
+    const stored = await StoredPersons.open(context);
+    const ali = await stored.addPerson('علی');
+    await stored.addCheque(ali, {
+      amount: 5_000,
+      due: tehranNoon('2025-03-20'),
+      type: 'receivable',
+      description: 'چک',
+    });
+    await stored.refuseWrites();
+    await stored.close();
+    await app.open();
+    const persons = new PersonsPage(page);
+    await persons.open();
+    const ledger = await persons.openPerson('علی');
+    await ledger.toggle('چک').click();
+
+    const message = await settledBox(page, ledgerTexts.toggleFailed);
+    const height = page.viewportSize()?.height ?? 844;
+    expect(message.y).toBeGreaterThan(height / 2);
+    expect(message.y + message.height).toBeLessThanOrEqual(height);
   });
 });

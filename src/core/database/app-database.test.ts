@@ -365,6 +365,46 @@ describe('transactions', () => {
   });
 });
 
+describe('insertMany', () => {
+  // 300 cheques bind more values than one statement may (999), so they go in several.
+  const chequesDue = (count: number) =>
+    Array.from({ length: count }, (_, k) => ({
+      amount: k + 1,
+      dueDate: noon(2025, 1, 1 + (k % 28)),
+      type: 'payable' as const,
+    }));
+
+  it('stores the rows over several statements and gives their ids in the order given', async () => {
+    await db.insert(cheques, { amount: 999, dueDate: noon(2025, 1, 1), type: 'receivable' });
+    const ids = await db.insertMany(cheques, chequesDue(300));
+    expect(ids).toEqual(Array.from({ length: 300 }, (_, k) => k + 2));
+    const stored = await db.select(cheques);
+    expect(stored.slice(1).map((row) => [row.id, row.amount])).toEqual(
+      ids.map((id, k) => [id, k + 1]),
+    );
+  });
+
+  it('writes nothing for no rows, and nothing at all when one row fails the check', async () => {
+    expect(await db.insertMany(cheques, [])).toEqual([]);
+    const rows = [
+      ...chequesDue(5),
+      { amount: 2.5, dueDate: noon(2025, 1, 1), type: 'payable' as const },
+    ];
+    await expect(db.insertMany(cheques, rows)).rejects.toBeInstanceOf(IntegrityError);
+    expect(await db.select(cheques)).toEqual([]);
+  });
+
+  it('takes back the statements already run when a later one fails inside a transaction', async () => {
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON cheques WHEN NEW.amount = 250 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await expect(db.transaction((tx) => tx.insertMany(cheques, chequesDue(300)))).rejects.toThrow(
+      'disk full',
+    );
+    expect(await db.select(cheques)).toEqual([]);
+  });
+});
+
 describe('file copy', () => {
   it('exports a file that replaces another database whole, and re-reads its watchers', async () => {
     await seedOneOfEach();

@@ -132,6 +132,10 @@ export class AppDatabase implements DatabaseOperations {
     return this.operations.insert(table, values);
   }
 
+  insertMany<T extends AppTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<number[]> {
+    return this.operations.insertMany(table, rows);
+  }
+
   update<T extends AppTable>(
     table: T,
     where: Where<T>,

@@ -1,4 +1,4 @@
-import { DrizzleQueryError, getTableName } from 'drizzle-orm';
+import { DrizzleQueryError, getTableColumns, getTableName } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SQLiteUpdateSetSource } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
@@ -10,6 +10,9 @@ import { decodeRows, exactNumber } from './row-decoder';
 import type { AppTable, CompanionOf, InsertOf, RowOf } from './tables';
 import { toSqlCondition, type Where } from './where';
 
+/** What every SQLite build binds in one statement (newer ones take far more). */
+const MAX_BOUND_VALUES = 999;
+
 /** The general statements, each for one table; the same set serves inside a transaction. */
 export interface DatabaseOperations {
   select<T extends AppTable>(table: T, where?: Where<T>): Promise<RowOf<T>[]>;
@@ -17,6 +20,8 @@ export interface DatabaseOperations {
   selectSingle<T extends AppTable>(table: T, where: Where<T>): Promise<RowOf<T> | null>;
   /** Returns the new row's id. */
   insert<T extends AppTable>(table: T, values: InsertOf<T>): Promise<number>;
+  /** Returns the new rows' ids, in the order given. */
+  insertMany<T extends AppTable>(table: T, rows: readonly InsertOf<T>[]): Promise<number[]>;
   /** Writes the present slots to every matching row; returns how many rows matched. */
   update<T extends AppTable>(table: T, where: Where<T>, values: CompanionOf<T>): Promise<number>;
   /** Removes every matching row; returns how many. */
@@ -72,6 +77,30 @@ export class TableOperations implements DatabaseOperations {
     );
     this.written(getTableName(table) as TableName);
     return inserted.id;
+  }
+
+  /**
+   * A few multi-row statements instead of one per row: a series of a hundred rows is otherwise
+   * a hundred round trips to the database worker. Each statement binds at most 999 values, the
+   * limit of older SQLite builds a phone may carry.
+   */
+  async insertMany<T extends AppTable>(table: T, rows: readonly InsertOf<T>[]): Promise<number[]> {
+    for (const values of rows) checkIntegrity(table, values, true);
+    const perStatement = Math.max(
+      1,
+      Math.floor(MAX_BOUND_VALUES / Object.keys(getTableColumns(table)).length),
+    );
+    const ids: number[] = [];
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const inserted = await unwrapped(
+        this.db.insert(table).values(chunk).returning({ id: table.id }).all(),
+      );
+      // RETURNING promises no order; one statement's ids rise in the order of its rows.
+      ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
+    }
+    if (rows.length > 0) this.written(getTableName(table) as TableName);
+    return ids;
   }
 
   async update<T extends AppTable>(

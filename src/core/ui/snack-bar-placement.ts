@@ -38,10 +38,8 @@ function topOverlay(doc: Document): HTMLElement | null {
 /** A modal that fills the screen is a page of its own (the search, a person's ledger). */
 function isFullPage(overlay: HTMLElement, doc: Document): boolean {
   if (overlay.tagName !== 'ION-MODAL') return false;
-  const wrapper = overlay.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
-  return wrapper !== null && wrapper !== undefined
-    ? wrapper.offsetHeight >= doc.documentElement.clientHeight - 1
-    : false;
+  const wrapper = overlay.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? null;
+  return wrapper !== null && wrapper.offsetHeight >= doc.documentElement.clientHeight - 1;
 }
 
 /**
@@ -52,8 +50,9 @@ function isFullPage(overlay: HTMLElement, doc: Document): boolean {
  */
 export function snackBarPlacement(doc: Document): SnackBarPlacement {
   const overlay = topOverlay(doc);
-  if (overlay !== null)
+  if (overlay !== null) {
     return isFullPage(overlay, doc) ? { position: 'bottom' } : { position: 'top' };
+  }
   const tabBar = doc.querySelector<HTMLElement>('ion-tab-bar');
   return tabBar !== null && tabBar.offsetParent !== null
     ? { position: 'bottom', anchor: tabBar }

@@ -310,6 +310,22 @@ function descriptionOf(
   return entry.name === null ? entry.title : withPerson(entry.name, entry.title);
 }
 
+/** The reminders of rows just stored, each under its new id. */
+function remindersOf(
+  kind: TransactionCategory,
+  rows: readonly SeriesRow[],
+  ids: readonly number[],
+  titleOf: (index: number) => string,
+): ReminderItem[] {
+  if (ids.length !== rows.length) {
+    throw new Error(`${ids.length} ids came back for ${rows.length} stored rows`);
+  }
+  return rows.flatMap(({ amount, dueDate }, index) => {
+    const id = ids[index];
+    return id === undefined ? [] : [{ kind, id, amount, dueDate, title: titleOf(index) }];
+  });
+}
+
 async function insertCheques(
   tx: DatabaseOperations,
   entry: EntryToInsert,
@@ -319,24 +335,24 @@ async function insertCheques(
   const chequeNumber = storableOrNull(entry.chequePaper.chequeNumber);
   const bankName = storableOrNull(entry.chequePaper.bankName);
   const type: Cheque['type'] = entry.isIncome ? 'receivable' : 'payable';
+  const status: Cheque['status'] = 'pending';
   const description = descriptionOf(entry, texts.chequeDescription);
-  const title = chequeReminderTitle({ type, chequeNumber, description });
-  const items: ReminderItem[] = [];
-  for (const { amount, dueDate } of rows) {
-    const id = await tx.insert(chequesTable, {
+  const ids = await tx.insertMany(
+    chequesTable,
+    rows.map(({ amount, dueDate }) => ({
       personId: entry.personId,
       amount,
       dueDate,
       type,
-      status: 'pending',
+      status,
       sayadId,
       chequeNumber,
       bankName,
       description,
-    });
-    items.push({ kind: TransactionCategory.cheque, id, amount, dueDate, title });
-  }
-  return items;
+    })),
+  );
+  const title = chequeReminderTitle({ type, chequeNumber, description });
+  return remindersOf(TransactionCategory.cheque, rows, ids, () => title);
 }
 
 async function insertLoan(
@@ -350,15 +366,19 @@ async function insertLoan(
     installmentCount: rows.length,
     startDate: entry.dueDate,
   });
-  const items: ReminderItem[] = [];
-  for (const [index, { amount, dueDate }] of rows.entries()) {
-    const installmentNumber = index + 1;
-    const id = await tx.insert(installmentsTable, { loanId, amount, dueDate, installmentNumber });
-    // As the reminders are booked again later (reminder-items): the loan's title, else the number.
-    const title = entry.title === '' ? installmentTitle(installmentNumber) : entry.title;
-    items.push({ kind: TransactionCategory.loan, id, amount, dueDate, title });
-  }
-  return items;
+  const ids = await tx.insertMany(
+    installmentsTable,
+    rows.map(({ amount, dueDate }, index) => ({
+      loanId,
+      amount,
+      dueDate,
+      installmentNumber: index + 1,
+    })),
+  );
+  // As the reminders are booked again later (reminder-items): the loan's title, else the number.
+  return remindersOf(TransactionCategory.loan, rows, ids, (index) =>
+    entry.title === '' ? installmentTitle(index + 1) : entry.title,
+  );
 }
 
 async function insertDebts(
@@ -368,17 +388,16 @@ async function insertDebts(
 ): Promise<ReminderItem[]> {
   const type: DebtsAndCredit['type'] = entry.isIncome ? 'credit' : 'debt';
   const description = descriptionOf(entry, texts.debtDescription);
-  const title = debtReminderTitle({ type, description });
-  const items: ReminderItem[] = [];
-  for (const { amount, dueDate } of rows) {
-    const id = await tx.insert(debtsAndCreditsTable, {
+  const ids = await tx.insertMany(
+    debtsAndCreditsTable,
+    rows.map(({ amount, dueDate }) => ({
       personId: entry.personId,
       amount,
       dueDate,
       type,
       description,
-    });
-    items.push({ kind: TransactionCategory.debt, id, amount, dueDate, title });
-  }
-  return items;
+    })),
+  );
+  const title = debtReminderTitle({ type, description });
+  return remindersOf(TransactionCategory.debt, rows, ids, () => title);
 }
