@@ -6,6 +6,8 @@ export type ChequeSeed = {
   due: Date;
   type: 'payable' | 'receivable';
   chequeNumber?: string;
+  sayadId?: string;
+  bankName?: string;
   description?: string;
   personName?: string;
 };
@@ -50,14 +52,16 @@ export class StoredData {
 
   async addCheque(cheque: ChequeSeed): Promise<number> {
     return this.insert(
-      'INSERT INTO cheques (person_id, amount, due_date, type, cheque_number, description) ' +
-        'VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      'INSERT INTO cheques (person_id, amount, due_date, type, cheque_number, sayad_id, ' +
+        'bank_name, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
       [
         await this.personId(cheque.personName),
         cheque.amount,
         seconds(cheque.due),
         cheque.type,
         cheque.chequeNumber ?? null,
+        cheque.sayadId ?? null,
+        cheque.bankName ?? null,
         cheque.description ?? null,
       ],
     );

@@ -67,6 +67,8 @@ const texts = {
 
 const palette = (dark: boolean) => ({
   '--ledger-settled-background': dark ? 'rgb(255 255 255 / 3%)' : 'rgb(158 158 158 / 8%)',
+  // The money-out red, deepened or lightened so the small label reads on the closed line's grey.
+  '--ledger-bounced': dark ? '#FB7185' : '#BE123C',
 });
 
 function HeaderCard(props: { net: number }) {
