@@ -102,6 +102,8 @@ test('the detail sheet of each kind shows its label, date, signed amount, counte
 const edits: {
   kind: string;
   item: string;
+  /** What the title field starts with: the row's own description, or an installment's title. */
+  prefilled: string;
   typedTitle: string;
   typedAmount: string;
   newDate?: JalaliDay;
@@ -111,6 +113,7 @@ const edits: {
   {
     kind: 'a cheque keeps its built title; the typed one becomes its description',
     item: 'چک صیادی شماره 1234',
+    prefilled: 'چک کیان مهرزاد (خرید جنس)',
     typedTitle: 'چک بابت اجاره',
     typedAmount: '۳,۷۵۰,۰۰۰',
     newDate: { year: 1404, month: 1, day: 15 },
@@ -120,6 +123,7 @@ const edits: {
   {
     kind: 'an installment keeps its numbered title',
     item: 'قسط شماره 1',
+    prefilled: 'قسط شماره 1',
     typedTitle: 'قسط وام مسکن',
     typedAmount: '١٥٠٠٠٠٠',
     cardTitle: 'قسط شماره 1',
@@ -128,6 +132,7 @@ const edits: {
   {
     kind: 'a debt takes the typed title; a cleared amount keeps the old one',
     item: 'بدهی دفتری',
+    prefilled: '',
     typedTitle: 'بدهی به مغازه',
     typedAmount: '',
     newDate: { year: 1403, month: 12, day: 30 },
@@ -143,7 +148,7 @@ for (const edit of edits) {
     await sheet.editButton.click();
     const modal = home.edit;
     await expect(modal.root).toBeVisible();
-    await expect(modal.titleField).toHaveValue(edit.item);
+    await expect(modal.titleField).toHaveValue(edit.prefilled);
 
     await modal.titleField.fill(edit.typedTitle);
     await modal.amountField.fill(edit.typedAmount);

@@ -98,7 +98,7 @@ test.describe('the persons tab', () => {
     ]);
   });
 
-  test('nets every cheque and debt whatever its status, never a loan, with avatars', async ({
+  test('nets only open cheques and debts, counts every one, never a loan, with avatars', async ({
     app,
     page,
     context,
@@ -123,37 +123,39 @@ test.describe('the persons tab', () => {
     const persons = new PersonsPage(page);
     await persons.open();
 
+    // Sara's one cheque has passed and Reza's credit is settled: neither counts in the net.
     expect(await persons.cardTexts()).toEqual([
       {
         avatar: 'س',
         name: 'سارا نیک‌پور',
         count: personsTexts.count(1),
-        caption: personsTexts.youOwe,
-        amount: '- 1,000,000',
+        caption: personsTexts.even,
+        amount: '0',
       },
       {
         avatar: 'ر',
         name: 'رضا',
         count: personsTexts.count(2),
-        caption: personsTexts.owedToYou,
-        amount: '+ 500,000',
+        caption: personsTexts.youOwe,
+        amount: '- 200,000',
       },
       {
         avatar: 'م',
         name: 'مینا',
         count: personsTexts.count(0),
-        caption: personsTexts.owedToYou,
-        amount: '+ 0',
+        caption: personsTexts.even,
+        amount: '0',
       },
       {
         avatar: '👤',
         name: '',
         count: personsTexts.count(0),
-        caption: personsTexts.owedToYou,
-        amount: '+ 0',
+        caption: personsTexts.even,
+        amount: '0',
       },
     ]);
-    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(244, 63, 94)');
+    expect(await persons.amountColour('رضا')).toBe('rgb(244, 63, 94)');
+    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(100, 116, 139)');
   });
 
   test('says in Persian that the book could not be read, instead of showing it empty', async ({
@@ -239,8 +241,10 @@ test.describe('a person’s ledger', () => {
     await page.goBack();
     await expect(ledger.root).toBeHidden();
     await expect(persons.card('کیان مهرزاد')).toBeVisible();
-    // Every entry still counts on the card, the settled cheque too.
-    await expect(persons.card('کیان مهرزاد')).toContainText('+ 3,000,000');
+    // The card nets what is still open, as the ledger's header does, and still counts both.
+    await expect(persons.card('کیان مهرزاد')).toContainText(personsTexts.youOwe);
+    await expect(persons.card('کیان مهرزاد')).toContainText('- 2,000,000');
+    await expect(persons.card('کیان مهرزاد')).toContainText(personsTexts.count(2));
     await app.tab('داشبورد').click();
     await expect(home.itemCount).toHaveText('1 مورد');
     await expect(home.card(debt)).toBeVisible();
@@ -293,7 +297,7 @@ test.describe('a person’s ledger', () => {
     expect(await ledger.lineTexts()).toEqual([
       { title: 'چک صیادی', status: 'سررسید: 1403/12/22', amount: '+ 20', settled: false },
       { title: 'حساب دفتری', status: 'سررسید: 1403/12/25', amount: '+ 50', settled: false },
-      { title: 'ضمانت', status: ledgerTexts.settled, amount: '- 1,000', settled: true },
+      { title: 'ضمانت', status: ledgerTexts.guaranteed, amount: '- 1,000', settled: true },
       { title: 'دفتر', status: 'سررسید: بدون تاریخ', amount: '- 300', settled: false },
     ]);
     await expect(ledger.headerAmount).toHaveText('230 تومان');
@@ -328,6 +332,58 @@ test.describe('a person’s ledger', () => {
     await expect(ledger.headerAmount).toHaveText('0 تومان');
     await expect(ledger.count).toHaveText(ledgerTexts.count(0));
     await expect(ledger.emptyText).toBeVisible();
+  });
+
+  test('names a bounced, a cancelled and a transferred cheque, and settles none of them by a look', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const stored = await StoredPersons.open(context);
+    const kian = await stored.addPerson('کیان');
+    const cheques = [
+      ['برگشتی اسفند', 'rejected', '2025-03-12'],
+      ['باطل‌شده', 'cancelled', '2025-03-13'],
+      ['خرج‌شده', 'transferred', '2025-03-14'],
+    ] as const;
+    for (const [description, status, due] of cheques) {
+      await stored.addCheque(kian, {
+        amount: 1_000_000,
+        due: tehranNoon(due),
+        type: 'receivable',
+        status,
+        description,
+      });
+    }
+    await stored.close();
+    await app.open();
+    const persons = new PersonsPage(page);
+    await persons.open();
+    await expect(persons.card('کیان')).toContainText(personsTexts.even);
+    const ledger = await persons.openPerson('کیان');
+
+    expect(await ledger.lineTexts()).toEqual([
+      { title: 'برگشتی اسفند', status: ledgerTexts.bounced, amount: '+ 1,000,000', settled: true },
+      { title: 'باطل‌شده', status: ledgerTexts.cancelled, amount: '+ 1,000,000', settled: true },
+      { title: 'خرج‌شده', status: ledgerTexts.transferred, amount: '+ 1,000,000', settled: true },
+    ]);
+    expect(
+      await ledger
+        .line('برگشتی اسفند')
+        .locator('.ledger-line-status')
+        .evaluate((status) => getComputedStyle(status).color),
+    ).toBe('rgb(190, 18, 60)');
+    await expect(ledger.headerAmount).toHaveText('0 تومان');
+
+    // The switch works as on any closed line: the bounced cheque is pending again.
+    await ledger.toggle('برگشتی اسفند').click();
+    await expect(ledger.toggle('برگشتی اسفند')).toHaveAttribute('aria-pressed', 'false');
+    await expect(ledger.line('برگشتی اسفند')).toContainText('سررسید: 1403/12/22');
+    await expect(ledger.headerCaption).toHaveText(ledgerTexts.owedToYou);
+    await expect(ledger.headerAmount).toHaveText('1,000,000 تومان');
+    await ledger.backButton.click();
+    await expect(persons.card('کیان')).toContainText('+ 1,000,000');
+    await expect(persons.card('کیان')).toContainText(personsTexts.count(3));
   });
 
   test('a refused settle says so in red and the line stays as it was', async ({
@@ -365,17 +421,19 @@ const designPairs: DesignPair[] = [
   { rule: 'color-contrast', target: '.ledger-line--in > .ledger-line-amount[dir="ltr"]' },
   // Both themes: money-out red #F43F5E on the line, 3.7:1 light and 4.0:1 dark (15 px bold).
   { rule: 'color-contrast', target: '.ledger-line--out > .ledger-line-amount[dir="ltr"]' },
-  // Light: a settled line's grey #64748B on grey at 8 %, 4.3:1 (14 and 15 px bold), and its
-  // green "settled" text there, 2.3:1 (11 px).
+  // Light: a settled line's grey #64748B on grey at 8 %, 4.3:1 (14 and 15 px bold, and a
+  // cancelled cheque's 11 px bold label), and its green "settled" text there, 2.3:1 (11 px).
+  // With several closed lines, axe tells them apart by their place.
   {
     rule: 'color-contrast',
-    target: '.ledger-line--settled > .ledger-line-body > .ledger-line-title',
+    target:
+      /^\.ledger-line--settled(:nth-child\(\d+\))? > \.ledger-line-body > \.ledger-line-title$/,
   },
+  { rule: 'color-contrast', target: /^\.ledger-line-status--(settled|cancelled)$/ },
   {
     rule: 'color-contrast',
-    target: '.ledger-line--settled > .ledger-line-body > .ledger-line-status',
+    target: /^\.ledger-line--settled(:nth-child\(\d+\))? > \.ledger-line-amount\[dir="ltr"\]$/,
   },
-  { rule: 'color-contrast', target: '.ledger-line--settled > .ledger-line-amount[dir="ltr"]' },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -400,6 +458,14 @@ for (const scheme of ['light', 'dark'] as const) {
         type: 'payable',
         status: 'passed',
       });
+      for (const status of ['rejected', 'cancelled'] as const) {
+        await stored.addCheque(ali, {
+          amount: 3_000,
+          due: tehranNoon('2025-03-22'),
+          type: 'receivable',
+          status,
+        });
+      }
       await stored.addDebt(ali, { amount: 2_000_000, due: null, type: 'debt' });
       const sara = await stored.addPerson('سارا');
       await stored.addDebt(sara, { amount: 9, due: null, type: 'debt' });
@@ -411,7 +477,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await findingsBeyond(page, designPairs)).toEqual([]);
 
       const ledger = await persons.openPerson('علی');
-      await expect(ledger.lines).toHaveCount(3);
+      await expect(ledger.lines).toHaveCount(5);
       expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });

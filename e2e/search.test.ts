@@ -40,6 +40,9 @@ async function storeForecast(stored: StoredData): Promise<void> {
     due: tehranNoon('2025-03-16'),
     type: 'payable',
     chequeNumber: '7781',
+    sayadId: '1234567890123456',
+    bankName: 'بانک ملت',
+    description: 'ودیعه انبار',
   });
 }
 
@@ -62,7 +65,9 @@ test.describe('the search', () => {
     await expect(home.itemCount).toHaveText('5 مورد');
   });
 
-  test('finds items by title and by the digits of their amount', async ({ page }) => {
+  test('finds items by title, person, cheque paper and the digits of their amount', async ({
+    page,
+  }) => {
     const search = await new SearchPage(page).open();
     await expect(search.field).toHaveAttribute('placeholder', searchTexts.hint);
     await expect(search.cards).toHaveText(startsWith(allTitles));
@@ -75,10 +80,19 @@ test.describe('the search', () => {
       ['rENT', ['Rent for OFFICE']],
       ['دریافت', ['چک دریافتی']],
       ['شماره', ['قسط شماره 1', 'چک صیادی شماره 7781']],
-      // The name is in the debt's description; the cheque's title names only its direction.
-      ['کیان', ['بدهی به کیان مهرزاد']],
+      // The cheque is found by its person, the debt by its description.
+      ['کیان', ['چک دریافتی', 'بدهی به کیان مهرزاد']],
       ['500', ['چک دریافتی', 'قسط شماره 1', 'Rent for OFFICE']],
-      ['12000000', ['چک صیادی شماره 7781']],
+      // As a Persian or Arabic keyboard types the digits, with or without separators.
+      ['۵۰۰', ['چک دریافتی', 'قسط شماره 1', 'Rent for OFFICE']],
+      ['۵۰۰٬۰۰۰', ['چک دریافتی']],
+      ['١٢٠٠٠٠٠٠', ['چک صیادی شماره 7781']],
+      ['12,000,000', ['چک صیادی شماره 7781']],
+      // A cheque's paper and its own description, which its card's title does not show.
+      ['1234567890123456', ['چک صیادی شماره 7781']],
+      ['۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶', ['چک صیادی شماره 7781']],
+      ['ملت', ['چک صیادی شماره 7781']],
+      ['ودیعه', ['چک صیادی شماره 7781']],
     ];
     for (const [query, titles] of cases) {
       await search.search(query);
@@ -88,7 +102,7 @@ test.describe('the search', () => {
 
   test('says what was not found, with the query as typed', async ({ page }) => {
     const search = await new SearchPage(page).open();
-    for (const query of ['۵۰۰', '500,000', 'وام مسکن', 'nothing']) {
+    for (const query of ['۷۰۰', '500,001', 'وام مسکن', 'nothing']) {
       await search.search(query);
       await expect(search.cards).toHaveCount(0);
       await expect(search.message).toHaveText(searchTexts.notFound(query));
@@ -171,7 +185,7 @@ test.describe('the search', () => {
     await expect(app.snackBars.withText(editSaved)).toBeVisible();
     await expect(modal.root).toBeHidden();
     await expect(search.root).toBeVisible();
-    await expect(search.cards).toHaveText([/^Rent for OFFICE.*\+ 50,000$/]);
+    await expect(search.cards).toHaveText([/^Rent for OFFICE.*\+\s50,000$/]);
 
     await search.backButton.click();
     await expect(await app.home.revealCard('Rent for the shop')).toHaveAccessibleName(

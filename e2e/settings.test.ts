@@ -67,7 +67,7 @@ test.describe('the theme pill', () => {
     await expectDrawn('light');
   });
 
-  test('slides its highlight under the chosen tab in 250 ms, and forgets the choice', async ({
+  test('slides its highlight under the chosen tab in 250 ms, and keeps the choice', async ({
     app,
     page,
   }) => {
@@ -87,10 +87,10 @@ test.describe('the theme pill', () => {
 
     await app.reload();
     await app.tab('تنظیمات و بکاپ').click();
-    await expectChosen(settings, 'خودکار 📱');
+    await expectChosen(settings, 'روز ☀️');
     expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => /theme/i.test(k))),
-    ).toEqual([]);
+      await page.evaluate(() => Object.entries(localStorage).filter(([key]) => /theme/i.test(key))),
+    ).toEqual([['CapacitorStorage.theme_mode', 'light']]);
   });
 });
 

@@ -10,6 +10,7 @@ export const personsTexts = {
   count: (n: number) => `${n} سررسید ثبت‌شده`,
   owedToYou: 'طلب شما',
   youOwe: 'بدهی شما',
+  even: 'بی‌حساب',
 } as const;
 
 export const ledgerTexts = {
@@ -19,6 +20,10 @@ export const ledgerTexts = {
   count: (n: number) => `${n} مورد`,
   empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
   settled: 'تسویه‌شده / پاس‌شده',
+  bounced: 'برگشتی',
+  cancelled: 'باطل',
+  transferred: 'واگذارشده',
+  guaranteed: 'ضمانتی',
   toggle: 'تغییر وضعیت تسویه',
   toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
 } as const;
