@@ -1,10 +1,16 @@
 import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { pencil, person, trashOutline } from 'ionicons/icons';
-import { useRef, type CSSProperties } from 'react';
-import type { TransactionCategory } from '../../../../core/database';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { formatCurrency } from '../../../../core/utils';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import type { CloseRequest } from '../../data/item-closing';
+import { ChequePaperBox } from './ChequePaperBox';
+import { ClosingPanel } from './ClosingPanel';
+import { InstallmentBox } from './InstallmentBox';
+import { InstallmentDeletionPanel } from './InstallmentDeletionPanel';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
+import { useLoanStanding } from './use-loan-standing';
 import './TransactionDetailSheet.css';
 
 const texts = {
@@ -29,44 +35,68 @@ const palette = (dark: boolean) => ({
   '--sheet-grey': dark ? '#94A3B8' : '#64748B',
   // The counterpart box is tinted indigo in light; the usual grey reads too faintly on it.
   '--sheet-grey-on-tint': dark ? '#94A3B8' : '#475569',
+  '--sheet-outcome-background': dark ? '#334155' : '#F1F5F9',
+  '--sheet-outcome-text': dark ? '#F8FAFC' : '#0F172A',
 });
 
 export interface TransactionDetailSheetProps {
   isOpen: boolean;
+  event: DailyTransaction;
   onDismiss: () => void;
-  title: string;
-  amount: number;
-  shamsiDate: string;
-  isIncome: boolean;
-  category: TransactionCategory;
-  notes: string;
-  personName: string | null;
   onEdit: () => void;
-  onDelete: () => void;
+  /** Each action is handed a promise of the sheet having gone, to show its message after. */
+  onDelete: (sheetGone: Promise<void>) => void;
+  onDeleteUnpaidOfLoan: (loanId: number, sheetGone: Promise<void>) => void;
+  onCloseItem: (request: CloseRequest, sheetGone: Promise<void>) => void;
 }
 
 /**
- * Everything the forecast knows about one due item, with its edit and delete actions. An action
- * runs only once the sheet has closed, so the edit modal never opens under a closing sheet.
+ * Everything the forecast knows about one due item, with its endings, edit and delete. The edit
+ * runs only once the sheet has closed, so its modal never opens under a closing sheet; a close
+ * or a delete starts at the tap and the sheet slides away meanwhile.
  */
 export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
+  const { event } = props;
   const isDark = useIsDark();
   const modal = useRef<HTMLIonModalElement>(null);
   const afterClose = useRef<(() => void) | null>(null);
-  const kind = transactionKinds[props.category];
-  const style = { ...palette(isDark), '--accent': accentOf(props.isIncome) } as CSSProperties;
+  const acted = useRef(false);
+  const sheetGone = useRef<(() => void) | null>(null);
+  const [deletingLoan, setDeletingLoan] = useState(false);
+  const installment = event.details?.category === 'loan' ? event.details : null;
+  const standing = useLoanStanding(installment?.loanId ?? null);
+  const kind = transactionKinds[event.category];
+  const style = { ...palette(isDark), '--accent': accentOf(event.isIncome) } as CSSProperties;
 
   const closeThen = (action: () => void) => {
-    if (afterClose.current !== null) return;
+    if (afterClose.current !== null || acted.current) return;
     afterClose.current = action;
     void modal.current?.dismiss();
   };
 
+  // A second tap while the sheet slides away must not write twice.
+  const actNow = (action: (gone: Promise<void>) => void) => {
+    if (afterClose.current !== null || acted.current) return;
+    acted.current = true;
+    action(new Promise((resolve) => (sheetGone.current = resolve)));
+    void modal.current?.dismiss();
+  };
+
   const onDidDismiss = () => {
+    sheetGone.current?.();
+    sheetGone.current = null;
     const action = afterClose.current;
     afterClose.current = null;
     props.onDismiss();
     action?.();
+  };
+
+  const deleteItem = () => {
+    if (installment !== null && standing !== null && standing.unpaidCount > 1) {
+      setDeletingLoan(true);
+    } else {
+      actNow(props.onDelete);
+    }
   };
 
   return (
@@ -79,7 +109,7 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={onDidDismiss}
-      aria-label={props.title}
+      aria-label={event.title}
     >
       <div className="detail-sheet-body">
         <div className="detail-sheet-handle" aria-hidden="true" />
@@ -92,34 +122,65 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
               <span className="detail-sheet-badge">{kind.sheetLabel}</span>
               <span className="detail-sheet-open">{texts.open}</span>
             </div>
-            <h2 className="detail-sheet-title">{props.title}</h2>
+            <h2 className="detail-sheet-title">{event.title}</h2>
           </div>
         </header>
         <InformationBox
-          shamsiDate={props.shamsiDate}
-          amount={props.amount}
-          isIncome={props.isIncome}
+          shamsiDate={event.shamsiDate}
+          amount={event.amount}
+          isIncome={event.isIncome}
         />
-        <CounterpartBox personName={props.personName} />
+        {event.details?.category === 'cheque' && <ChequePaperBox paper={event.details} />}
+        {installment !== null && <InstallmentBox installment={installment} standing={standing} />}
+        <CounterpartBox personName={event.personName} />
         <h3 className="detail-sheet-notes-heading">{texts.notesHeading}</h3>
-        <NotesBox notes={props.notes} />
-        <div className="detail-sheet-actions">
-          <SheetAction
-            className="detail-sheet-edit"
-            icon={pencil}
-            label={texts.edit}
-            onClick={() => closeThen(props.onEdit)}
+        <NotesBox notes={notesOf(event)} />
+        {deletingLoan && installment !== null && standing !== null ? (
+          <InstallmentDeletionPanel
+            standing={standing}
+            onDeleteThis={() => actNow(props.onDelete)}
+            onDeleteAll={() =>
+              actNow((gone) => props.onDeleteUnpaidOfLoan(installment.loanId, gone))
+            }
+            onCancel={() => setDeletingLoan(false)}
           />
-          <SheetAction
-            className="detail-sheet-delete"
-            icon={trashOutline}
-            label={texts.delete}
-            onClick={() => closeThen(props.onDelete)}
-          />
-        </div>
+        ) : (
+          <>
+            <ClosingPanel
+              event={event}
+              onClose={(request) => actNow((gone) => props.onCloseItem(request, gone))}
+            />
+            <div className="detail-sheet-actions">
+              <SheetAction
+                className="detail-sheet-edit"
+                icon={pencil}
+                label={texts.edit}
+                onClick={() => closeThen(props.onEdit)}
+              />
+              <SheetAction
+                className="detail-sheet-delete"
+                icon={trashOutline}
+                label={texts.delete}
+                onClick={deleteItem}
+              />
+            </div>
+          </>
+        )}
       </div>
     </IonModal>
   );
+}
+
+/**
+ * A cheque's title is built from its number, so its own description is shown here; an
+ * installment's title is its number and says nothing more. Events made without their row
+ * (tests of the lists) fall back to the title.
+ */
+function notesOf(event: DailyTransaction): string {
+  const details = event.details;
+  if (details === null) return event.title;
+  if (details.category === 'loan') return '';
+  return details.description ?? '';
 }
 
 function InformationBox(props: { shamsiDate: string; amount: number; isIncome: boolean }) {
@@ -134,7 +195,9 @@ function InformationBox(props: { shamsiDate: string; amount: number; isIncome: b
           {props.isIncome ? texts.incomeAmount : texts.expenseAmount}
         </span>
         <span className="detail-sheet-amount">
-          <bdi dir="ltr">{signedAmountText(props.isIncome, formatCurrency(props.amount))}</bdi>{' '}
+          <bdi dir="ltr" className="detail-sheet-signed-amount">
+            {signedAmountText(props.isIncome, formatCurrency(props.amount))}
+          </bdi>{' '}
           {texts.currency}
         </span>
       </div>

@@ -1,4 +1,5 @@
 import type { DailyTransaction } from '../../data/daily-transaction';
+import type { CloseRequest } from '../../data/item-closing';
 import { EditTransactionModal } from './EditTransactionModal';
 import { TransactionDetailSheet } from './TransactionDetailSheet';
 
@@ -8,34 +9,35 @@ export interface ItemOverlay {
   readonly view: 'detail' | 'edit';
 }
 
+/** What a list does when its item is closed or deleted from the sheet. */
+export interface ItemOverlayActions {
+  readonly onDelete: (event: DailyTransaction, sheetGone: Promise<void>) => void;
+  readonly onDeleteUnpaidOfLoan: (loanId: number, sheetGone: Promise<void>) => void;
+  readonly onCloseItem: (request: CloseRequest, sheetGone: Promise<void>) => void;
+}
+
 /**
  * The detail sheet of an opened item and, from it, its edit modal; the home list and the
- * search open the same pair, each with its own deletion.
+ * search open the same pair, each with its own closing and deletion.
  */
-export function TransactionOverlays(props: {
-  item: ItemOverlay | null;
-  onChange: (next: (open: ItemOverlay | null) => ItemOverlay | null) => void;
-  onDelete: (event: DailyTransaction) => void;
-}) {
+export function TransactionOverlays(
+  props: {
+    item: ItemOverlay | null;
+    onChange: (next: (open: ItemOverlay | null) => ItemOverlay | null) => void;
+  } & ItemOverlayActions,
+) {
   const { item, onChange } = props;
   return (
     <>
       {item && (
         <TransactionDetailSheet
           isOpen={item.view === 'detail'}
+          event={item.event}
           onDismiss={() => onChange((open) => (open?.view === 'detail' ? null : open))}
-          title={item.event.title}
-          amount={item.event.amount}
-          shamsiDate={item.event.shamsiDate}
-          isIncome={item.event.isIncome}
-          category={item.event.category}
-          notes={item.event.title}
-          personName={item.event.personName}
           onEdit={() => onChange(() => ({ event: item.event, view: 'edit' }))}
-          onDelete={() => {
-            onChange(() => null);
-            props.onDelete(item.event);
-          }}
+          onDelete={(sheetGone) => props.onDelete(item.event, sheetGone)}
+          onDeleteUnpaidOfLoan={props.onDeleteUnpaidOfLoan}
+          onCloseItem={props.onCloseItem}
         />
       )}
       <EditTransactionModal

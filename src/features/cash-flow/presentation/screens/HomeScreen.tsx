@@ -13,24 +13,20 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
-import {
-  useAppDatabase,
-  useNotificationService,
-  usePreferences,
-} from '../../../../core/ui/core-services';
+import { usePreferences } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { entryShownTitle, type NewEntry } from '../../data/new-entry';
-import { deleteTransaction } from '../../data/transaction-changes';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
 import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
 import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
 import type { ItemOverlay } from '../components/TransactionOverlays';
+import { useItemActions } from '../components/use-item-actions';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
@@ -74,7 +70,6 @@ const texts = {
   entrySaved: (title: string) => `«${title}» با موفقیت در تقویم ثبت شد!`,
   entryNotSaved: 'ثبت سررسید انجام نشد. اطلاعات واردشده حفظ شد؛ دوباره تلاش کنید.',
   deleted: '🗑️ سررسید و یادآور آن با موفقیت حذف شد.',
-  notDeleted: 'حذف سررسید انجام نشد. دوباره تلاش کنید.',
 } as const;
 
 interface ListContext {
@@ -174,8 +169,7 @@ export function HomeScreen() {
   const isDark = useIsDark();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
-  const database = useAppDatabase();
-  const notifications = useNotificationService();
+  const itemActions = useItemActions({ deletedMessage: texts.deleted });
   const [balanceDialogOpen, setBalanceDialogOpen] = useState(false);
   const [quickAddOpen, setQuickAddOpen] = useState(false);
   const [item, setItem] = useState<ItemOverlay | null>(null);
@@ -214,18 +208,6 @@ export function HomeScreen() {
       throw error;
     }
     showSnackBar(texts.entrySaved(entryShownTitle(entry)), entry.isIncome ? 'success' : 'danger');
-  };
-
-  const deleteItem = async (event: DailyTransaction) => {
-    try {
-      await deleteTransaction(database, notifications, event);
-    } catch {
-      showSnackBar(texts.notDeleted, 'danger');
-      return;
-    }
-    if (!isMounted()) return;
-    await loadSavedBalance();
-    showSnackBar(texts.deleted, 'danger');
   };
 
   const refreshFromPull = (event: CustomEvent) => {
@@ -335,7 +317,11 @@ export function HomeScreen() {
         <TransactionOverlays
           item={item}
           onChange={setItem}
-          onDelete={(event) => void deleteItem(event)}
+          onDelete={(event, shown) => void itemActions.remove(event, shown)}
+          onDeleteUnpaidOfLoan={(loanId, shown) =>
+            void itemActions.removeUnpaidOfLoan(loanId, [], shown)
+          }
+          onCloseItem={(request, shown) => void itemActions.close(request, shown)}
         />
       </Suspense>
       {searched !== null && (

@@ -9,36 +9,21 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close, searchOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { log } from '../../../../../core/logging';
 import { useIsDark } from '../../../../../core/theme/theme-brightness';
-import {
-  useAppDatabase,
-  useNotificationService,
-  usePreferences,
-} from '../../../../../core/ui/core-services';
-import { useSnackBar } from '../../../../../core/ui/snack-bar';
-import { useMounted } from '../../../../../core/ui/use-mounted';
-import { readBaseBalance } from '../../../data/base-balance';
 import type { DailyTransaction } from '../../../data/daily-transaction';
-import { deleteTransaction } from '../../../data/transaction-changes';
 import { TransactionCard } from '../TransactionCard';
 import { TransactionOverlays, type ItemOverlay } from '../TransactionOverlays';
-import { useCashFlowBloc } from '../../state/cash-flow-bloc-scope';
-import { LoadCashFlowEvent } from '../../state/cash-flow-events';
+import { itemKey, useItemActions, type ItemKey } from '../use-item-actions';
 import { matchingTransactions, noResultText, searchTexts } from './search-matching';
 import './FinancialSearchPage.css';
-
-const LOG_NAME = 'FinancialSearchPage';
 
 const texts = {
   page: 'جستجو در سررسیدها',
   back: 'بازگشت',
   clear: 'پاک کردن عبارت جستجو',
   deleted: '🗑️ سررسید با موفقیت حذف شد.',
-  notDeleted: 'حذف سررسید انجام نشد. دوباره تلاش کنید.',
-  baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
 } as const;
 
 const palette = (dark: boolean) => ({
@@ -57,8 +42,9 @@ const listComponents = { Header: ListEdge, Footer: ListEdge };
 
 /**
  * A full-screen filter over the forecast the dashboard had when the search was opened. The list
- * is never reloaded here: an edit or deletion shows up on the dashboard, not in these cards.
- * Mounted anew for each opening, so every search starts from an empty query.
+ * is never reloaded here: an edit shows up on the dashboard, not in these cards; an item closed
+ * or deleted leaves these cards too, and comes back with its undo. Mounted anew for each
+ * opening, so every search starts from an empty query.
  */
 export function FinancialSearchPage(props: {
   transactions: readonly DailyTransaction[];
@@ -69,11 +55,8 @@ export function FinancialSearchPage(props: {
   const isDark = useIsDark();
   const [query, setQuery] = useState('');
   const [item, setItem] = useState<ItemOverlay | null>(null);
-  const deleteItem = useSearchDeletion(() => void modal.current?.dismiss());
-  const results = useMemo(
-    () => matchingTransactions(props.transactions, query),
-    [props.transactions, query],
-  );
+  const { listed, actions } = useListedAfterActions(props.transactions);
+  const results = useMemo(() => matchingTransactions(listed, query), [listed, query]);
 
   // The field keeps its own text: fed back from React, a render could undo keys typed meanwhile.
   const clearQuery = () => {
@@ -153,7 +136,11 @@ export function FinancialSearchPage(props: {
       <TransactionOverlays
         item={item}
         onChange={setItem}
-        onDelete={(event) => void deleteItem(event)}
+        onDelete={(event, shown) => void actions.remove(event, shown)}
+        onDeleteUnpaidOfLoan={(loanId, shown) =>
+          void actions.removeUnpaidOfLoan(loanId, listed, shown)
+        }
+        onCloseItem={(request, shown) => void actions.close(request, shown)}
       />
     </>
   );
@@ -180,33 +167,24 @@ function NoResult(props: { query: string }) {
 }
 
 /**
- * Deletes a found item: the row first, its reminders after (so a failed delete leaves both).
- * The forecast is reloaded even if the page has gone meanwhile, or the dashboard would go on
- * listing a row that no longer exists.
+ * The searched forecast less what was closed or deleted from it here; an undo puts the items
+ * back. The forecast itself is reloaded by the actions, for the dashboard.
  */
-function useSearchDeletion(closePage: () => void): (event: DailyTransaction) => Promise<void> {
-  const database = useAppDatabase();
-  const notifications = useNotificationService();
-  const preferences = usePreferences();
-  const bloc = useCashFlowBloc();
-  const showSnackBar = useSnackBar();
-  const isMounted = useMounted();
-
-  return async (event) => {
-    try {
-      await deleteTransaction(database, notifications, event);
-    } catch (error) {
-      log(texts.notDeleted, { name: LOG_NAME, error });
-      if (isMounted()) showSnackBar(texts.notDeleted, 'danger');
-      return;
-    }
-    const base = await readBaseBalance(preferences).catch((error: unknown) => {
-      log(texts.baseUnread, { name: LOG_NAME, error });
-      return null;
-    });
-    if (base !== null) void bloc.add(new LoadCashFlowEvent(base.balance, base.date));
-    if (!isMounted()) return;
-    closePage();
-    showSnackBar(texts.deleted, 'danger');
-  };
+function useListedAfterActions(transactions: readonly DailyTransaction[]) {
+  const [gone, setGone] = useState<ReadonlySet<ItemKey>>(new Set());
+  const onGone = useCallback(
+    (keys: readonly ItemKey[]) => setGone((was) => new Set([...was, ...keys])),
+    [],
+  );
+  const onBack = useCallback(
+    (keys: readonly ItemKey[]) =>
+      setGone((was) => new Set([...was].filter((key) => !keys.includes(key)))),
+    [],
+  );
+  const actions = useItemActions({ deletedMessage: texts.deleted, onGone, onBack });
+  const listed = useMemo(
+    () => (gone.size === 0 ? transactions : transactions.filter((t) => !gone.has(itemKey(t)))),
+    [transactions, gone],
+  );
+  return { listed, actions };
 }

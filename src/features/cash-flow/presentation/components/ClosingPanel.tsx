@@ -1,0 +1,214 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
+import { formatCurrency, toShamsiString } from '../../../../core/utils';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import {
+  closingOutcomesOf,
+  movesMoney,
+  offersBouncedCredit,
+  type CloseRequest,
+  type ClosingOutcome,
+} from '../../data/item-closing';
+
+export const closingTexts = {
+  heading: 'این سررسید چه شد؟',
+  outcomes: {
+    passed: 'پاس شد',
+    rejected: 'برگشت خورد',
+    cancelled: 'باطل شد',
+    paid: 'پرداخت شد',
+    settled: 'تسویه شد',
+  } satisfies Record<ClosingOutcome, string>,
+  moveBalance: 'موجودی مبنا هم به\u200cروز شود',
+  balanceUp: (amount: string) => `${amount} تومان به موجودی مبنا اضافه می‌شود.`,
+  balanceDown: (amount: string) => `${amount} تومان از موجودی مبنا کم می‌شود.`,
+  bouncedCredit: (person: string) => `طلب همین مبلغ از ${person} ثبت شود`,
+  creditDue: 'سررسید طلب:',
+  confirm: (outcome: string) => `ثبت «${outcome}»`,
+  cancel: 'انصراف',
+} as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A week from now at local noon: when a bounced cheque's money is asked for again. */
+function aWeekFromNow(): Date {
+  const due = new Date(Date.now() + 7 * DAY_MS);
+  due.setHours(12, 0, 0, 0);
+  return due;
+}
+
+/** Whether taking this outcome asks anything of the user before it is written. */
+function hasChoice(event: DailyTransaction, outcome: ClosingOutcome): boolean {
+  return movesMoney(outcome) || offersBouncedCredit(event, outcome);
+}
+
+/**
+ * How the item ended. A kind with one ending (an installment paid, a debt settled) shows its
+ * balance switch beside the button, so one tap closes it; of a cheque's three endings, the one
+ * that asks something opens a second step with its choices, the others close at once.
+ */
+export function ClosingPanel(props: {
+  event: DailyTransaction;
+  onClose: (request: CloseRequest) => void;
+}) {
+  const { event } = props;
+  const outcomes = closingOutcomesOf(event);
+  const [chosen, setChosen] = useState<ClosingOutcome | null>(null);
+  const [moveBalance, setMoveBalance] = useState(true);
+  const [credit, setCredit] = useState<{ on: boolean; due: Date }>(() => ({
+    on: true,
+    due: aWeekFromNow(),
+  }));
+  if (outcomes.length === 0) return null;
+
+  const close = (outcome: ClosingOutcome) =>
+    props.onClose({
+      event,
+      outcome,
+      moveBalance: movesMoney(outcome) && moveBalance,
+      bouncedCreditDue: offersBouncedCredit(event, outcome) && credit.on ? credit.due : null,
+    });
+
+  const [only] = outcomes;
+  if (outcomes.length === 1 && only !== undefined) {
+    return (
+      <section className="detail-sheet-closing" aria-label={closingTexts.heading}>
+        <h3 className="detail-sheet-closing-heading">{closingTexts.heading}</h3>
+        {movesMoney(only) && (
+          <BalanceSwitch event={event} checked={moveBalance} onChange={setMoveBalance} />
+        )}
+        <div className="detail-sheet-outcomes">
+          <OutcomeButton outcome={only} onClick={() => close(only)} />
+        </div>
+      </section>
+    );
+  }
+
+  if (chosen !== null) {
+    const label = closingTexts.outcomes[chosen];
+    return (
+      <section className="detail-sheet-closing" aria-label={label}>
+        <h3 className="detail-sheet-closing-heading">{label}</h3>
+        {movesMoney(chosen) && (
+          <BalanceSwitch event={event} checked={moveBalance} onChange={setMoveBalance} />
+        )}
+        {offersBouncedCredit(event, chosen) && (
+          <BouncedCreditChoice
+            personName={event.personName ?? ''}
+            credit={credit}
+            onChange={setCredit}
+          />
+        )}
+        <div className="detail-sheet-step-actions">
+          <button type="button" className="detail-sheet-step-confirm" onClick={() => close(chosen)}>
+            {closingTexts.confirm(label)}
+          </button>
+          <button
+            type="button"
+            className="detail-sheet-step-cancel"
+            onClick={() => setChosen(null)}
+          >
+            {closingTexts.cancel}
+          </button>
+        </div>
+      </section>
+    );
+  }
+
+  return (
+    <section className="detail-sheet-closing" aria-label={closingTexts.heading}>
+      <h3 className="detail-sheet-closing-heading">{closingTexts.heading}</h3>
+      <div className="detail-sheet-outcomes">
+        {outcomes.map((outcome) => (
+          <OutcomeButton
+            key={outcome}
+            outcome={outcome}
+            onClick={() => (hasChoice(event, outcome) ? setChosen(outcome) : close(outcome))}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function OutcomeButton(props: { outcome: ClosingOutcome; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`detail-sheet-outcome detail-sheet-outcome-${props.outcome}`}
+      onClick={props.onClick}
+    >
+      {closingTexts.outcomes[props.outcome]}
+    </button>
+  );
+}
+
+function BalanceSwitch(props: {
+  event: DailyTransaction;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  const amount = formatCurrency(props.event.amount);
+  return (
+    <div className="detail-sheet-choice">
+      <IonToggle
+        className="detail-sheet-toggle"
+        checked={props.checked}
+        labelPlacement="start"
+        justify="space-between"
+        onIonChange={(change) => props.onChange(change.detail.checked)}
+      >
+        {closingTexts.moveBalance}
+      </IonToggle>
+      {props.checked && (
+        <span className="detail-sheet-choice-hint">
+          {props.event.isIncome ? closingTexts.balanceUp(amount) : closingTexts.balanceDown(amount)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function BouncedCreditChoice(props: {
+  personName: string;
+  credit: { on: boolean; due: Date };
+  onChange: (credit: { on: boolean; due: Date }) => void;
+}) {
+  const { credit, onChange } = props;
+  const [pickerOpen, setPickerOpen] = useState(false);
+  return (
+    <div className="detail-sheet-choice">
+      <IonToggle
+        className="detail-sheet-toggle"
+        checked={credit.on}
+        labelPlacement="start"
+        justify="space-between"
+        onIonChange={(change) => onChange({ ...credit, on: change.detail.checked })}
+      >
+        {closingTexts.bouncedCredit(props.personName)}
+      </IonToggle>
+      {credit.on && (
+        <button
+          type="button"
+          className="detail-sheet-credit-date ion-activatable"
+          onClick={() => setPickerOpen(true)}
+        >
+          <span className="detail-sheet-credit-date-label">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {closingTexts.creditDue}
+          </span>
+          <span className="detail-sheet-credit-date-value">{toShamsiString(credit.due)}</span>
+        </button>
+      )}
+      <JalaliDatePicker
+        isOpen={pickerOpen}
+        variant="edit"
+        initialDate={credit.due}
+        onConfirm={(due) => onChange({ ...credit, due })}
+        onDismiss={() => setPickerOpen(false)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { formatCurrency } from '../../../../core/utils';
+import type { InstallmentDetails } from '../../data/daily-transaction';
+import type { LoanStanding } from './use-loan-standing';
+
+export const installmentTexts = {
+  position: (number: number, count: number) => `قسط ${number} از ${count}`,
+  loanTitle: 'عنوان وام:',
+  unpaid: 'مانده پرداخت‌نشده وام:',
+  unpaidValue: (amount: number, count: number) => `${formatCurrency(amount)} تومان در ${count} قسط`,
+} as const;
+
+/** Where this installment stands in its loan, and what the loan still asks to be paid. */
+export function InstallmentBox(props: {
+  installment: InstallmentDetails;
+  standing: LoanStanding | null;
+}) {
+  const { installment, standing } = props;
+  const count = installment.installmentCount ?? standing?.installmentCount ?? null;
+  const title = installment.loanTitle?.trim() ?? '';
+  return (
+    <div className="detail-sheet-facts">
+      {count !== null && (
+        <div className="detail-sheet-installment-position">
+          {installmentTexts.position(installment.installmentNumber, count)}
+        </div>
+      )}
+      <dl className="detail-sheet-fact-list">
+        {title !== '' && (
+          <div className="detail-sheet-fact">
+            <dt className="detail-sheet-caption">{installmentTexts.loanTitle}</dt>
+            <dd className="detail-sheet-fact-value">{title}</dd>
+          </div>
+        )}
+        {standing !== null && (
+          <div className="detail-sheet-fact">
+            <dt className="detail-sheet-caption">{installmentTexts.unpaid}</dt>
+            <dd className="detail-sheet-fact-value">
+              {installmentTexts.unpaidValue(standing.unpaidAmount, standing.unpaidCount)}
+            </dd>
+          </div>
+        )}
+      </dl>
+    </div>
+  );
+}
