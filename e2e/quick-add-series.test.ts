@@ -3,6 +3,7 @@ import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import type { TransactionCategory } from '../src/core/database/enums';
 import { toShamsiString } from '../src/core/utils/jalali';
 import { expect, test } from './fixtures';
+import { findingsBeyond } from './pages/accessibility';
 import { bookedNotificationIds } from './pages/booked-notifications';
 import { homeTexts, type HomePage } from './pages/home-page';
 import { entrySaved, quickAddTexts, type QuickAddSheet } from './pages/quick-add-sheet';
@@ -244,6 +245,12 @@ test.describe('the quick-add sheet on a 390×844 screen', () => {
       });
       await expect(sheet.preview).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`loan-${scheme}.png`) });
+      // A loan's rows leave the whole keypad in sight, clear of the button kept at the foot.
+      const lowestKey = await sheet.key('0').boundingBox();
+      const submit = await sheet.submitButton.boundingBox();
+      expect((lowestKey?.y ?? Infinity) + (lowestKey?.height ?? 0)).toBeLessThanOrEqual(
+        submit?.y ?? 0,
+      );
 
       await sheet.fill({
         kind: 'چک صیادی/عادی',
@@ -254,6 +261,13 @@ test.describe('the quick-add sheet on a 390×844 screen', () => {
       await sheet.bank.focus();
       await expect(sheet.problem(quickAddTexts.sayadIdRefused)).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`cheque-${scheme}.png`) });
+      // The amount's and the 000 key's colours are the design's own, as the sheet's scan allows.
+      expect(
+        await findingsBeyond(page, [
+          { rule: 'color-contrast', target: '.quick-add__amount-value' },
+          { rule: 'color-contrast', target: '.quick-add__key--thousands' },
+        ]),
+      ).toEqual([]);
 
       const viewport = page.viewportSize() ?? { width: 390, height: 844 };
       const controls = sheet.root.locator('input:not([type="radio"]), button, [role="note"], p');
@@ -262,10 +276,11 @@ test.describe('the quick-add sheet on a 390×844 screen', () => {
         const box = await control.boundingBox();
         expect(box, await control.evaluate((element) => element.outerHTML)).not.toBeNull();
         if (box === null) continue;
-        expect(box.x).toBeGreaterThanOrEqual(0);
-        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-        expect(box.y).toBeGreaterThanOrEqual(0);
-        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+        // Within half a pixel: the sheet rests on a fractional offset.
+        expect(box.x).toBeGreaterThanOrEqual(-0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+        expect(box.y).toBeGreaterThanOrEqual(-0.5);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
       }
       await expect(sheet.submitButton).toBeInViewport({ ratio: 1 });
       await page.screenshot({ path: testInfo.outputPath(`cheque-${scheme}-end.png`) });
