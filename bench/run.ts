@@ -7,6 +7,7 @@ import {
   type ColdStartFigures,
 } from './browser';
 import { benchForecast } from './forecast';
+import { benchLoanSave } from './loan-save';
 import { benchPersonsTab } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 
@@ -14,6 +15,7 @@ const forecastSizes = [1_000, 10_000, 100_000];
 const coldStartRuns = 5;
 const scrollMs = 5_000;
 const personsRuns = 7;
+const loanSaveRuns = 5;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -127,8 +129,27 @@ async function printRestore(): Promise<void> {
   });
 }
 
-// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons` or `--restore`.
-const parts = ['forecast', 'browser', 'persons', 'restore'] as const;
+async function printLoanSave(): Promise<void> {
+  await withPreview(async () => {
+    console.log(
+      `Saving a loan of 120 installments through the quick-add sheet (on-disk profile, median of ${loanSaveRuns} fresh profiles; CPU slowed as shown)`,
+    );
+    console.log(
+      '| CPU | tap to saved snack bar (stored, reminders booked) ms | tap to list redrawn ms | reminders booked |',
+    );
+    console.log('|---:|---:|---:|---:|');
+    for (const throttle of [1, 4]) {
+      const f = await benchLoanSave(120, throttle, loanSaveRuns);
+      console.log(
+        `| ${throttle}× | ${ms(f.savedMs)} | ${ms(f.redrawnMs)} | ${f.remindersBooked} |`,
+      );
+    }
+  });
+}
+
+// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons`, `--restore`
+// or `--loan`.
+const parts = ['forecast', 'browser', 'persons', 'restore', 'loan'] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
 const printers = {
@@ -136,6 +157,7 @@ const printers = {
   browser: printBrowser,
   persons: printPersons,
   restore: printRestore,
+  loan: printLoanSave,
 };
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');
