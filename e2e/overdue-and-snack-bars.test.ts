@@ -173,7 +173,7 @@ test.describe('overdue items', () => {
 
 test.describe('snack bars', () => {
   // The second is shown as its sheet slides away, which must not count as a sheet still open.
-  test('sit above the tab bar, after a dialog or a sheet has closed', async ({
+  test('sit above the tab bar and the add button, after a dialog or a sheet has closed', async ({
     app,
     storedData,
     page,
@@ -188,16 +188,19 @@ test.describe('snack bars', () => {
     await stored.close();
     const home = await app.open();
     const tabBar = await app.tabBar.boundingBox();
-    if (tabBar === null) throw new Error('no tab bar');
+    const addButton = await home.addEntryButton.boundingBox();
+    if (tabBar === null || addButton === null) throw new Error('no tab bar or add button');
 
     await home.setBaseBalance('2500000');
     const saved = await settledBox(page, homeTexts.balanceSaved('2,500,000'));
     expect(saved.y + saved.height).toBeLessThanOrEqual(tabBar.y);
+    expect(overlaps(saved, addButton)).toBe(false);
     await app.snackBars.swipeAway(homeTexts.balanceSaved('2,500,000'));
 
     await (await home.openItem('بدهی به نانوایی')).deleteButton.click();
     const deleted = await settledBox(page, deletedMessage);
     expect(deleted.y + deleted.height).toBeLessThanOrEqual(tabBar.y);
+    expect(overlaps(deleted, addButton)).toBe(false);
     expect(deleted.y).toBeGreaterThan(tabBar.y / 2);
   });
 

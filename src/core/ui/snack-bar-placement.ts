@@ -42,19 +42,25 @@ function isFullPage(overlay: HTMLElement, doc: Document): boolean {
   return wrapper !== null && wrapper.offsetHeight >= doc.documentElement.clientHeight - 1;
 }
 
+/** The first of the elements `selector` finds that is drawn (not in a hidden tab). */
+function shown(doc: Document, selector: string): HTMLElement | null {
+  for (const element of doc.querySelectorAll<HTMLElement>(selector)) {
+    if (element.offsetParent !== null) return element;
+  }
+  return null;
+}
+
 /**
  * A sheet or dialog keeps its buttons at its foot, and a sheet rises from the bottom edge: a
  * message shown over one goes to the top, over the dimmed page it leaves. A full-screen page
- * has nothing at its foot to cover; the tabbed screens have their tab bar there, so the message
- * sits above it.
+ * has nothing at its foot to cover. The tabbed screens have their tab bar there, and the
+ * dashboard its add button above it: the message sits above both.
  */
 export function snackBarPlacement(doc: Document): SnackBarPlacement {
   const overlay = topOverlay(doc);
   if (overlay !== null) {
     return isFullPage(overlay, doc) ? { position: 'bottom' } : { position: 'top' };
   }
-  const tabBar = doc.querySelector<HTMLElement>('ion-tab-bar');
-  return tabBar !== null && tabBar.offsetParent !== null
-    ? { position: 'bottom', anchor: tabBar }
-    : { position: 'bottom' };
+  const anchor = shown(doc, 'ion-fab') ?? shown(doc, 'ion-tab-bar');
+  return anchor !== null ? { position: 'bottom', anchor } : { position: 'bottom' };
 }
