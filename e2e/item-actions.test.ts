@@ -1,5 +1,5 @@
 import { expect, tehranNoon, test } from './fixtures';
-import { deletedMessage } from './pages/detail-sheet';
+import { deletedMessage, noNotesText } from './pages/detail-sheet';
 import { editSaved } from './pages/edit-modal';
 import type { JalaliDay } from './pages/date-picker';
 import type { NivaroApp } from './pages/nivaro-app';
@@ -50,6 +50,7 @@ const details = [
     due: '1403/12/22',
     amount: ['مبلغ پرداختی (خروج):', '- 2,500,000 تومان'],
     counterpart: 'کیان مهرزاد',
+    notes: 'چک کیان مهرزاد (خرید جنس)',
   },
   {
     title: 'قسط شماره 1',
@@ -57,6 +58,7 @@ const details = [
     due: '1403/12/25',
     amount: ['مبلغ پرداختی (خروج):', '- 1,200,000 تومان'],
     counterpart: null,
+    notes: noNotesText,
   },
   {
     title: 'بدهی دفتری',
@@ -64,6 +66,7 @@ const details = [
     due: '1403/12/28',
     amount: ['مبلغ پرداختی (خروج):', '- 800,000 تومان'],
     counterpart: null,
+    notes: noNotesText,
   },
   {
     title: 'طلب از مهرزادی',
@@ -71,6 +74,7 @@ const details = [
     due: '1403/12/29',
     amount: ['مبلغ دریافتی (ورود):', '+ 3,000,000 تومان'],
     counterpart: 'مهرزادی',
+    notes: 'طلب از مهرزادی',
   },
 ] as const;
 
@@ -94,7 +98,7 @@ test('the detail sheet of each kind shows its label, date, signed amount, counte
       await expect(sheet.counterpart()).toHaveText(`طرف حساب / صاحب چک:${item.counterpart}`);
     }
     await expect(sheet.notesHeading).toBeVisible();
-    await expect(sheet.notes).toHaveText(item.title);
+    await expect(sheet.notes).toHaveText(item.notes);
     await sheet.close();
   }
 });

@@ -196,19 +196,19 @@ test.describe('the search', () => {
     await expect(search.cards).toHaveText([/^Rent for the shop/]);
   });
 
-  test('a delete from a result closes the search and the item leaves the dashboard', async ({
-    app,
-    page,
-  }) => {
+  test('a delete from a result leaves the search and the dashboard', async ({ app, page }) => {
     const search = await new SearchPage(page).open();
     await search.search('office');
     await search.card('Rent for OFFICE').click();
 
     await app.home.detail.deleteButton.click();
 
-    await expect(search.root).toBeHidden();
     await expect(app.snackBars.withText(searchTexts.deleted)).toBeVisible();
     expect(await app.snackBars.colourOf(searchTexts.deleted)).toBe('red');
+    await expect(search.root).toBeVisible();
+    await expect(search.cards).toHaveCount(0);
+    await search.backButton.click();
+    await expect(search.root).toBeHidden();
     const home = app.home;
     await expect(home.itemCount).toHaveText('4 مورد');
     await expect(home.card('Rent for OFFICE')).toHaveCount(0);

@@ -15,6 +15,17 @@ export class SnackBars {
     return this.page.locator('ion-toast').filter({ hasText: text });
   }
 
+  /** The «بازگرداندن» button on the message that says `text`. */
+  undoButton(text: string): Locator {
+    return this.withText(text).getByRole('button', { name: 'بازگرداندن' });
+  }
+
+  /** Takes back what the message reports, with its button, and waits for it to go. */
+  async undo(text: string): Promise<void> {
+    await this.undoButton(text).click();
+    await expect(this.withText(text)).toBeHidden();
+  }
+
   /**
    * Swipes the message off the edge it sits at (down at the bottom, up at the top), as a user
    * does who wants what lies under it.

@@ -12,6 +12,10 @@ export type ChequeSeed = {
   personName?: string;
 };
 export type InstallmentSeed = { amount: number; due: Date; loanTitle: string };
+export type LoanSeed = {
+  title: string;
+  installments: { amount: number; due: Date; paid?: boolean }[];
+};
 export type DebtSeed = {
   amount: number;
   due: Date;
@@ -79,6 +83,38 @@ export class StoredData {
         'VALUES (?, ?, ?, 1) RETURNING id',
       [loanId, installment.amount, seconds(installment.due)],
     );
+  }
+
+  /**
+   * A loan of several installments, numbered from 1 in the order given; resolves with the
+   * installments' ids in that order.
+   */
+  async addLoan(loan: LoanSeed): Promise<number[]> {
+    const total = loan.installments.reduce((sum, installment) => sum + installment.amount, 0);
+    const first = loan.installments[0];
+    if (first === undefined) throw new Error('a loan needs at least one installment');
+    const loanId = await this.insert(
+      'INSERT INTO loans (title, total_amount, installment_count, start_date) ' +
+        'VALUES (?, ?, ?, ?) RETURNING id',
+      [loan.title, total, loan.installments.length, seconds(first.due)],
+    );
+    const ids: number[] = [];
+    for (const [index, installment] of loan.installments.entries()) {
+      ids.push(
+        await this.insert(
+          'INSERT INTO installments (loan_id, amount, due_date, installment_number, is_paid) ' +
+            'VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [
+            loanId,
+            installment.amount,
+            seconds(installment.due),
+            index + 1,
+            installment.paid ? 1 : 0,
+          ],
+        ),
+      );
+    }
+    return ids;
   }
 
   async addDebt(debt: DebtSeed): Promise<number> {

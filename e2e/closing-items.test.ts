@@ -1,0 +1,504 @@
+import type { Locator, Page } from '@playwright/test';
+import type { TransactionCategory } from '../src/core/database/enums';
+import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
+import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
+import { bookedNotificationIds } from './pages/booked-notifications';
+import {
+  closingTexts,
+  deletedMessage,
+  installmentTexts,
+  type ClosingOutcome,
+} from './pages/detail-sheet';
+import type { NivaroApp } from './pages/nivaro-app';
+import type { NewEntry } from './pages/quick-add-sheet';
+import { ledgerTexts, PersonsPage } from './pages/persons-page';
+import { SearchPage } from './pages/search-page';
+import type { StoredData } from './pages/stored-data';
+
+const storedBase = { balance: 5_000_000, date: '1403/11/01' };
+const itemsStored = 11;
+
+const receivedCheque: NewEntry = {
+  kind: 'چک صیادی/عادی',
+  direction: 'دریافتی',
+  keys: ['2', '000', '000'],
+  date: { year: 1403, month: 12, day: 23 },
+  name: 'رضا امینی',
+  paper: { chequeNumber: '9911' },
+};
+const paidCheque: NewEntry = {
+  kind: 'چک صیادی/عادی',
+  direction: 'پرداختی',
+  keys: ['7', '0', '0', '000'],
+  date: { year: 1403, month: 12, day: 24 },
+  paper: { chequeNumber: '9922' },
+};
+const loanOfOne: NewEntry = {
+  kind: 'قسط وام',
+  keys: ['1', '000', '000'],
+  date: { year: 1403, month: 12, day: 25 },
+  title: 'وام قرض‌الحسنه',
+};
+const debtEntry: NewEntry = {
+  kind: 'طلب / بدهی',
+  direction: 'پرداختی',
+  keys: ['3', '0', '0', '000'],
+  date: { year: 1403, month: 12, day: 26 },
+  title: 'بدهی به قصابی',
+};
+const creditEntry: NewEntry = {
+  kind: 'طلب / بدهی',
+  direction: 'دریافتی',
+  keys: ['9', '0', '0', '000'],
+  date: { year: 1403, month: 12, day: 27 },
+  name: 'برادر',
+  title: 'طلب از برادر',
+};
+
+const titles = {
+  receivedCheque: 'چک صیادی شماره 5566',
+  paidCheque: 'چک صیادی شماره 7788',
+  installment: 'قسط شماره 2',
+  debt: 'بدهی به نانوایی',
+  credit: 'طلب از همسایه',
+} as const;
+
+/** Both reminders of the row, as the web scheduler's stored list holds them. */
+const remindersOf = (kind: TransactionCategory, id: number) => [
+  reminderNotificationId(kind, id, 'dueDay'),
+  reminderNotificationId(kind, id, 'dayBefore'),
+];
+
+interface Seeded {
+  readonly receivedCheque: number;
+  readonly paidCheque: number;
+  /** The loan's installments 1 (paid) to 8. */
+  readonly installments: readonly number[];
+  readonly debt: number;
+  readonly credit: number;
+}
+
+/**
+ * Two cheques, a loan of 8 with its first installment paid, a debt and a credit: 11 open items
+ * after the stored base of 5,000,000.
+ */
+async function seed(stored: StoredData): Promise<Seeded> {
+  await stored.setBaseBalance(storedBase.balance, storedBase.date);
+  const receivedCheque = await stored.addCheque({
+    amount: 2_000_000,
+    due: tehranNoon('2025-03-12'),
+    type: 'receivable',
+    chequeNumber: '5566',
+    sayadId: '1234567890123456',
+    bankName: 'بانک ملت',
+    description: 'ودیعه مغازه',
+    personName: 'کیان مهرزاد',
+  });
+  const paidCheque = await stored.addCheque({
+    amount: 700_000,
+    due: tehranNoon('2025-03-14'),
+    type: 'payable',
+    chequeNumber: '7788',
+  });
+  const months = ['02-15', '03-16', '04-15', '05-15', '06-15', '07-15', '08-15', '09-15'];
+  const installments = await stored.addLoan({
+    title: 'وام خودرو',
+    installments: months.map((day, k) => ({
+      amount: 1_000_000,
+      due: tehranNoon(`2025-${day}`),
+      paid: k === 0,
+    })),
+  });
+  const debt = await stored.addDebt({
+    amount: 300_000,
+    due: tehranNoon('2025-03-18'),
+    type: 'debt',
+    description: titles.debt,
+  });
+  const credit = await stored.addDebt({
+    amount: 900_000,
+    due: tehranNoon('2025-03-19'),
+    type: 'credit',
+    description: titles.credit,
+    personName: 'همسایه',
+  });
+  return { receivedCheque, paidCheque, installments, debt, credit };
+}
+
+async function openSeeded(app: NivaroApp, storedData: () => Promise<StoredData>) {
+  const stored = await storedData();
+  const seeded = await seed(stored);
+  await stored.close();
+  const home = await app.open();
+  await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+  return { home, seeded };
+}
+
+async function expectBalance(app: NivaroApp, balance: string, date: string) {
+  await app.home.scrollToTop();
+  await expect(app.home.balance).toHaveText(`${balance} تومان`);
+  await expect(app.home.baseDateBadge).toHaveText(`مبنا: ${date}`);
+}
+
+/**
+ * The scheduler's stored list. Should the seeding page still hold the database as the app
+ * starts, the app waits for it and then loads itself afresh; the list in storage is the same
+ * either side of that reload.
+ */
+async function bookedIds(page: Page): Promise<number[]> {
+  try {
+    return await bookedNotificationIds(page);
+  } catch (error) {
+    if (!String(error).includes('Execution context was destroyed')) throw error;
+    await page.waitForLoadState();
+    return bookedNotificationIds(page);
+  }
+}
+
+/** The booked reminders once they have settled after a change (cancels and bookings land apart). */
+function bookedAfterChange(page: Page, expected: readonly number[]) {
+  return expect.poll(() => bookedIds(page)).toEqual([...expected].sort((a, b) => a - b));
+}
+
+/** Each kind as the user adds it, then closes it; the stored items stay around it. */
+const closings: {
+  name: string;
+  entry: NewEntry;
+  title: string;
+  outcome: ClosingOutcome;
+  moveBalance: boolean | null;
+  balance: string;
+}[] = [
+  ...([true, false] as const).map((moveBalance) => ({
+    name: 'a received cheque',
+    entry: receivedCheque,
+    title: 'چک صیادی شماره 9911',
+    outcome: 'پاس شد' as const,
+    moveBalance,
+    balance: moveBalance ? '7,000,000' : '5,000,000',
+  })),
+  ...(['باطل شد', 'برگشت خورد'] as const).map((outcome) => ({
+    name: 'a paid cheque',
+    entry: paidCheque,
+    title: 'چک صیادی شماره 9922',
+    outcome,
+    moveBalance: null,
+    balance: '5,000,000',
+  })),
+  ...([true, false] as const).map((moveBalance) => ({
+    name: 'an installment',
+    entry: loanOfOne,
+    title: 'قسط شماره 1',
+    outcome: 'پرداخت شد' as const,
+    moveBalance,
+    balance: moveBalance ? '4,000,000' : '5,000,000',
+  })),
+  {
+    name: 'a debt',
+    entry: debtEntry,
+    title: 'بدهی به قصابی',
+    outcome: 'تسویه شد',
+    moveBalance: true,
+    balance: '4,700,000',
+  },
+  ...([true, false] as const).map((moveBalance) => ({
+    name: 'a credit',
+    entry: creditEntry,
+    title: 'طلب از برادر',
+    outcome: 'تسویه شد' as const,
+    moveBalance,
+    balance: moveBalance ? '5,900,000' : '5,000,000',
+  })),
+];
+
+test.describe('closing an item from its sheet', () => {
+  for (const closing of closings) {
+    const switchText =
+      closing.moveBalance === null
+        ? 'in one tap, with no balance to move'
+        : `with the balance switch ${closing.moveBalance ? 'on' : 'off'}`;
+    test(`«${closing.outcome}» on ${closing.name} ${switchText}, then undone`, async ({
+      app,
+      page,
+      storedData,
+    }) => {
+      const { home } = await openSeeded(app, storedData);
+      const { title } = closing;
+      const stored = await bookedIds(page);
+      await home.addEntry(closing.entry);
+      await expect(home.itemCount).toHaveText(`${itemsStored + 1} مورد`);
+      const before = await bookedIds(page);
+      // The entry's two reminders, the day before and on the day.
+      expect(before.filter((id) => !stored.includes(id))).toHaveLength(2);
+
+      const sheet = await home.openItem(title);
+      if (closing.moveBalance === null) {
+        await sheet.outcomeButton(closing.outcome).click();
+        await expect(sheet.root).toBeHidden();
+      } else {
+        await sheet.closeAs(closing.outcome, { moveBalance: closing.moveBalance });
+      }
+
+      const moved = closing.moveBalance === true;
+      const message = moved
+        ? `${closingTexts.closed[closing.outcome]} ${closingTexts.balanceMoved(closing.balance)}`
+        : closingTexts.closed[closing.outcome];
+      await expect(app.snackBars.withText(message)).toBeVisible();
+      await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+      await expect(home.card(title)).toHaveCount(0);
+      await expectBalance(app, closing.balance, moved ? defaultTodayJalali : storedBase.date);
+      await bookedAfterChange(page, stored);
+
+      await app.snackBars.undo(message);
+
+      await expect(home.itemCount).toHaveText(`${itemsStored + 1} مورد`);
+      await expect(await home.revealCard(title)).toBeVisible();
+      await expectBalance(app, '5,000,000', storedBase.date);
+      await bookedAfterChange(page, before);
+    });
+  }
+
+  test('a received cheque that bounced leaves a credit on its person, due when chosen', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const { home, seeded } = await openSeeded(app, storedData);
+    const before = await bookedIds(page);
+    const sheet = await home.openItem(titles.receivedCheque);
+    await sheet.outcomeButton('برگشت خورد').click();
+    await expect(sheet.creditSwitch('کیان مهرزاد')).toBeChecked();
+    await expect(sheet.balanceSwitch).toHaveCount(0);
+    // A week after today, 1403/12/20, unless changed.
+    await expect(sheet.creditDateButton).toHaveText(`${closingTexts.creditDue}1403/12/27`);
+
+    await sheet.closeAs('برگشت خورد', { creditDue: { year: 1404, month: 1, day: 5 } });
+
+    const message = closingTexts.bouncedCreditKept('1404/01/05');
+    await expect(app.snackBars.withText(message)).toBeVisible();
+    const creditTitle = 'بابت چک برگشتی شماره 5566';
+    await expect(await home.revealCard(creditTitle)).toContainText('سررسید: 1404/01/05');
+    await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+    await expect(home.card(titles.receivedCheque)).toHaveCount(0);
+    await expectBalance(app, '5,000,000', storedBase.date);
+    // The credit's two reminders are booked; the cheque has none left.
+    const chequeReminders = remindersOf('cheque', seeded.receivedCheque);
+    await expect.poll(async () => (await bookedIds(page)).length).toBe(before.length + 2);
+    const booked = await bookedIds(page);
+    expect(booked.filter((id) => chequeReminders.includes(id))).toEqual([]);
+
+    const persons = new PersonsPage(page);
+    await persons.open();
+    const ledger = await persons.openPerson('کیان مهرزاد');
+    await expect(ledger.line(creditTitle)).toContainText('1404/01/05');
+    await expect
+      .poll(async () => (await ledger.lineTexts()).map((line) => line.status))
+      .toContain(ledgerTexts.bounced);
+    await ledger.backButton.click();
+    await expect(ledger.root).toBeHidden();
+    await app.tab('داشبورد').click();
+
+    await app.snackBars.undo(message);
+
+    await expect(home.card(creditTitle)).toHaveCount(0);
+    await expect(await home.revealCard(titles.receivedCheque)).toBeVisible();
+    // The credit's reminders go with it; the reopened cheque's are booked again.
+    await bookedAfterChange(page, [...before, ...chequeReminders]);
+  });
+
+  test('a bounced cheque without the credit, from the search, leaves its list and comes back with undo', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const { home } = await openSeeded(app, storedData);
+    const search = await new SearchPage(page).open();
+    await search.search('5566');
+    await expect(search.cards).toHaveCount(1);
+    await search.card(titles.receivedCheque).click();
+
+    await home.detail.closeAs('برگشت خورد', { bouncedCredit: false });
+
+    const message = closingTexts.closed['برگشت خورد'];
+    await expect(app.snackBars.withText(message)).toBeVisible();
+    await expect(search.root).toBeVisible();
+    await expect(search.cards).toHaveCount(0);
+    await app.snackBars.undo(message);
+    await expect(search.cards).toHaveText([new RegExp(`^${titles.receivedCheque}`)]);
+
+    await search.backButton.click();
+    await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+  });
+});
+
+test.describe('the sheet of an item', () => {
+  test("a cheque shows its paper and its own description; a one-ending item closes in one tap's reach", async ({
+    app,
+    storedData,
+  }) => {
+    const { home } = await openSeeded(app, storedData);
+    const sheet = await home.openItem(titles.receivedCheque);
+    await expect(sheet.fact('شناسه صیادی:')).toHaveText('شناسه صیادی:1234567890123456');
+    await expect(sheet.fact('شماره چک:')).toHaveText('شماره چک:5566');
+    await expect(sheet.fact('بانک:')).toHaveText('بانک:بانک ملت');
+    await expect(sheet.notes).toHaveText('ودیعه مغازه');
+    await expect(sheet.closing.getByRole('button')).toHaveText(['پاس شد', 'برگشت خورد', 'باطل شد']);
+    await expect(sheet.balanceSwitch).toHaveCount(0);
+    await sheet.outcomeButton('پاس شد').click();
+    await expect(sheet.balanceSwitch).toBeChecked();
+    await expect(sheet.closing).toContainText('2,000,000 تومان به موجودی مبنا اضافه می‌شود.');
+    await sheet.root.getByRole('button', { name: closingTexts.cancel }).click();
+    await expect(sheet.outcomeButton('باطل شد')).toBeVisible();
+    await sheet.close();
+
+    const debt = await home.openItem(titles.debt);
+    await expect(debt.balanceSwitch).toBeChecked();
+    await expect(debt.closing).toContainText('300,000 تومان از موجودی مبنا کم می‌شود.');
+    await expect(debt.outcomeButton('تسویه شد')).toBeVisible();
+    await expect(debt.facts).toHaveCount(0);
+  });
+
+  test('an installment says where it stands in its loan, and deleting all that is unpaid is undone', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const { home, seeded } = await openSeeded(app, storedData);
+    const before = await bookedIds(page);
+    const unpaid = seeded.installments.slice(1).flatMap((id) => remindersOf('loan', id));
+    const sheet = await home.openItem(titles.installment);
+    await expect(sheet.installmentPosition).toHaveText(installmentTexts.position(2, 8));
+    await expect(sheet.fact(installmentTexts.loanTitle)).toHaveText(
+      `${installmentTexts.loanTitle}وام خودرو`,
+    );
+    await expect(sheet.fact(installmentTexts.unpaid)).toHaveText(
+      `${installmentTexts.unpaid}7,000,000 تومان در 7 قسط`,
+    );
+
+    await sheet.deleteButton.click();
+    await expect(sheet.root).toContainText(installmentTexts.deleteQuestion(7, '7,000,000'));
+    await sheet.root.getByRole('button', { name: installmentTexts.deleteAll(7) }).click();
+
+    const message = installmentTexts.loanDeleted(7);
+    await expect(sheet.root).toBeHidden();
+    await expect(app.snackBars.withText(message)).toBeVisible();
+    await expect(home.itemCount).toHaveText(`${itemsStored - 7} مورد`);
+    await expect(home.cards.filter({ hasText: /^قسط شماره/ })).toHaveCount(0);
+    await bookedAfterChange(
+      page,
+      before.filter((id) => !unpaid.includes(id)),
+    );
+
+    await app.snackBars.undo(message);
+
+    await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+    await bookedAfterChange(page, [...before, ...unpaid]);
+  });
+
+  test('deleting one installment of several, or an item of one, is offered back', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const { home, seeded } = await openSeeded(app, storedData);
+    const before = await bookedIds(page);
+
+    const sheet = await home.openItem('قسط شماره 3');
+    await sheet.deleteButton.click();
+    await sheet.root.getByRole('button', { name: installmentTexts.deleteThis }).click();
+    await expect(sheet.root).toBeHidden();
+    await expect(home.itemCount).toHaveText(`${itemsStored - 1} مورد`);
+    await app.snackBars.undo(deletedMessage);
+    await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+    const third = remindersOf('loan', seeded.installments[2] ?? 0);
+    await bookedAfterChange(page, [...before, ...third]);
+
+    const credit = await home.openItem(titles.credit);
+    await credit.deleteButton.click();
+    await expect(credit.root).toBeHidden();
+    await expect(home.card(titles.credit)).toHaveCount(0);
+    await app.snackBars.undo(deletedMessage);
+    await expect(await home.revealCard(titles.credit)).toBeVisible();
+    await bookedAfterChange(page, [...before, ...third, ...remindersOf('debt', seeded.credit)]);
+
+    await app.reload();
+    await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+  });
+});
+
+test('a large amount paid out keeps its minus beside its digits, on one line', async ({
+  app,
+  storedData,
+}) => {
+  const stored = await storedData();
+  await stored.addDebt({ amount: 999_999_999_999, due: tehranNoon('2025-03-18'), type: 'debt' });
+  await stored.close();
+  const home = await app.open();
+  const sheet = await home.openItem('بدهی دفتری');
+  const amount = sheet.amount.locator('bdi');
+  await expect(amount).toHaveText('- 999,999,999,999');
+  const [sign, digits] = await amount.evaluate((element) => {
+    const text = element.firstChild;
+    const rectOf = (start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(text ?? element, start);
+      range.setEnd(text ?? element, end);
+      const { left, right, top } = range.getBoundingClientRect();
+      return { left, right, top };
+    };
+    return [rectOf(0, 1), rectOf(2, 3)];
+  });
+  expect(sign.top).toBe(digits.top);
+  expect(sign.right).toBeLessThanOrEqual(digits.left);
+  expect(digits.left - sign.right).toBeLessThan(6);
+  // Read from the right: the amount with its sign, then the currency to its left.
+  const currency = await sheet.amount.locator('.detail-sheet-amount').evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element.lastChild ?? element);
+    return range.getBoundingClientRect().right;
+  });
+  expect(currency).toBeLessThanOrEqual(sign.left);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the closing steps are drawn whole on a phone screen', async ({
+      app,
+      storedData,
+    }, testInfo) => {
+      const { home } = await openSeeded(app, storedData);
+      const sheet = await home.openItem(titles.receivedCheque);
+      await sheet.outcomeButton('برگشت خورد').click();
+      await expect(sheet.creditDateButton).toBeVisible();
+      await expectWhollyOnScreen(app.page, sheet);
+      await app.page.screenshot({ path: testInfo.outputPath(`bounced-step-${scheme}.png`) });
+      await sheet.close();
+
+      const installment = await home.openItem(titles.installment);
+      await expect(installment.balanceSwitch).toBeChecked();
+      await expectWhollyOnScreen(app.page, installment);
+      await installment.amount.screenshot({ path: testInfo.outputPath(`amount-${scheme}.png`) });
+      await app.page.screenshot({ path: testInfo.outputPath(`installment-sheet-${scheme}.png`) });
+    });
+  });
+}
+
+/**
+ * Every button and switch of the sheet can be brought on screen whole (the sheet scrolls when
+ * it is taller than the screen), none cut at an edge; the sheet is left scrolled to its end.
+ */
+async function expectWhollyOnScreen(page: Page, sheet: { root: Locator }) {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  for (const control of await sheet.root.locator('button, ion-toggle').all()) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (box === null) continue;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    // Scrolled into view, a control may sit flush with the screen's foot, a fraction over it.
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+  }
+}
