@@ -6,18 +6,20 @@ import {
   usePreferences,
 } from '../../../../core/ui/core-services';
 import { useSnackBar, type SnackBarKind } from '../../../../core/ui/snack-bar';
-import { formatCurrency, toShamsiString } from '../../../../core/utils';
+import { formatCurrency, toShamsiString, toShamsiToday } from '../../../../core/utils';
 import { readBaseBalance, type BaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
   closeItem,
   ItemGoneError,
+  movesMoney,
   type CloseRequest,
   type ClosingOutcome,
 } from '../../data/item-closing';
 import { removeItem, removeUnpaidInstallmentsOf } from '../../data/item-removal';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import { AdjustShownEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
+import type { CashFlowBloc } from '../state/cash-flow-bloc';
 
 const LOG_NAME = 'ItemActions';
 
@@ -92,27 +94,28 @@ export function useItemActions(
   const showSnackBar = useSnackBar();
   const { deletedMessage, onGone, onBack } = options;
 
+  // The list stays drawn while the store is read again: the item already left it at the tap.
   const reload = useCallback(
     (known: BaseBalance | null) =>
       (known === null ? readBaseBalance(preferences) : Promise.resolve(known))
-        .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date)))
+        .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date, true)))
         .catch((error: unknown) => log('reload', { name: LOG_NAME, error })),
     [bloc, preferences],
   );
 
   const undoThen = useCallback(
-    (keys: readonly ItemKey[], undo: () => Promise<void>) => () => {
+    (keys: readonly ItemKey[], back: Shown, undo: () => Promise<void>) => () => {
+      void bloc.add(new AdjustShownEvent([], back.events, back.base.balance, back.base.date));
+      onBack?.(keys);
       undo()
-        .then(() => {
-          onBack?.(keys);
-          return reload(null);
-        })
         .catch((error: unknown) => {
           log(itemActionTexts.notUndone, { name: LOG_NAME, error });
+          onGone?.(keys);
           showSnackBar(userMessageOf(error, itemActionTexts.notUndone), 'danger');
-        });
+        })
+        .finally(() => void reload(null));
     },
-    [showSnackBar, onBack, reload],
+    [bloc, showSnackBar, onBack, onGone, reload],
   );
 
   return useMemo(() => {
@@ -121,78 +124,109 @@ export function useItemActions(
       shown: Promise<void>,
       message: string,
       kind: SnackBarKind,
-      keys: readonly ItemKey[],
+      taken: Shown,
       undo: () => Promise<void>,
     ) => {
       await shown;
       showSnackBar(message, kind, {
         durationMs: UNDO_WINDOW_MS,
-        action: { label: itemActionTexts.undo, onPress: undoThen(keys, undo) },
+        action: {
+          label: itemActionTexts.undo,
+          onPress: undoThen(taken.events.map(itemKey), taken, undo),
+        },
       });
     };
-    // Whatever failed, the lists are drawn again from the store, so they show what it holds.
-    const failed = async (shown: Promise<void>, message: string, error: unknown) => {
-      log(message, { name: LOG_NAME, error });
-      if (error instanceof ItemGoneError) void reload(null);
-      await shown;
-      showSnackBar(userMessageOf(error, message), 'danger');
-    };
-    const attempt = async <T>(
+    /**
+     * Takes the items off the shown list at once, then writes; a failed write puts them back
+     * (the store is read again) and says so, after the sheet has gone.
+     */
+    const takeOff = async <T>(
+      taken: Shown,
+      after: BaseBalance,
       write: () => Promise<T>,
       shown: Promise<void>,
       message: string,
     ): Promise<T | null> => {
+      void bloc.add(new AdjustShownEvent(taken.events, [], after.balance, after.date));
+      onGone?.(taken.events.map(itemKey));
       try {
         return await write();
       } catch (error) {
-        await failed(shown, message, error);
+        log(message, { name: LOG_NAME, error });
+        if (!(error instanceof ItemGoneError)) onBack?.(taken.events.map(itemKey));
+        void reload(null);
+        await shown;
+        showSnackBar(userMessageOf(error, message), 'danger');
         return null;
       }
     };
 
     return {
       close: async (request, shown = Promise.resolve()) => {
-        const closed = await attempt(
-          () => closeItem(services, request),
-          shown,
-          itemActionTexts.notClosed,
-        );
+        const taken = shownNow(bloc, [request.event]);
+        const after = baseAfterClosing(taken.base, request);
+        const write = () => closeItem(services, request);
+        const closed = await takeOff(taken, after, write, shown, itemActionTexts.notClosed);
         if (closed === null) return;
-        const keys = [itemKey(request.event)];
-        onGone?.(keys);
-        await reload(closed.balance);
+        void reload(closed.balance);
         const message = closedMessage(request, closed.balance);
-        await offerUndo(shown, message, closedColours[request.outcome], keys, () => closed.undo());
+        await offerUndo(shown, message, closedColours[request.outcome], taken, () => closed.undo());
       },
       remove: async (event, shown = Promise.resolve()) => {
-        const removed = await attempt(
-          () => removeItem(services, event),
-          shown,
-          itemActionTexts.notDeleted,
-        );
+        const taken = shownNow(bloc, [event]);
+        const write = () => removeItem(services, event);
+        const removed = await takeOff(taken, taken.base, write, shown, itemActionTexts.notDeleted);
         if (removed === null) return;
-        const keys = [itemKey(event)];
-        onGone?.(keys);
-        await reload(null);
-        await offerUndo(shown, deletedMessage, 'danger', keys, () => removed.undo());
+        void reload(null);
+        await offerUndo(shown, deletedMessage, 'danger', taken, () => removed.undo());
       },
       removeUnpaidOfLoan: async (loanId, listed, shown = Promise.resolve()) => {
-        const removed = await attempt(
-          () => removeUnpaidInstallmentsOf(services, loanId),
-          shown,
-          itemActionTexts.notDeleted,
-        );
+        const ofLoan = (event: DailyTransaction) =>
+          event.details?.category === 'loan' && event.details.loanId === loanId;
+        const loaded = bloc.state.kind === 'loaded' ? bloc.state.transactions : [];
+        const taken = shownNow(bloc, [...new Set([...loaded, ...listed])].filter(ofLoan));
+        const write = () => removeUnpaidInstallmentsOf(services, loanId);
+        const removed = await takeOff(taken, taken.base, write, shown, itemActionTexts.notDeleted);
         if (removed === null) return;
-        const keys = listed
-          .filter((event) => event.details?.category === 'loan' && event.details.loanId === loanId)
-          .map(itemKey);
-        onGone?.(keys);
-        await reload(null);
+        void reload(null);
         const message = itemActionTexts.loanDeleted(removed.count);
-        await offerUndo(shown, message, 'danger', keys, () => removed.undo());
+        await offerUndo(shown, message, 'danger', taken, () => removed.undo());
       },
     };
-  }, [database, reminders, preferences, reload, undoThen, onGone, showSnackBar, deletedMessage]);
+  }, [
+    database,
+    reminders,
+    preferences,
+    bloc,
+    reload,
+    undoThen,
+    onGone,
+    onBack,
+    showSnackBar,
+    deletedMessage,
+  ]);
+}
+
+/** The items an action takes off the list, with the base the list was drawn from before it. */
+interface Shown {
+  readonly events: readonly DailyTransaction[];
+  readonly base: BaseBalance;
+}
+
+function shownNow(bloc: CashFlowBloc, events: readonly DailyTransaction[]): Shown {
+  const { state } = bloc;
+  const base =
+    state.kind === 'loaded'
+      ? { balance: state.baseBalance, date: state.baseDate }
+      : { balance: 0, date: toShamsiToday() };
+  return { events, base };
+}
+
+/** The base the closing will leave, drawn at once; the store's own figure follows. */
+function baseAfterClosing(base: BaseBalance, request: CloseRequest): BaseBalance {
+  if (!request.moveBalance || !movesMoney(request.outcome)) return base;
+  const { amount, isIncome } = request.event;
+  return { balance: base.balance + (isIncome ? amount : -amount), date: toShamsiToday() };
 }
 
 function closedMessage(request: CloseRequest, balance: BaseBalance | null): string {

@@ -15,7 +15,7 @@ import { temporaryFolder, withRawFile } from '../../../../platform/testing/sqlit
 import { CashFlowRepository } from '../../data/cash-flow-repository';
 import { singleEntry } from '../../data/new-entry';
 import { CashFlowBloc, type CashFlowSource } from './cash-flow-bloc';
-import { AddNewTransactionEvent, LoadCashFlowEvent } from './cash-flow-events';
+import { AddNewTransactionEvent, AdjustShownEvent, LoadCashFlowEvent } from './cash-flow-events';
 import { CashFlowLoadedState, type CashFlowState } from './cash-flow-states';
 import { noon } from '../../../../platform/testing/dates';
 
@@ -132,6 +132,59 @@ describe('loading', () => {
     failing = false;
     await bloc.add(new LoadCashFlowEvent(0, ''));
     expect(delivered.map((s) => s.kind)).toEqual(['loading', 'error', 'loading', 'loaded']);
+  });
+});
+
+describe('a list adjusted before the store is read again', () => {
+  const due = (day: number, amount: number, isIncome = false) =>
+    new AddNewTransactionEvent(
+      singleEntry({
+        category: TransactionCategory.debt,
+        amount,
+        dueDate: noon(2025, 5, day),
+        isIncome,
+        personName: '',
+        title: `روز ${day}`,
+      }),
+    );
+
+  it('takes items off and puts them back in date order, with alerts from the given base, reading nothing', async () => {
+    const { repository } = openRepository();
+    const bloc = new CashFlowBloc(repository);
+    for (const event of [due(10, 400), due(12, 700), due(14, 900, true)]) await bloc.add(event);
+    await bloc.add(new LoadCashFlowEvent(1_000, '1404/02/01'));
+    const [first, second, third] = loaded(bloc.state).transactions;
+    if (!first || !second || !third) throw new Error('three items were saved');
+    const reads = vi.spyOn(repository, 'getUpcomingFinancialEvents');
+    const delivered = recordStates(bloc);
+
+    await bloc.add(new AdjustShownEvent([first], [], 600, '1404/02/05'));
+    const without = loaded(bloc.state);
+    expect(without.transactions).toEqual([second, third]);
+    expect([without.baseBalance, without.baseDate]).toEqual([600, '1404/02/05']);
+    // 600 less 700 falls short on the 12th, as the calculator finds from the adjusted base.
+    expect(without.alerts).toEqual(
+      CashFlowCalculator.detectLiquidityCrisis(600, '1404/02/05', [second, third]),
+    );
+    expect(without.alerts).not.toEqual([]);
+
+    await bloc.add(new AdjustShownEvent([], [first], 1_000, '1404/02/01'));
+    expect(loaded(bloc.state).transactions).toEqual([first, second, third]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(delivered.map((s) => s.kind)).toEqual(['loaded', 'loaded']);
+  });
+
+  it('keeps a loaded list drawn through a load asked to keep it, but not through a plain one', async () => {
+    const bloc = new CashFlowBloc(openRepository().repository);
+    await bloc.add(new AdjustShownEvent([], [], 5, ''));
+    expect(bloc.state.kind).toBe('loading');
+    await bloc.add(new LoadCashFlowEvent(0, ''));
+    const delivered = recordStates(bloc);
+
+    await bloc.add(new LoadCashFlowEvent(100, '', true));
+    await bloc.add(new LoadCashFlowEvent(200, ''));
+
+    expect(delivered.map((s) => s.kind)).toEqual(['loaded', 'loading', 'loaded']);
   });
 });
 

@@ -1,7 +1,13 @@
 import { log } from '../../../../core/logging';
 import { CashFlowCalculator } from '../../../../core/utils';
 import type { CashFlowRepository } from '../../data/cash-flow-repository';
-import { AddNewTransactionEvent, LoadCashFlowEvent, type CashFlowEvent } from './cash-flow-events';
+import type { DailyTransaction } from '../../data/daily-transaction';
+import {
+  AddNewTransactionEvent,
+  AdjustShownEvent,
+  LoadCashFlowEvent,
+  type CashFlowEvent,
+} from './cash-flow-events';
 import {
   CashFlowErrorState,
   CashFlowLoadedState,
@@ -65,14 +71,33 @@ export class CashFlowBloc {
   }
 
   private handle(event: CashFlowEvent): Promise<void> {
+    if (event instanceof AdjustShownEvent) {
+      this.onAdjust(event);
+      return Promise.resolve();
+    }
     return event instanceof LoadCashFlowEvent ? this.onLoad(event) : this.onAdd(event);
   }
 
-  private async onLoad({ baseBalance, baseDate }: LoadCashFlowEvent): Promise<void> {
+  private async onLoad({ baseBalance, baseDate, keepShown }: LoadCashFlowEvent): Promise<void> {
     this.baseBalance = baseBalance;
     this.baseDate = baseDate;
-    this.emit(new CashFlowLoadingState());
+    if (!keepShown || !(this.current instanceof CashFlowLoadedState)) {
+      this.emit(new CashFlowLoadingState());
+    }
     this.emit(await this.compute(baseBalance, baseDate));
+  }
+
+  private onAdjust({ gone, back, baseBalance, baseDate }: AdjustShownEvent): void {
+    const shown = this.current;
+    if (!(shown instanceof CashFlowLoadedState)) return;
+    this.baseBalance = baseBalance;
+    this.baseDate = baseDate;
+    const goneKeys = new Set(gone.map(keyOf));
+    const transactions = [...shown.transactions.filter((t) => !goneKeys.has(keyOf(t))), ...back]
+      // Stable: the items kept stay in the forecast's order; the load that follows settles ties.
+      .sort((a, b) => a.date.getTime() - b.date.getTime());
+    const alerts = CashFlowCalculator.detectLiquidityCrisis(baseBalance, baseDate, transactions);
+    this.emit(new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate));
   }
 
   private async compute(baseBalance: number, baseDate: string): Promise<CashFlowState> {
@@ -98,4 +123,8 @@ export class CashFlowBloc {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
+}
+
+function keyOf(event: DailyTransaction): string {
+  return `${event.category}-${event.id}`;
 }
