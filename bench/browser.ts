@@ -7,9 +7,10 @@ import { preview } from 'vite';
 import { findChromium } from '../e2e/find-chromium';
 import { forecastColumnReads, seedStatements } from './reads';
 
-const port = 4174;
+// Two benches can share the machine, each on a build and port of its own (build it first).
+const port = Number(process.env.NIVARO_BENCH_PORT ?? 4174);
 /** The bench's own build (`npm run bench` makes it), so that it never touches `dist/`. */
-const outDir = 'dist-bench';
+const outDir = process.env.NIVARO_BENCH_DIST ?? 'dist-bench';
 export const origin = `http://127.0.0.1:${port}`;
 export const harnessUrl = `${origin}/e2e/harness/sql.html`;
 /** The splash holds the first screen this long on purpose before the dashboard. */

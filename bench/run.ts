@@ -6,6 +6,7 @@ import {
   workerRoundTripMs,
   type ColdStartFigures,
 } from './browser';
+import { benchClosing } from './closing';
 import { benchForecast } from './forecast';
 import { benchLoanSave } from './loan-save';
 import { benchPersonsTab } from './persons';
@@ -16,6 +17,7 @@ const coldStartRuns = 5;
 const scrollMs = 5_000;
 const personsRuns = 7;
 const loanSaveRuns = 5;
+const closingRuns = 7;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -147,9 +149,25 @@ async function printLoanSave(): Promise<void> {
   });
 }
 
-// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons`, `--restore`
-// or `--loan`.
-const parts = ['forecast', 'browser', 'persons', 'restore', 'loan'] as const;
+async function printClosing(): Promise<void> {
+  await withPreview(async () => {
+    console.log(
+      `Passing the nearest cheque from its sheet (balance switch on) and undoing it with 5,000 stored items (on-disk profile, median of ${closingRuns} rounds; CPU slowed as shown)`,
+    );
+    console.log(
+      '| CPU | tap on «ثبت «پاس شد»» to list redrawn ms | tap on «بازگرداندن» to list redrawn ms |',
+    );
+    console.log('|---:|---:|---:|');
+    for (const throttle of [1, 4]) {
+      const f = await benchClosing(5_000, throttle, closingRuns);
+      console.log(`| ${throttle}× | ${f.closeMs.toFixed(0)} | ${f.undoMs.toFixed(0)} |`);
+    }
+  });
+}
+
+// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons`, `--restore`,
+// `--loan` or `--closing`.
+const parts = ['forecast', 'browser', 'persons', 'restore', 'loan', 'closing'] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
 const printers = {
@@ -158,6 +176,7 @@ const printers = {
   persons: printPersons,
   restore: printRestore,
   loan: printLoanSave,
+  closing: printClosing,
 };
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');
