@@ -331,6 +331,27 @@ test.describe('closing an item from its sheet', () => {
   });
 });
 
+test('a close the device refuses says so in red and puts the item back, the balance untouched', async ({
+  app,
+  storedData,
+}) => {
+  const stored = await storedData();
+  await seed(stored);
+  await stored.refuseWrites();
+  await stored.close();
+  const home = await app.open();
+  const sheet = await home.openItem(titles.debt);
+
+  await sheet.closeAs('تسویه شد');
+
+  const refused = 'ثبت وضعیت سررسید انجام نشد. دوباره تلاش کنید.';
+  await expect(app.snackBars.withText(refused)).toBeVisible();
+  expect(await app.snackBars.colourOf(refused)).toBe('red');
+  await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+  await expect(await home.revealCard(titles.debt)).toBeVisible();
+  await expectBalance(app, '5,000,000', storedBase.date);
+});
+
 test.describe('the sheet of an item', () => {
   test("a cheque shows its paper and its own description; a one-ending item closes in one tap's reach", async ({
     app,
