@@ -195,9 +195,7 @@ function InformationBox(props: { shamsiDate: string; amount: number; isIncome: b
           {props.isIncome ? texts.incomeAmount : texts.expenseAmount}
         </span>
         <span className="detail-sheet-amount">
-          <bdi dir="ltr" className="detail-sheet-signed-amount">
-            {signedAmountText(props.isIncome, formatCurrency(props.amount))}
-          </bdi>{' '}
+          <bdi dir="ltr">{signedAmountText(props.isIncome, formatCurrency(props.amount))}</bdi>{' '}
           {texts.currency}
         </span>
       </div>
