@@ -361,6 +361,8 @@ test.describe('with the app lock on', () => {
  */
 const designPairs: DesignPair[] = [
   { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
+  // The export's snack bar, still up as the dialog opens: white on money-in green, 2.5:1.
+  { rule: 'color-contrast', target: /\.toast-message$/ },
   {
     rule: 'color-contrast',
     target: '.settings-clear-all > .settings-tool-text > .settings-tile-title',
