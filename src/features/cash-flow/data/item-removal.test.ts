@@ -76,6 +76,19 @@ describe('removeItem', () => {
     expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
   });
 
+  it('rejects a delete the file refuses and leaves the row and every reminder', async () => {
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE DELETE ON debts_and_credits BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const rowsBefore = await allRows(db);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    await expect(removeItem(services, seeded.credit)).rejects.toThrow('refused');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
   it('puts the row back once however often undo is called', async () => {
     const removed = await removeItem(services, seeded.credit);
     await Promise.all([removed.undo(), removed.undo()]);

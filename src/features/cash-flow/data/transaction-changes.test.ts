@@ -19,7 +19,6 @@ import { RecordingScheduler } from '../../../platform/testing/recording-schedule
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { DailyTransaction, type ItemDetails } from './daily-transaction';
 import {
-  deleteTransaction,
   InvalidSayadIdError,
   NonPositiveAmountError,
   saveTransactionEdit,
@@ -427,39 +426,4 @@ describe('saveTransactionEdit of an item read with its row’s details', () => {
       expect(await booked()).toEqual(remindersBefore);
     },
   );
-});
-
-describe('deleteTransaction', () => {
-  it.each<TransactionCategory>(['cheque', 'loan', 'debt'])(
-    'removes only the %s row itself and its reminders',
-    async (kind) => {
-      const before = await allRows();
-
-      await deleteTransaction(db, reminders, events[kind]);
-
-      // The loan, the other installment and the person all stay.
-      expect(await allRows()).toEqual(withFirstRow(before, kind, null));
-      expect(await booked()).toEqual(othersBooked(kind));
-    },
-  );
-
-  it.each([
-    [
-      'a refused delete',
-      "CREATE TRIGGER refuse BEFORE DELETE ON debts_and_credits BEGIN SELECT RAISE(ABORT, 'refused'); END",
-      'refused',
-    ],
-    ['a file this build cannot open', 'PRAGMA user_version = 2', 'user_version 2'],
-  ])('rejects on %s and leaves the reminders booked', async (_case, statement, message) => {
-    const remindersBefore = await booked();
-    db = openNodeDatabase(file);
-    withRawFile(file, (raw) => raw.exec(statement));
-
-    await expect(deleteTransaction(db, reminders, events.debt)).rejects.toThrow(message);
-
-    expect(
-      withRawFile(file, (raw) => raw.prepare('SELECT id FROM debts_and_credits').all()),
-    ).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(await booked()).toEqual(remindersBefore);
-  });
 });

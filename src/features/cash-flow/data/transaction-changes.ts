@@ -53,19 +53,6 @@ export function storableChequePaper(typed: ChequePaperText): ChequePaper {
 }
 
 /**
- * Deletes the item's own row only (never its loan or person). Reminders are cancelled after the
- * delete took effect, so an item that stays listed because the delete failed keeps them.
- */
-export async function deleteTransaction(
-  database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminder'>,
-  event: DailyTransaction,
-): Promise<void> {
-  await deleteSourceRow(database, event);
-  await reminders.cancelReminder(event.category, event.id);
-}
-
-/**
  * Writes the amount, due date and (for cheques and debts) the description of the item's row, a
  * cheque's paper too, in one update, then moves its reminders to the new date. Unparseable
  * amount text keeps the amount the item had; a blank title (or one of only invisible
@@ -141,18 +128,6 @@ interface RowChange {
   readonly description: string | null;
   /** A cheque's paper, when the edit carries it. */
   readonly paper: ChequePaper | null;
-}
-
-function deleteSourceRow(database: AppDatabase, event: DailyTransaction): Promise<number> {
-  const { id } = event;
-  switch (event.category) {
-    case 'cheque':
-      return database.delete(cheques, { id });
-    case 'loan':
-      return database.delete(installments, { id });
-    case 'debt':
-      return database.delete(debtsAndCredits, { id });
-  }
 }
 
 function updateSourceRow(
