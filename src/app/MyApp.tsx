@@ -18,6 +18,7 @@ import { SplashScreen } from '../features/splash/presentation/screens/SplashScre
 import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
 import { useDatabaseStanding } from './use-database-standing';
+import { useLockOff } from './use-lock-off';
 import './app.css';
 
 // Back is handled once, through the history (core/ui/overlay-history.ts and, on Android,
@@ -36,11 +37,16 @@ export interface MyAppProps {
  * draws nothing until that mode is read, and then starts at the splash, which hands over to the
  * lock in front of the shell once this tab holds the database. A tab that another one keeps from
  * the database shows why instead, until it can take over.
+ *
+ * With the lock off, the shell is built hidden behind the splash, so that its first screen's
+ * work fills the splash's wait rather than following it. With the lock on, nothing of it exists
+ * before the splash has gone and the lock has been passed.
  */
 export function MyApp({ services, repository, ownership }: MyAppProps) {
   const themeReady = useRememberedThemeMode(services.preferences);
   const brightness = useThemeBrightness();
   const standing = useDatabaseStanding(ownership);
+  const biometrics = BiometricService.instance();
   const [phase, setPhase] = useState<'splash' | 'shell'>('splash');
   const showShell = useCallback(() => setPhase('shell'), []);
   // The key of everything below the services: a new value mounts a new controller and screens.
@@ -49,6 +55,11 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setGeneration((previous) => previous + 1);
     setPhase('splash');
   }, []);
+  const lockOff = useLockOff(biometrics, generation);
+  const splashUp = phase === 'splash' || standing === 'pending';
+  // Whether lock screen or shell stands below is settled before either is built, so the one
+  // built behind the splash is the one kept after it.
+  const shellBuilt = standing === 'held' && lockOff !== 'pending' && (!splashUp || lockOff);
 
   // Only once the remembered mode is known, and before the browser paints: the first frame
   // drawn is already in the theme the app keeps.
@@ -72,21 +83,32 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
 
   return (
     <CoreServicesProvider services={services}>
-      <BiometricServiceProvider service={BiometricService.instance()}>
+      <BiometricServiceProvider service={biometrics}>
         <RestartAppContext.Provider value={restart}>
           <CashFlowBlocProvider key={generation} repository={repository}>
             <ThemeBrightnessContext.Provider value={brightness}>
               <IonApp>
                 {!themeReady ? null : standing === 'elsewhere' ? (
                   <DatabaseInOtherTabScreen />
-                ) : phase === 'splash' || standing === 'pending' ? (
-                  <SplashScreen onFinished={showShell} />
                 ) : (
-                  <div className="shell-fade-in">
-                    <LockScreen>
-                      <MainScaffold />
-                    </LockScreen>
-                  </div>
+                  <>
+                    {shellBuilt && (
+                      <div
+                        className={splashUp ? 'shell-behind-splash' : 'shell-fade-in'}
+                        aria-hidden={splashUp || undefined}
+                        inert={splashUp}
+                      >
+                        {lockOff === true ? (
+                          <MainScaffold />
+                        ) : (
+                          <LockScreen>
+                            <MainScaffold />
+                          </LockScreen>
+                        )}
+                      </div>
+                    )}
+                    {splashUp && <SplashScreen onFinished={showShell} />}
+                  </>
                 )}
               </IonApp>
             </ThemeBrightnessContext.Provider>
