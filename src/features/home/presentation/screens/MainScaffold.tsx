@@ -10,8 +10,9 @@ import {
 import { lazy, Suspense, useState } from 'react';
 import { HomeScreen } from '../../../cash-flow/presentation/screens/HomeScreen';
 import './MainScaffold.css';
+import { useTabsBuiltWhenIdle } from './use-tabs-built-when-idle';
 
-// The dashboard is the first screen; the other two tabs load beside it rather than before it.
+// The dashboard is the first screen; the other two tabs load after it rather than before it.
 const PersonsScreen = lazy(() =>
   import('../../../persons/presentation/screens/PersonsScreen').then((module) => ({
     default: module.PersonsScreen,
@@ -31,29 +32,38 @@ const destinations = [
 
 type TabName = (typeof destinations)[number]['tab'];
 
+const tabOrder: readonly [TabName, ...TabName[]] = ['home', 'persons', 'settings'];
+
 /**
- * The frame after start: three tab pages, all built at once and kept alive, so switching tabs
- * keeps each page's scroll position, data and typed text. Every start begins on the dashboard.
+ * The frame after start: three tab pages, kept alive once built, so switching tabs keeps each
+ * page's scroll position, data and typed text. Every start begins on the dashboard; the other
+ * two are built at their first visit or, before that, when the main thread has nothing to do.
  */
 export function MainScaffold() {
   const [selected, setSelected] = useState<TabName>('home');
+  const { built, visit } = useTabsBuiltWhenIdle(tabOrder);
   return (
     <IonTabs
       className="main-scaffold"
+      onIonTabsWillChange={(event) => visit(event.detail.tab as TabName)}
       onIonTabsDidChange={(event) => setSelected(event.detail.tab as TabName)}
     >
       <IonTab tab="home">
         <HomeScreen />
       </IonTab>
       <IonTab tab="persons">
-        <Suspense>
-          <PersonsScreen />
-        </Suspense>
+        {built.has('persons') && (
+          <Suspense>
+            <PersonsScreen />
+          </Suspense>
+        )}
       </IonTab>
       <IonTab tab="settings">
-        <Suspense>
-          <SettingsScreen />
-        </Suspense>
+        {built.has('settings') && (
+          <Suspense>
+            <SettingsScreen />
+          </Suspense>
+        )}
       </IonTab>
       <IonTabBar slot="bottom" selectedTab={selected}>
         {destinations.map((d) => (
