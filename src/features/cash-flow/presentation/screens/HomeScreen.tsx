@@ -83,9 +83,31 @@ interface ListContext {
   readonly overdueCount: number;
 }
 
-/** Everything above the item cards: balance, verdict, chart and the list's heading. */
+/** Whether the frame this component first rendered in has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    // A task queued from the frame's callback runs once that frame has been painted.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/**
+ * Everything above the item cards: balance, verdict, chart and the list's heading. The chart,
+ * the costliest part to draw, waits for the list's first paint, its place held meanwhile.
+ */
 function DashboardHeader({ context }: { context: ListContext }) {
   const { state, isDark } = context;
+  const listPainted = usePaintedOnce();
+  const chartPlace = <div className="home-chart-placeholder" />;
   return (
     <div className="home-list-header">
       <BaseBalanceCard
@@ -99,9 +121,13 @@ function DashboardHeader({ context }: { context: ListContext }) {
       <div className="home-gap-24" />
       {state.transactions.length > 0 && (
         <>
-          <Suspense fallback={<div className="home-chart-placeholder" />}>
-            <CashFlowBarChart transactions={state.transactions} isDark={isDark} />
-          </Suspense>
+          {listPainted ? (
+            <Suspense fallback={chartPlace}>
+              <CashFlowBarChart transactions={state.transactions} isDark={isDark} />
+            </Suspense>
+          ) : (
+            chartPlace
+          )}
           <div className="home-gap-24" />
         </>
       )}
