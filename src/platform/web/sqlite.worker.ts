@@ -82,6 +82,11 @@ async function open(): Promise<OpenDatabase> {
   // The pool takes exclusive handles on every file it manages; claim the database first so that
   // a second tab is told plainly instead of failing inside the pool.
   await claimOwnership();
+  // Where the page is cross-origin isolated the library would also install its "opfs" VFSes,
+  // each with a proxy worker of its own; the database lives in the pool alone.
+  Object.assign(globalThis, {
+    sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } },
+  });
   const sqlite3 = await sqlite3InitModule();
   // Without preserveOnInitFailure a failed install wipes the pool's storage.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
