@@ -73,6 +73,41 @@ test.describe('the app lock', () => {
     await expect(app.splash).toHaveCount(0);
   });
 
+  // The splash's wait is used to build the dashboard only when no lock stands before it.
+  for (const { lockOn, dashboardsBehind } of [
+    { lockOn: false, dashboardsBehind: 1 },
+    { lockOn: true, dashboardsBehind: 0 },
+  ]) {
+    test(`with the lock ${lockOn ? 'on, nothing of the dashboard is behind the splash and nobody is asked' : 'off, the dashboard is built unseen behind the splash'}`, async ({
+      app,
+      context,
+      page,
+    }) => {
+      if (lockOn) await lock.switchedOnWith(context, newDeviceKey());
+      // Time stands still, so the splash stays up for as long as the page is looked at.
+      await page.clock.pauseAt(new Date(Date.now() + 1000));
+      await page.goto('/');
+      await expect(app.splash).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+        .toBeGreaterThan(0);
+
+      const builtDashboard = page.getByRole('region', {
+        name: 'موجودی مبنای حساب',
+        includeHidden: true,
+      });
+      await expect(builtDashboard).toHaveCount(dashboardsBehind);
+      await expect(app.home.balanceCard).toBeHidden();
+      await expect(app.splash).toBeVisible();
+      expect(await lock.authenticator.signatures()).toBe(0);
+
+      await page.clock.resume();
+      await page.clock.fastForward(2200);
+      await app.home.waitUntilShown();
+      expect(await lock.authenticator.signatures()).toBe(lockOn ? 1 : 0);
+    });
+  }
+
   test('stays locked when the phone no longer holds the credential', async ({ app, context }) => {
     await lock.switchedOnWith(context, newDeviceKey());
     await lock.authenticator.forgetCredentials();
