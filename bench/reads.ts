@@ -6,14 +6,16 @@ export const wholeRowReads: readonly string[] = [
   `SELECT * FROM "installments" WHERE "is_paid" = 0`,
   `SELECT * FROM "debts_and_credits" WHERE "is_settled" = 0 AND "due_date" IS NOT NULL`,
   `SELECT * FROM "persons"`,
+  `SELECT * FROM "loans"`,
 ];
 
-/** The same rows, of only the columns the forecast shows: what its own four reads ask for. */
+/** The same rows, of only the columns the forecast shows: what its own five reads ask for. */
 export const forecastColumnReads: readonly string[] = [
-  `SELECT "id", "person_id", "amount", "due_date", "type", "cheque_number" FROM "cheques" WHERE "status" = 'pending'`,
-  `SELECT "id", "amount", "due_date", "installment_number" FROM "installments" WHERE "is_paid" = 0`,
+  `SELECT "id", "person_id", "amount", "due_date", "type", "cheque_number", "sayad_id", "bank_name", "description" FROM "cheques" WHERE "status" = 'pending'`,
+  `SELECT "id", "loan_id", "amount", "due_date", "installment_number" FROM "installments" WHERE "is_paid" = 0`,
   `SELECT "id", "person_id", "amount", "due_date", "type", "description" FROM "debts_and_credits" WHERE "is_settled" = 0 AND "due_date" IS NOT NULL`,
   `SELECT "id", "full_name" FROM "persons"`,
+  `SELECT "id", "title", "installment_count" FROM "loans"`,
 ];
 
 /**
