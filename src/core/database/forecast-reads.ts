@@ -51,6 +51,7 @@ export interface ForecastLoan {
   readonly installmentCount: number;
 }
 
+/** Rows due at one instant share one Date: read it, never change it. */
 export interface ForecastRows {
   readonly cheques: ForecastCheque[];
   readonly installments: ForecastInstallment[];
@@ -64,10 +65,17 @@ type Row = readonly SqlValue[];
 type Place = Pick<AnySQLiteColumn, 'table' | 'name'>;
 type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
 
+/**
+ * The dates of one load by their stored seconds. Entries are saved at noon, so thousands of rows
+ * share a few hundred instants: each gets one Date for all five reads, which the forecast only
+ * reads, and which lets it tell equal instants apart by identity.
+ */
+type Dates = Map<number, Date>;
+
 interface Projection<T> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
-  readonly decode: (row: Row) => T;
+  readonly decode: (row: Row, dates: Dates) => T;
 }
 
 const builder = new QueryBuilder();
@@ -78,7 +86,7 @@ const builder = new QueryBuilder();
  */
 function projection<T>(
   query: { toSQL(): { sql: string; params: unknown[] } },
-  decode: (row: Row) => T,
+  decode: (row: Row, dates: Dates) => T,
 ): Projection<T> {
   const { sql, params } = query.toSQL();
   return { sql, params: params as SqlValue[], decode };
@@ -99,11 +107,11 @@ const pendingCheques = projection(
     })
     .from(cheques)
     .where(toSqlCondition(cheques, { status: 'pending' })),
-  (row): ForecastCheque => ({
+  (row, dates): ForecastCheque => ({
     id: integerAt(row, 0, cheques.id),
     personId: optionalIntegerAt(row, 1, cheques.personId),
     amount: integerAt(row, 2, cheques.amount),
-    dueDate: dateAt(row, 3, cheques.dueDate),
+    dueDate: dateAt(row, 3, cheques.dueDate, dates),
     type: memberAt(row, 4, cheques.type),
     chequeNumber: optionalTextAt(row, 5, cheques.chequeNumber),
     sayadId: optionalTextAt(row, 6, cheques.sayadId),
@@ -123,11 +131,11 @@ const unpaidInstallments = projection(
     })
     .from(installments)
     .where(toSqlCondition(installments, { isPaid: false })),
-  (row): ForecastInstallment => ({
+  (row, dates): ForecastInstallment => ({
     id: integerAt(row, 0, installments.id),
     loanId: integerAt(row, 1, installments.loanId),
     amount: integerAt(row, 2, installments.amount),
-    dueDate: dateAt(row, 3, installments.dueDate),
+    dueDate: dateAt(row, 3, installments.dueDate, dates),
     installmentNumber: integerAt(row, 4, installments.installmentNumber),
   }),
 );
@@ -144,12 +152,12 @@ const openDatedDebts = projection(
     })
     .from(debtsAndCredits)
     .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
-  (row): ForecastDebt => ({
+  (row, dates): ForecastDebt => ({
     id: integerAt(row, 0, debtsAndCredits.id),
     personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
     amount: integerAt(row, 2, debtsAndCredits.amount),
     // The column may be NULL, but the statement leaves such rows out.
-    dueDate: dateAt(row, 3, debtsAndCredits.dueDate),
+    dueDate: dateAt(row, 3, debtsAndCredits.dueDate, dates),
     type: memberAt(row, 4, debtsAndCredits.type),
     description: optionalTextAt(row, 5, debtsAndCredits.description),
   }),
@@ -180,12 +188,13 @@ const loanTitles = projection(
  * name that is no enumeration member or an integer past 2^53 fails the whole read.
  */
 export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
+  const dates: Dates = new Map();
   const [chequeRows, installmentRows, debtRows, personRows, loanRows] = await Promise.all([
-    read(execute, pendingCheques),
-    read(execute, unpaidInstallments),
-    read(execute, openDatedDebts),
-    read(execute, personNames),
-    read(execute, loanTitles),
+    read(execute, pendingCheques, dates),
+    read(execute, unpaidInstallments, dates),
+    read(execute, openDatedDebts, dates),
+    read(execute, personNames, dates),
+    read(execute, loanTitles, dates),
   ]);
   return {
     cheques: chequeRows,
@@ -196,14 +205,21 @@ export async function readForecastRows(execute: Execute): Promise<ForecastRows> 
   };
 }
 
-async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {
+async function read<T>(execute: Execute, projection: Projection<T>, dates: Dates): Promise<T[]> {
   const rows = await execute(projection.sql, projection.params);
   const records: T[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row);
+  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row, dates);
   return records;
 }
 
 function integerAt(row: Row, index: number, column: AnySQLiteColumn): number {
+  const stored = row[index];
+  // Nearly every value is a plain safe integer; only the rest pays for the checks below.
+  if (typeof stored === 'number' && Number.isSafeInteger(stored)) return stored;
+  return checkedInteger(row, index, column);
+}
+
+function checkedInteger(row: Row, index: number, column: AnySQLiteColumn): number {
   const stored = row[index] ?? null;
   if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
   const value = typeof stored === 'bigint' ? exactNumber(stored, placeOf(row, column)) : stored;
@@ -218,8 +234,14 @@ function optionalIntegerAt(row: Row, index: number, column: AnySQLiteColumn): nu
 }
 
 /** Whole Unix seconds. */
-function dateAt(row: Row, index: number, column: AnySQLiteColumn): Date {
-  return new Date(integerAt(row, index, column) * 1000);
+function dateAt(row: Row, index: number, column: AnySQLiteColumn, dates: Dates): Date {
+  const seconds = integerAt(row, index, column);
+  let date = dates.get(seconds);
+  if (date === undefined) {
+    date = new Date(seconds * 1000);
+    dates.set(seconds, date);
+  }
+  return date;
 }
 
 function textAt(row: Row, index: number, column: AnySQLiteColumn): string {

@@ -45,14 +45,24 @@ function localDayKey(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
+/**
+ * The forecast comes ordered, so most events share the previous one's instant: the day is looked
+ * up again only when the instant changes, which spares a local-time conversion per event.
+ */
 function summariseByDay(transactions: readonly ForecastEvent[]): Map<number, DailyNetSummary> {
   const days = new Map<number, DailyNetSummary>();
+  let time = NaN;
+  let day: DailyNetSummary | undefined;
   for (const event of transactions) {
-    const key = localDayKey(event.date);
-    let day = days.get(key);
-    if (day === undefined) {
-      day = { netAmount: 0, shamsiDate: event.shamsiDate, titles: [] };
-      days.set(key, day);
+    const eventTime = event.date.getTime();
+    if (day === undefined || eventTime !== time) {
+      time = eventTime;
+      const key = localDayKey(event.date);
+      day = days.get(key);
+      if (day === undefined) {
+        day = { netAmount: 0, shamsiDate: event.shamsiDate, titles: [] };
+        days.set(key, day);
+      }
     }
     day.netAmount += event.isIncome ? event.amount : -event.amount;
     day.titles.push(event.title);

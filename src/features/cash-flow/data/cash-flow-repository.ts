@@ -54,17 +54,27 @@ interface Instant {
  * events sorts thousands of events by comparing a few hundred keys.
  */
 class Instants {
+  /**
+   * The reads give the rows of one instant one Date, and an object is found faster than a
+   * number of milliseconds; the time still decides, for dates that come apart.
+   */
+  private readonly byDate = new Map<Date, Instant>();
   private readonly byTime = new Map<number, Instant>();
   private count = 0;
 
   /** Throws when the date cannot be shown in the Jalali calendar. */
   of(date: Date): Instant {
+    return this.byDate.get(date) ?? this.firstOf(date);
+  }
+
+  private firstOf(date: Date): Instant {
     const time = date.getTime();
     let instant = this.byTime.get(time);
     if (instant === undefined) {
       instant = { time, shamsiDate: toShamsiString(date), events: [] };
       this.byTime.set(time, instant);
     }
+    this.byDate.set(date, instant);
     return instant;
   }
 
@@ -85,6 +95,23 @@ class Instants {
   }
 }
 
+/**
+ * Most loans are short, so thousands of installments share a few numbers: one title text each
+ * spares the forecast a string per installment.
+ */
+class InstallmentTitles {
+  private readonly byNumber = new Map<number, string>();
+
+  of(installmentNumber: number): string {
+    let title = this.byNumber.get(installmentNumber);
+    if (title === undefined) {
+      title = installmentTitle(installmentNumber);
+      this.byNumber.set(installmentNumber, title);
+    }
+    return title;
+  }
+}
+
 /** The forecast of stored obligations, and the one place that stores new ones. */
 export class CashFlowRepository {
   constructor(
@@ -101,8 +128,11 @@ export class CashFlowRepository {
     try {
       const { cheques, installments, debts, persons, loans } =
         await this.database.getForecastRows();
-      const names = new Map(persons.map((person) => [person.id, person.fullName]));
-      const loanOf = new Map(loans.map((loan) => [loan.id, loan]));
+      const names = new Map<number, string>();
+      for (const person of persons) names.set(person.id, person.fullName);
+      const loanOf = new Map<number, ForecastLoan>();
+      for (const loan of loans) loanOf.set(loan.id, loan);
+      const installmentTitles = new InstallmentTitles();
       const instants = new Instants();
       // Plain loops without a closure per row: this runs over every pending row on each load.
       for (const cheque of cheques) {
@@ -114,7 +144,7 @@ export class CashFlowRepository {
       }
       for (const installment of installments) {
         try {
-          addInstallmentEvent(instants, installment, loanOf);
+          addInstallmentEvent(instants, installment, loanOf, installmentTitles);
         } catch (error) {
           logItemFailure(texts.installmentFailed, installment.id, error);
         }
@@ -200,6 +230,7 @@ function addInstallmentEvent(
   instants: Instants,
   installment: ForecastInstallment,
   loanOf: Map<number, ForecastLoan>,
+  titles: InstallmentTitles,
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
   const at = instants.of(installment.dueDate);
@@ -212,7 +243,7 @@ function addInstallmentEvent(
       at.shamsiDate,
       installment.amount,
       false,
-      installmentTitle(installment.installmentNumber),
+      titles.of(installment.installmentNumber),
       TransactionCategory.loan,
       null,
       {
