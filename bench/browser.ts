@@ -28,9 +28,13 @@ const browserArgs = [
 /** The Web Lock the database worker holds for as long as its tab has the file. */
 const databaseLock = 'nivaro.sqlite';
 
-/** What the dashboard shows once drawn: the list's heading, then cards or the empty text. */
+/**
+ * What the dashboard shows once drawn: the list's heading (the overdue group's, where items are
+ * late), then cards or the empty text.
+ */
 export const dashboardTexts = {
   heading: 'سررسیدهای پیشرو',
+  overdueHeading: 'سررسیدهای گذشته',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   cardDatePrefix: 'سررسید: ',
 } as const;
@@ -40,6 +44,9 @@ interface BenchMarks {
   drawnAt?: number;
   readsDoneAt?: number;
   readsFailed?: string;
+  /** The first animation frame in which the splash, once shown, is no longer on screen. */
+  splashGoneAt?: number;
+  longTasks?: { start: number; duration: number }[];
 }
 
 declare global {
@@ -71,11 +78,23 @@ export async function withPreview<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Slows the page's CPU `rate`× (1 is full speed), the way DevTools stands in for a slower phone. */
+export async function throttleCpu(
+  context: BrowserContext,
+  page: Page,
+  rate: number,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** Mean time of one statement through the lock and the database worker, in milliseconds. */
-export async function workerRoundTripMs(calls: number): Promise<number> {
+export async function workerRoundTripMs(calls: number, throttle: number): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await throttleCpu(context, page, throttle);
     await page.goto(harnessUrl);
     await page.waitForFunction(() => 'sqlHarness' in window);
     return await page.evaluate(async (count) => {
@@ -181,7 +200,7 @@ export function watchForDashboard(texts: typeof dashboardTexts): void {
       found.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const heading = `//h2[normalize-space(.) = '${texts.heading}']`;
+  const heading = `//h2[normalize-space(.) = '${texts.heading}' or normalize-space(.) = '${texts.overdueHeading}']`;
   const card = `//button[.//span[starts-with(., '${texts.cardDatePrefix}')]]`;
   const empty = `//p[normalize-space(.) = '${texts.empty}']`;
   const check = () => {
@@ -191,13 +210,85 @@ export function watchForDashboard(texts: typeof dashboardTexts): void {
   requestAnimationFrame(check);
 }
 
+/** The splash as a person sees it: the product mark's status box. */
+const splashSelector = '[role="status"][aria-label="نیوارو"]';
+
+/**
+ * Records, from inside the page, every long task (over 50 ms) and the first animation frame in
+ * which the splash, once seen, is gone from the screen. Runs after `watchForDashboard`.
+ */
+export function watchSplashAndLongTasks(selector: string): void {
+  const marks: BenchMarks = window.nivaroBench ?? {};
+  window.nivaroBench = marks;
+  const tasks: { start: number; duration: number }[] = [];
+  marks.longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  let seen = false;
+  const check = () => {
+    const splash = document.querySelector(selector);
+    const shown =
+      splash?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+    seen ||= shown;
+    if (seen && !shown) marks.splashGoneAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** How long the window after the splash is watched for long tasks. */
+export const afterSplashMs = 2000;
+/** A task longer than this delays a tap noticeably; the browser reports tasks over it. */
+const longTaskMs = 50;
+
+export interface AfterSplashFigures {
+  /** The longest main-thread task running in the 2 s after the splash is gone (0: none). */
+  readonly longestMs: number;
+  readonly overLimit: number;
+}
+
+/** Waits for the 2 s after the splash to pass, then sums up the long tasks within them. */
+async function longTasksAfterSplash(page: Page): Promise<AfterSplashFigures> {
+  await page.waitForFunction(
+    (windowMs) => {
+      const gone = window.nivaroBench?.splashGoneAt;
+      return gone !== undefined && performance.now() > gone + windowMs;
+    },
+    afterSplashMs,
+    { timeout: 60_000 },
+  );
+  const durations = await page.evaluate((windowMs) => {
+    const { splashGoneAt = 0, longTasks = [] } = window.nivaroBench ?? {};
+    return longTasks
+      .filter(
+        (task) => task.start + task.duration > splashGoneAt && task.start < splashGoneAt + windowMs,
+      )
+      .map((task) => task.duration);
+  }, afterSplashMs);
+  return {
+    longestMs: Math.max(0, ...durations),
+    overLimit: durations.filter((duration) => duration > longTaskMs).length,
+  };
+}
+
+interface DashboardRun {
+  readonly drawnMs: number;
+  readonly afterSplash: AfterSplashFigures;
+}
+
 /** Navigation to the drawn dashboard, in a new tab; the tab is closed again. */
-async function timeDashboard(context: BrowserContext): Promise<number> {
+async function timeDashboard(context: BrowserContext, throttle: number): Promise<DashboardRun> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, throttle);
     await page.addInitScript(watchForDashboard, dashboardTexts);
+    await page.addInitScript(watchSplashAndLongTasks, splashSelector);
     await page.goto(`${origin}/`);
-    return await drawnAt(page);
+    const drawnMs = await drawnAt(page);
+    return { drawnMs, afterSplash: await longTasksAfterSplash(page) };
   } finally {
     await page.close();
     await waitForDatabaseReleased(context);
@@ -212,7 +303,7 @@ export async function drawnAt(page: Page): Promise<number> {
 }
 
 /**
- * Starts the harness page's database with the forecast's four reads the moment the page hands
+ * Starts the harness page's database with the forecast's reads the moment the page hands
  * it out, and records when they are done.
  */
 function runReadsOnArrival(reads: readonly string[]): void {
@@ -232,10 +323,11 @@ function runReadsOnArrival(reads: readonly string[]): void {
   });
 }
 
-/** Navigation to the forecast's four reads done by the wasm SQLite alone, in a new tab. */
-async function timeSqliteAlone(context: BrowserContext): Promise<number> {
+/** Navigation to the forecast's reads done by the wasm SQLite alone, in a new tab. */
+async function timeSqliteAlone(context: BrowserContext, throttle: number): Promise<number> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, throttle);
     await page.addInitScript(runReadsOnArrival, forecastColumnReads);
     await page.goto(harnessUrl);
     const handle = await page.waitForFunction(
@@ -257,6 +349,8 @@ export interface ScrollFigures {
   readonly longFrames: number;
   /** Frames over 25 ms: at least one refresh missed. */
   readonly missedFrames: number;
+  /** Frames over 50 ms: a stutter a person sees. */
+  readonly stutters: number;
   readonly longestMs: number;
 }
 
@@ -310,9 +404,14 @@ async function traceScrolling(page: Page, durationMs: number): Promise<ScrollTra
   );
 }
 
-async function timeScrolling(context: BrowserContext, durationMs: number): Promise<ScrollFigures> {
+async function timeScrolling(
+  context: BrowserContext,
+  durationMs: number,
+  throttle: number,
+): Promise<ScrollFigures> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, throttle);
     await page.addInitScript(watchForDashboard, dashboardTexts);
     await page.goto(`${origin}/`);
     await drawnAt(page);
@@ -325,6 +424,7 @@ async function timeScrolling(context: BrowserContext, durationMs: number): Promi
       frames: gaps.length,
       longFrames: gaps.filter((gap) => gap > 16.7).length,
       missedFrames: gaps.filter((gap) => gap > 25).length,
+      stutters: gaps.filter((gap) => gap > 50).length,
       longestMs: Math.max(0, ...gaps),
     };
   } finally {
@@ -339,41 +439,57 @@ export function median(values: readonly number[]): number {
 
 export interface ColdStartFigures {
   readonly items: number;
+  /** The CPU slowed this many times (1: full speed). */
+  readonly throttle: number;
   /** The very first start of the profile: nothing cached, the offline worker not yet installed. */
   readonly firstDashboardMs: number;
   /** Median of the later starts. */
   readonly dashboardMs: number;
-  /** Median: the harness page's wasm SQLite started and the forecast's four reads done. */
+  /** Median: the harness page's wasm SQLite started and the forecast's reads done. */
   readonly sqliteMs: number;
+  /** Medians of the later starts: long tasks in the 2 s after the splash. */
+  readonly afterSplash: AfterSplashFigures;
+  /** The worst of the later starts' longest task after the splash. */
+  readonly worstTaskAfterSplashMs: number;
   /** With 5,000 or more items, the list scrolled once the dashboard is up. */
   readonly scrolling?: ScrollFigures;
 }
 
 /**
  * Cold starts of the built app in fresh tabs of one on-disk profile holding `items` due items,
- * beside the wasm SQLite alone starting and doing the forecast's four reads on the same file.
+ * beside the wasm SQLite alone starting and doing the forecast's reads on the same file,
+ * all with the CPU slowed `throttle`×.
  */
 export async function benchColdStart(
   items: number,
   runs: number,
+  throttle: number,
   scrollMs?: number,
 ): Promise<ColdStartFigures> {
   return withProfile(async (context) => {
     if (items > 0) await seed(context, items);
-    const firstDashboardMs = await timeDashboard(context);
-    await timeSqliteAlone(context); // the first start of the harness page fills its caches too
-    const dashboard: number[] = [];
+    const first = await timeDashboard(context, throttle);
+    await timeSqliteAlone(context, throttle); // the first start of the harness page fills its caches too
+    const dashboard: DashboardRun[] = [];
     const sqlite: number[] = [];
     for (let run = 0; run < runs; run++) {
-      dashboard.push(await timeDashboard(context));
-      sqlite.push(await timeSqliteAlone(context));
+      dashboard.push(await timeDashboard(context, throttle));
+      sqlite.push(await timeSqliteAlone(context, throttle));
     }
-    const scrolling = scrollMs === undefined ? undefined : await timeScrolling(context, scrollMs);
+    const scrolling =
+      scrollMs === undefined ? undefined : await timeScrolling(context, scrollMs, throttle);
+    const longest = dashboard.map((run) => run.afterSplash.longestMs);
     return {
       items,
-      firstDashboardMs,
-      dashboardMs: median(dashboard),
+      throttle,
+      firstDashboardMs: first.drawnMs,
+      dashboardMs: median(dashboard.map((run) => run.drawnMs)),
       sqliteMs: median(sqlite),
+      afterSplash: {
+        longestMs: median(longest),
+        overLimit: median(dashboard.map((run) => run.afterSplash.overLimit)),
+      },
+      worstTaskAfterSplashMs: Math.max(...longest),
       ...(scrolling && { scrolling }),
     };
   });

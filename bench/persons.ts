@@ -8,6 +8,7 @@ import {
   median,
   origin,
   seedWith,
+  throttleCpu,
   waitForDatabaseReleased,
   watchForDashboard,
   withProfile,
@@ -116,9 +117,10 @@ interface PersonsRun {
 }
 
 /** A fresh tab: the dashboard drawn and settled, then a tap on the persons tab. */
-async function timePersonsTab(context: BrowserContext): Promise<PersonsRun> {
+async function timePersonsTab(context: BrowserContext, throttle: number): Promise<PersonsRun> {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, throttle);
     await page.addInitScript(countStatements);
     await page.addInitScript(watchForDashboard, dashboardTexts);
     await page.addInitScript(installTap, cardText);
@@ -150,9 +152,10 @@ async function personsStatements(
 }
 
 /** The aggregate alone against reading each person's cheques and debts apart, on the harness. */
-async function timeReadsAlone(context: BrowserContext, persons: number) {
+async function timeReadsAlone(context: BrowserContext, persons: number, throttle: number) {
   const page = await context.newPage();
   try {
+    await throttleCpu(context, page, throttle);
     await page.goto(harnessUrl);
     await page.waitForFunction(() => 'sqlHarness' in window);
     const aggregate = {
@@ -195,6 +198,7 @@ async function timeReadsAlone(context: BrowserContext, persons: number) {
 }
 
 export interface PersonsFigures {
+  readonly throttle: number;
   readonly persons: number;
   readonly entries: number;
   /** Medians over the runs. */
@@ -206,19 +210,24 @@ export interface PersonsFigures {
   readonly perPersonReadsMs: number;
 }
 
-/** The persons tab of the built app holding `persons` persons and `entries` of their entries. */
+/**
+ * The persons tab of the built app holding `persons` persons and `entries` of their entries, with
+ * the CPU slowed `throttle`×.
+ */
 export async function benchPersonsTab(
   persons: number,
   entries: number,
   runs: number,
+  throttle: number,
 ): Promise<PersonsFigures> {
   return withProfile(async (context) => {
     await seedWith(context, personsSeedStatements(persons, entries));
-    await timePersonsTab(context); // the first start fills the caches
+    await timePersonsTab(context, throttle); // the first start fills the caches
     const measured: PersonsRun[] = [];
-    for (let run = 0; run < runs; run++) measured.push(await timePersonsTab(context));
-    const alone = await timeReadsAlone(context, persons);
+    for (let run = 0; run < runs; run++) measured.push(await timePersonsTab(context, throttle));
+    const alone = await timeReadsAlone(context, persons, throttle);
     return {
+      throttle,
       persons,
       entries,
       tapToListMs: median(measured.map((m) => m.tap.ms)),

@@ -1,4 +1,5 @@
 import {
+  afterSplashMs,
   benchColdStart,
   firstLoadGzipBytes,
   splashMs,
@@ -8,8 +9,9 @@ import {
 } from './browser';
 import { benchClosing } from './closing';
 import { benchForecast } from './forecast';
+import { benchLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLoanSave } from './loan-save';
-import { benchPersonsTab } from './persons';
+import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 
 const forecastSizes = [1_000, 10_000, 100_000];
@@ -18,6 +20,7 @@ const scrollMs = 5_000;
 const personsRuns = 7;
 const loanSaveRuns = 5;
 const closingRuns = 7;
+const lighthouseRuns = 3;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -41,69 +44,143 @@ async function printForecast(): Promise<void> {
   }
 }
 
+const throttles = [1, 4] as const;
+/** The rate that stands in for a mid-range phone, at which the aims are checked. */
+const phoneThrottle = 4;
+const aims = {
+  coldStartRatio: 2,
+  longestScrollFrameMs: 50,
+  personsTabMs: 100,
+  longestTaskAfterSplashMs: 50,
+  lighthouseScore: 90,
+  lighthouseTotalBlockingMs: 200,
+} as const;
+
+/** The verdict on one figure, checked at the phone's rate only. */
+function aim(throttle: number, met: boolean): string {
+  if (throttle !== phoneThrottle) return '—';
+  return met ? 'aim met' : 'aim missed';
+}
+
 function printColdStarts(figures: readonly ColdStartFigures[]): void {
   console.log(
-    `Cold start in Chromium (on-disk profile, fresh tab, median of ${coldStartRuns} after a first start): navigation to the drawn dashboard list, beside the wasm SQLite alone starting and doing the forecast's four reads on the same file`,
+    `Cold start in Chromium (on-disk profile, fresh tab, median of ${coldStartRuns} after a first start; CPU slowed as shown): navigation to the drawn dashboard list, beside the wasm SQLite alone starting and doing the forecast's reads on the same file. Aim at ${phoneThrottle}× with 5,000 items: ratio ≤ ${aims.coldStartRatio}`,
   );
   console.log(
-    `| stored items | first start ms | to drawn dashboard ms | less the ${splashMs} ms splash | SQLite start + four reads ms | ratio (less splash / SQLite) |`,
+    `| stored items | CPU | first start ms | to drawn dashboard ms | less the ${splashMs} ms splash | SQLite start + the forecast's reads ms | ratio (less splash / SQLite) | aim |`,
   );
-  console.log('|---:|---:|---:|---:|---:|---:|');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---|');
   for (const f of figures) {
-    const afterSplash = f.dashboardMs - splashMs;
+    const ratio = (f.dashboardMs - splashMs) / f.sqliteMs;
+    const verdict = f.items >= 5_000 ? aim(f.throttle, ratio <= aims.coldStartRatio) : '—';
     console.log(
-      `| ${f.items} | ${ms(f.firstDashboardMs)} | ${ms(f.dashboardMs)} | ${ms(afterSplash)} | ${ms(f.sqliteMs)} | ${(afterSplash / f.sqliteMs).toFixed(2)} |`,
+      `| ${f.items} | ${f.throttle}× | ${ms(f.firstDashboardMs)} | ${ms(f.dashboardMs)} | ${ms(f.dashboardMs - splashMs)} | ${ms(f.sqliteMs)} | ${ratio.toFixed(2)} | ${verdict} |`,
     );
   }
   console.log('');
-  console.log(`Scrolling the home list for ${scrollMs / 1000} s, one step per animation frame`);
   console.log(
-    '| stored items | scrolled px | frames | frames over 16.7 ms | frames over 25 ms | longest frame ms |',
+    `Long tasks (over 50 ms) on the main thread in the ${afterSplashMs / 1000} s after the splash has gone, in the same starts. Aim at ${phoneThrottle}×: none over ${aims.longestTaskAfterSplashMs} ms`,
   );
-  console.log('|---:|---:|---:|---:|---:|---:|');
-  for (const { items, scrolling } of figures) {
+  console.log(
+    '| stored items | CPU | longest task ms (median of starts) | longest task ms (worst start) | long tasks (median) | aim |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---|');
+  for (const f of figures) {
+    const { longestMs, overLimit } = f.afterSplash;
+    console.log(
+      `| ${f.items} | ${f.throttle}× | ${ms(longestMs)} | ${ms(f.worstTaskAfterSplashMs)} | ${overLimit} | ${aim(f.throttle, longestMs <= aims.longestTaskAfterSplashMs)} |`,
+    );
+  }
+  console.log('');
+  console.log(
+    `Scrolling the home list for ${scrollMs / 1000} s, one step per animation frame. Aim at ${phoneThrottle}×: no frame over ${aims.longestScrollFrameMs} ms`,
+  );
+  console.log(
+    '| stored items | CPU | scrolled px | frames | frames over 16.7 ms | frames over 25 ms | frames over 50 ms | longest frame ms | aim |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---|');
+  for (const { items, throttle, scrolling } of figures) {
     if (!scrolling) continue;
     console.log(
-      `| ${items} | ${ms(scrolling.scrolledPx)} | ${scrolling.frames} | ${scrolling.longFrames} | ${scrolling.missedFrames} | ${scrolling.longestMs.toFixed(1)} |`,
+      `| ${items} | ${throttle}× | ${ms(scrolling.scrolledPx)} | ${scrolling.frames} | ${scrolling.longFrames} | ${scrolling.missedFrames} | ${scrolling.stutters} | ${scrolling.longestMs.toFixed(1)} | ${aim(throttle, scrolling.longestMs <= aims.longestScrollFrameMs)} |`,
     );
   }
 }
 
 async function printBrowser(): Promise<void> {
   await withPreview(async () => {
-    printColdStarts([
-      await benchColdStart(0, coldStartRuns),
-      await benchColdStart(5_000, coldStartRuns, scrollMs),
-    ]);
+    const figures: ColdStartFigures[] = [];
+    for (const items of [0, 5_000]) {
+      for (const throttle of throttles) {
+        const scroll = items >= 5_000 ? scrollMs : undefined;
+        figures.push(await benchColdStart(items, coldStartRuns, throttle, scroll));
+      }
+    }
+    printColdStarts(figures);
     console.log('');
-    console.log('| browser build | figure |');
-    console.log('|---|---:|');
-    console.log(
-      `| one database worker round trip (mean of 500) | ${(await workerRoundTripMs(500)).toFixed(3)} ms |`,
-    );
+    console.log('| browser build | CPU | figure |');
+    console.log('|---|---:|---:|');
+    for (const throttle of throttles) {
+      console.log(
+        `| one database worker round trip (mean of 500) | ${throttle}× | ${(await workerRoundTripMs(500, throttle)).toFixed(3)} ms |`,
+      );
+    }
   });
-  console.log(`| first-load JavaScript, gzip | ${(firstLoadGzipBytes() / 1024).toFixed(1)} kB |`);
+  console.log(
+    `| first-load JavaScript, gzip | — | ${(firstLoadGzipBytes() / 1024).toFixed(1)} kB |`,
+  );
 }
 
 async function printPersons(): Promise<void> {
-  const f = await withPreview(() => benchPersonsTab(500, 10_000, personsRuns));
+  const figures = await withPreview(async () => {
+    const measured: PersonsFigures[] = [];
+    for (const throttle of throttles) {
+      measured.push(await benchPersonsTab(500, 10_000, personsRuns, throttle));
+    }
+    return measured;
+  });
+  const [first] = figures;
+  if (!first) return;
   console.log(
-    `Persons tab with ${f.persons} persons and ${f.entries} of their cheques and debts (on-disk profile, median of ${personsRuns} fresh tabs; statements counted at the page's database worker)`,
+    `Persons tab with ${first.persons} persons and ${first.entries} of their cheques and debts (on-disk profile, median of ${personsRuns} fresh tabs; statements counted at the page's database worker; CPU slowed as shown). Aim at ${phoneThrottle}×: the first visit, its query included, under ${aims.personsTabMs} ms`,
   );
-  console.log('| figure | value |');
-  console.log('|---|---:|');
-  console.log(`| tap on the tab to the first card drawn | ${f.tapToListMs.toFixed(1)} ms |`);
-  console.log(`| statements run by the tap | ${f.statementsAfterTap} |`);
-  console.log(`| statements of the persons list at start | ${f.statementsAtStart} |`);
+  console.log(`| figure | ${figures.map((f) => `${f.throttle}×`).join(' | ')} |`);
+  console.log(`|---|${figures.map(() => '---:').join('|')}|`);
+  const row = (label: string, value: (f: PersonsFigures) => string) =>
+    console.log(`| ${label} | ${figures.map(value).join(' | ')} |`);
+  row('tap on the tab to the first card drawn', (f) => `${f.tapToListMs.toFixed(1)} ms`);
+  row('aim', (f) => aim(f.throttle, f.tapToListMs < aims.personsTabMs));
+  row('statements run by the tap', (f) => String(f.statementsAfterTap));
+  row('statements of the persons list at start', (f) => String(f.statementsAtStart));
+  row(
+    'its one aggregate statement in the app, post to answer (queued behind the start-up reads)',
+    (f) => `${f.aggregateInAppMs.toFixed(1)} ms`,
+  );
+  row('the same statement alone on the harness page', (f) => `${f.aggregateAloneMs.toFixed(1)} ms`);
+  row(
+    `two reads per person instead (${2 * first.persons} statements)`,
+    (f) => `${f.perPersonReadsMs.toFixed(0)} ms`,
+  );
+}
+
+async function printLighthouse(): Promise<void> {
+  const figures = await withPreview(async () => {
+    const measured: LighthouseFigures[] = [];
+    for (const items of [0, 5_000]) measured.push(await benchLighthouse(items, lighthouseRuns));
+    return measured;
+  });
   console.log(
-    `| its one aggregate statement in the app, post to answer (queued behind the start-up reads) | ${f.aggregateInAppMs.toFixed(1)} ms |`,
+    `Lighthouse ${figures[0]?.version ?? ''}, mobile with its default throttling, on the built app (seeded on-disk profile kept, median of ${lighthouseRuns} fresh profiles per row). Aims: performance ≥ ${aims.lighthouseScore} and TBT ≤ ${aims.lighthouseTotalBlockingMs} ms`,
   );
-  console.log(
-    `| the same statement alone on the harness page | ${f.aggregateAloneMs.toFixed(1)} ms |`,
-  );
-  console.log(
-    `| two reads per person instead (${2 * f.persons} statements) | ${f.perPersonReadsMs.toFixed(0)} ms |`,
-  );
+  console.log('| stored items | performance | TBT ms | LCP ms | FCP ms | DOM elements | aim |');
+  console.log('|---:|---:|---:|---:|---:|---:|---|');
+  for (const f of figures) {
+    const met =
+      f.score >= aims.lighthouseScore && f.totalBlockingMs <= aims.lighthouseTotalBlockingMs;
+    console.log(
+      `| ${f.items} | ${ms(f.score)} | ${ms(f.totalBlockingMs)} | ${ms(f.largestPaintMs)} | ${ms(f.firstPaintMs)} | ${f.domElements} | ${met ? 'aim met' : 'aim missed'} |`,
+    );
+  }
 }
 
 async function printRestore(): Promise<void> {
@@ -166,8 +243,17 @@ async function printClosing(): Promise<void> {
 }
 
 // Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons`, `--restore`,
-// `--loan` or `--closing`.
-const parts = ['forecast', 'browser', 'persons', 'restore', 'loan', 'closing'] as const;
+// `--loan`, `--closing` or `--lighthouse`; the browser parts measure at full speed and with the CPU
+// slowed 4×, and say whether the phone's aims are met at 4×.
+const parts = [
+  'forecast',
+  'browser',
+  'persons',
+  'restore',
+  'loan',
+  'closing',
+  'lighthouse',
+] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
 const printers = {
@@ -177,6 +263,7 @@ const printers = {
   restore: printRestore,
   loan: printLoanSave,
   closing: printClosing,
+  lighthouse: printLighthouse,
 };
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');
