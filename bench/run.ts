@@ -1,3 +1,7 @@
+// Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
+// `--persons`, `--restore`, `--loan`, `--closing` or `--lighthouse`. The browser parts measure at
+// full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
+// NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
   afterSplashMs,
   benchColdStart,
@@ -242,9 +246,6 @@ async function printClosing(): Promise<void> {
   });
 }
 
-// Parts run alone with `--forecast` (Node only, no build), `--browser`, `--persons`, `--restore`,
-// `--loan`, `--closing` or `--lighthouse`; the browser parts measure at full speed and with the CPU
-// slowed 4×, and say whether the phone's aims are met at 4×.
 const parts = [
   'forecast',
   'browser',
