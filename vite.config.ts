@@ -101,6 +101,9 @@ export default defineConfig({
       // load. Its component modules only define elements when imported; let unused ones go.
       treeshake: {
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/react builds a few wrappers (ion-nav, ion-back-button and their kin) through these
+        // two helpers without marking the calls pure, so they stayed in even where nothing uses them.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
       ...(e2eHarness && {
         input: {
