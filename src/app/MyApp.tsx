@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { log } from '../core/logging';
 import { BiometricService, BiometricServiceProvider } from '../core/security';
 import { AppTheme } from '../core/theme/app-theme';
@@ -60,6 +60,18 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
   // Whether lock screen or shell stands below is settled before either is built, so the one
   // built behind the splash is the one kept after it.
   const shellBuilt = standing === 'held' && lockOff !== 'pending' && (!splashUp || lockOff);
+  // The same element across the splash's hand-over, so that showing the shell re-renders none of it.
+  const shell = useMemo(
+    () =>
+      lockOff === true ? (
+        <MainScaffold />
+      ) : (
+        <LockScreen>
+          <MainScaffold />
+        </LockScreen>
+      ),
+    [lockOff],
+  );
 
   // Only once the remembered mode is known, and before the browser paints: the first frame
   // drawn is already in the theme the app keeps.
@@ -98,13 +110,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
                         aria-hidden={splashUp || undefined}
                         inert={splashUp}
                       >
-                        {lockOff === true ? (
-                          <MainScaffold />
-                        ) : (
-                          <LockScreen>
-                            <MainScaffold />
-                          </LockScreen>
-                        )}
+                        {shell}
                       </div>
                     )}
                     {splashUp && <SplashScreen onFinished={showShell} />}
