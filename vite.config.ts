@@ -1,56 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser tests drive the database adapter through an extra page, built only for them.
 const e2eHarness = process.env.NIVARO_E2E_HARNESS === '1';
 
-// The one font the first screen draws. The stylesheet names it, so the browser would fetch it only
-// once the CSS has been parsed and a text laid out; the preload starts it with the HTML instead.
-const firstScreenFont = 'Vazirmatn[wght].woff2';
-
-function preloadFirstScreenFont(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-first-screen-font',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const font = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'asset' && file.originalFileNames.some(isFirstScreenFont),
-        );
-        if (font === undefined) throw new Error(`the build holds no ${firstScreenFont}`);
-        return [
-          {
-            tag: 'link',
-            // Fonts are always fetched in CORS mode; without crossorigin the preload is not reused.
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: base + font.fileName,
-              crossorigin: true,
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
-function isFirstScreenFont(path: string): boolean {
-  return path.endsWith(`/${firstScreenFont}`);
-}
-
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstScreenFont(),
     VitePWA({
       // The worker is ours (it also shows the booked reminders); Workbox only fills in its precache.
       strategies: 'injectManifest',

@@ -1,26 +1,11 @@
 import { expect, test } from './fixtures';
-import { NivaroApp } from './pages/nivaro-app';
 import {
-  fetchedFonts,
-  fontFaceStates,
   isCrossOriginIsolated,
   runningWorkers,
   serveCrossOriginIsolated,
 } from './pages/page-resources';
 
 test.describe('what the first start loads', () => {
-  // Without the app's fake clock: it stands in for the page's performance timeline too.
-  test('asks for the font of the first screen with the page, and only once', async ({ page }) => {
-    const app = new NivaroApp(page);
-    await page.goto('/');
-    await expect(app.splashName).toBeVisible();
-
-    expect(await fontFaceStates(page, 'Vazirmatn')).toEqual(['loaded']);
-    expect(await fetchedFonts(page)).toEqual([
-      { path: expect.stringMatching(/\/Vazirmatn[^/]*\.woff2$/), initiator: 'link' },
-    ]);
-  });
-
   test.describe('on a host that isolates the page', () => {
     // The service worker would answer the reload from its cache, past the isolating headers.
     test.use({ serviceWorkers: 'block' });

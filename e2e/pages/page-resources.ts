@@ -1,11 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-/** A font file the page fetched, and what asked for it ('link' for a preload, 'css' for a face). */
-export interface FetchedFont {
-  readonly path: string;
-  readonly initiator: string;
-}
-
 /**
  * Serves every file with the headers that make the page cross-origin isolated, as a host that
  * sends them would: only then can a page have SharedArrayBuffer, and only then would the SQLite
@@ -42,22 +36,4 @@ export async function runningWorkers(page: Page): Promise<string[]> {
   } finally {
     await session.detach();
   }
-}
-
-export function fetchedFonts(page: Page): Promise<FetchedFont[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry): entry is PerformanceResourceTiming => 'initiatorType' in entry)
-      .filter((entry) => entry.name.endsWith('.woff2'))
-      .map((entry) => ({ path: new URL(entry.name).pathname, initiator: entry.initiatorType })),
-  );
-}
-
-/** The load state of every face of `family` the page's styles declare. */
-export function fontFaceStates(page: Page, family: string): Promise<FontFaceLoadStatus[]> {
-  return page.evaluate(async (name) => {
-    await document.fonts.ready;
-    return [...document.fonts].filter((face) => face.family === name).map((face) => face.status);
-  }, family);
 }
