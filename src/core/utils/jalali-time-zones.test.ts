@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inZone } from '../../platform/testing/time-zone';
 import { addShamsiMonths, jalaliToDate, toMidnight, toShamsiString, toShamsiToday } from './jalali';
 
-// Node applies a change of process.env.TZ at once, even in a process that has already used Date.
-// Tables are collected before beforeAll runs, so they hold date parts and each test builds its
-// Dates itself, under the zone.
-function inZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+function inZoneWithRealTimers(zone: string): void {
+  inZone(zone);
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -33,7 +23,7 @@ describe.each([
   ['America/Los_Angeles', 480],
   ['Asia/Tehran', -210],
 ])('in %s', (zone, winterOffset) => {
-  inZone(zone);
+  inZoneWithRealTimers(zone);
 
   it('runs with that zone in effect', () => {
     expect(local(2025, 1, 1).getTimezoneOffset()).toBe(winterOffset);
@@ -79,7 +69,7 @@ describe.each([
 
 describe('where the clocks skip midnight', () => {
   // Tehran moved its clocks from 00:00 to 01:00 on 22 March 2022 (2 Farvardin 1401).
-  inZone('Asia/Tehran');
+  inZoneWithRealTimers('Asia/Tehran');
 
   it('jalaliToDate gives the first instant of that day', () => {
     const date = jalaliToDate(1401, 1, 2);

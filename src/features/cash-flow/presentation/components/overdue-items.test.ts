@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inZone } from '../../../../platform/testing/time-zone';
 import { countOverdue, daysLate } from './overdue-items';
 
 type Parts = [year: number, month: number, day: number, hours: number, minutes: number];
@@ -6,19 +7,6 @@ type Parts = [year: number, month: number, day: number, hours: number, minutes: 
 /** A local date-time, month counted from 1; built inside each test, under the zone. */
 const local = ([year, month, day, hours, minutes]: Parts) =>
   new Date(year, month - 1, day, hours, minutes);
-
-// Node applies a change of process.env.TZ at once, so each zone's tables run under it.
-function inZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
 
 // Spans of 24 hours go wrong across a 23- or 25-hour day, and a count by UTC dates goes wrong
 // late in the evening west of Greenwich: each row is one of those faults.
