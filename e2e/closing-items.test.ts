@@ -10,6 +10,7 @@ import {
   installmentTexts,
   type ClosingOutcome,
 } from './pages/detail-sheet';
+import type { HomePage } from './pages/home-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import type { NewEntry } from './pages/quick-add-sheet';
 import { ledgerTexts, PersonsPage } from './pages/persons-page';
@@ -161,15 +162,28 @@ function bookedAfterChange(page: Page, expected: readonly number[]) {
   return expect.poll(() => bookedIds(page)).toEqual([...expected].sort((a, b) => a - b));
 }
 
-/** Each kind as the user adds it, then closes it; the stored items stay around it. */
-const closings: {
+interface Closing {
   name: string;
   entry: NewEntry;
   title: string;
   outcome: ClosingOutcome;
   moveBalance: boolean | null;
   balance: string;
-}[] = [
+}
+
+/** Closes the item from its sheet, in one tap when there is no balance to move. */
+async function closeFromSheet(home: HomePage, closing: Closing) {
+  const sheet = await home.openItem(closing.title);
+  if (closing.moveBalance === null) {
+    await sheet.outcomeButton(closing.outcome).click();
+    await expect(sheet.root).toBeHidden();
+  } else {
+    await sheet.closeAs(closing.outcome, { moveBalance: closing.moveBalance });
+  }
+}
+
+/** Each kind as the user adds it, then closes it; the stored items stay around it. */
+const closings: Closing[] = [
   ...([true, false] as const).map((moveBalance) => ({
     name: 'a received cheque',
     entry: receivedCheque,
@@ -232,23 +246,17 @@ test.describe('closing an item from its sheet', () => {
       // The entry's two reminders, the day before and on the day.
       expect(before.filter((id) => !stored.includes(id))).toHaveLength(2);
 
-      const sheet = await home.openItem(title);
-      if (closing.moveBalance === null) {
-        await sheet.outcomeButton(closing.outcome).click();
-        await expect(sheet.root).toBeHidden();
-      } else {
-        await sheet.closeAs(closing.outcome, { moveBalance: closing.moveBalance });
-      }
+      await closeFromSheet(home, closing);
 
       const moved = closing.moveBalance === true;
       const message = moved
         ? `${closingTexts.closed[closing.outcome]} ${closingTexts.balanceMoved(closing.balance)}`
         : closingTexts.closed[closing.outcome];
+      // What the screen says first, inside the undo's few seconds even on a slow machine.
       await expect(app.snackBars.withText(message)).toBeVisible();
       await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
       await expect(home.card(title)).toHaveCount(0);
       await expectBalance(app, closing.balance, moved ? defaultTodayJalali : storedBase.date);
-      await bookedAfterChange(page, stored);
 
       await app.snackBars.undo(message);
 
@@ -256,6 +264,11 @@ test.describe('closing an item from its sheet', () => {
       await expect(await home.revealCard(title)).toBeVisible();
       await expectBalance(app, '5,000,000', storedBase.date);
       await bookedAfterChange(page, before);
+
+      // Closed again and left closed, its reminders are gone for good.
+      await closeFromSheet(home, closing);
+      await expect(app.snackBars.withText(message)).toBeVisible();
+      await bookedAfterChange(page, stored);
     });
   }
 
@@ -275,6 +288,7 @@ test.describe('closing an item from its sheet', () => {
 
     await sheet.closeAs('برگشت خورد', { creditDue: { year: 1404, month: 1, day: 5 } });
 
+    // What the screen says first, inside the undo's few seconds even on a slow machine.
     const message = closingTexts.bouncedCreditKept('1404/01/05');
     await expect(app.snackBars.withText(message)).toBeVisible();
     const creditTitle = 'بابت چک برگشتی شماره 5566';
@@ -282,8 +296,22 @@ test.describe('closing an item from its sheet', () => {
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
     await expect(home.card(titles.receivedCheque)).toHaveCount(0);
     await expectBalance(app, '5,000,000', storedBase.date);
-    // The credit's two reminders are booked; the cheque has none left.
+
+    await app.snackBars.undo(message);
+
+    await expect(home.card(creditTitle)).toHaveCount(0);
+    await expect(await home.revealCard(titles.receivedCheque)).toBeVisible();
+    // The credit's reminders go with it; the reopened cheque's are booked again.
     const chequeReminders = remindersOf('cheque', seeded.receivedCheque);
+    await bookedAfterChange(page, [...before, ...chequeReminders]);
+
+    // Bounced again and kept: the credit's two reminders are booked, the cheque has none left,
+    // and the ledger tells both apart.
+    const again = await home.openItem(titles.receivedCheque);
+    await again.closeAs('برگشت خورد');
+    await expect(
+      app.snackBars.withText(closingTexts.bouncedCreditKept('1403/12/27')),
+    ).toBeVisible();
     await expect.poll(async () => (await bookedIds(page)).length).toBe(before.length + 2);
     const booked = await bookedIds(page);
     expect(booked.filter((id) => chequeReminders.includes(id))).toEqual([]);
@@ -291,20 +319,10 @@ test.describe('closing an item from its sheet', () => {
     const persons = new PersonsPage(page);
     await persons.open();
     const ledger = await persons.openPerson('کیان مهرزاد');
-    await expect(ledger.line(creditTitle)).toContainText('1404/01/05');
+    await expect(ledger.line(creditTitle)).toContainText('1403/12/27');
     await expect
       .poll(async () => (await ledger.lineTexts()).map((line) => line.status))
       .toContain(ledgerTexts.bounced);
-    await ledger.backButton.click();
-    await expect(ledger.root).toBeHidden();
-    await app.tab('داشبورد').click();
-
-    await app.snackBars.undo(message);
-
-    await expect(home.card(creditTitle)).toHaveCount(0);
-    await expect(await home.revealCard(titles.receivedCheque)).toBeVisible();
-    // The credit's reminders go with it; the reopened cheque's are booked again.
-    await bookedAfterChange(page, [...before, ...chequeReminders]);
   });
 
   test('a bounced cheque without the credit, from the search, leaves its list and comes back with undo', async ({
@@ -406,15 +424,21 @@ test.describe('the sheet of an item', () => {
     await expect(app.snackBars.withText(message)).toBeVisible();
     await expect(home.itemCount).toHaveText(`${itemsStored - 7} مورد`);
     await expect(home.cards.filter({ hasText: /^قسط شماره/ })).toHaveCount(0);
-    await bookedAfterChange(
-      page,
-      before.filter((id) => !unpaid.includes(id)),
-    );
 
     await app.snackBars.undo(message);
 
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
     await bookedAfterChange(page, [...before, ...unpaid]);
+
+    // Deleted again and left so, their reminders go with them.
+    const again = await home.openItem(titles.installment);
+    await again.deleteButton.click();
+    await again.root.getByRole('button', { name: installmentTexts.deleteAll(7) }).click();
+    await expect(app.snackBars.withText(message)).toBeVisible();
+    await bookedAfterChange(
+      page,
+      before.filter((id) => !unpaid.includes(id)),
+    );
   });
 
   test('deleting one installment of several, or an item of one, is offered back', async ({
