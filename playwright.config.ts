@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find-chromium';
 
@@ -11,12 +12,19 @@ const ownBuild = outDir !== 'dist' ? ` --outDir ${outDir} --bypass-lock` : '';
 const results = outDir !== 'dist' ? `${outDir}-results` : 'test-results';
 const report = outDir !== 'dist' ? `${outDir}-report` : 'playwright-report';
 
+// Every test has a browser context of its own (its own storage, OPFS included), so tests run
+// side by side, on half the cores: the browsers' own threads and workers take the rest.
+// NIVARO_E2E_WORKERS=1 runs them one at a time.
+const workers =
+  Number(process.env.NIVARO_E2E_WORKERS) ||
+  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: results,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never', outputFolder: report }]],

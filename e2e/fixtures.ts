@@ -21,6 +21,15 @@ interface AppFixtures {
 export const test = base.extend<AppFixtures>({
   timezoneId: 'Asia/Tehran',
   today: [defaultToday, { option: true }],
+  // A renderer that dies leaves a blank page, which the test would only see as missing elements.
+  page: async ({ page }, provide) => {
+    let crashed = false;
+    page.on('crash', () => {
+      crashed = true;
+    });
+    await provide(page);
+    if (crashed) throw new Error('The page crashed: its renderer died during the test.');
+  },
   app: async ({ page, today }, provide) => {
     const app = new NivaroApp(page);
     await app.startClockAt(today);

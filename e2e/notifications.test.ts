@@ -28,7 +28,8 @@ test.describe('browser notifications', () => {
     await page.clock.fastForward('31:00');
 
     await expect.poll(() => app.shownTitles()).toEqual(['سررسید چک ۱']);
-    expect(await app.shownInTray(100_006)).toEqual(['سررسید چک ۱']);
+    // The tray takes it once the worker's showNotification has settled, a moment after the call.
+    await expect.poll(() => app.shownInTray(100_006)).toEqual(['سررسید چک ۱']);
     expect(await app.pending()).toEqual([]);
   });
 

@@ -2,6 +2,11 @@
  * The browser's back action closes the topmost sheet or dialog, as Android's back button does,
  * instead of leaving the app underneath it. While any overlay is open the history holds one extra
  * entry of ours; a back action consumes it and closes the top overlay.
+ *
+ * The browser carries out a step back later, not at the call: an entry pushed meanwhile can be the
+ * one it removes, leaving the app's own entry on top while we count ours there, so the next step
+ * back would leave the app. Hence at most one step of ours is under way, and no entry is pushed
+ * until it has landed.
  */
 
 interface DismissibleOverlay extends HTMLElement {
@@ -16,12 +21,13 @@ const SETTLE_MS = 400;
 export function installOverlayHistory(win: Window = window): () => void {
   const open: DismissibleOverlay[] = [];
   let entryPushed = false;
-  let ignoredPops = 0;
+  /** Our own step back has been asked for and its popstate has not come yet. */
+  let releasing = false;
   let settleTimer: number | undefined;
 
   const ensureEntry = () => {
     win.clearTimeout(settleTimer);
-    if (entryPushed) return;
+    if (entryPushed || releasing) return;
     win.history.pushState(marker, '');
     entryPushed = true;
   };
@@ -31,7 +37,7 @@ export function installOverlayHistory(win: Window = window): () => void {
     settleTimer = win.setTimeout(() => {
       if (open.length > 0 || !entryPushed) return;
       entryPushed = false;
-      ignoredPops += 1;
+      releasing = true;
       win.history.back();
     }, SETTLE_MS);
   };
@@ -49,8 +55,10 @@ export function installOverlayHistory(win: Window = window): () => void {
   };
 
   const onPopState = () => {
-    if (ignoredPops > 0) {
-      ignoredPops -= 1;
+    if (releasing) {
+      releasing = false;
+      // An overlay that opened while the step was under way gets its entry now.
+      if (open.length > 0) ensureEntry();
       return;
     }
     if (!entryPushed) return;
