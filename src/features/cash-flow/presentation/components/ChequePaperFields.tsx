@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../../../core/ui/ionic/IonInput';
 import { useEffect, useId, useRef } from 'react';
 import { iranBanks } from '../../data/iran-banks';
 import type { ChequePaperText } from '../../data/transaction-changes';

@@ -1,6 +1,7 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { formatCurrency, toShamsiString } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline, close } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { log } from '../../../../core/logging';
@@ -8,6 +8,7 @@ import {
   useNotificationService,
   usePreferences,
 } from '../../../../core/ui/core-services';
+import { IonInput } from '../../../../core/ui/ionic/IonInput';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { wallet } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonInput } from '../../../../core/ui/ionic/IonInput';
 import './UpdateBalanceDialog.css';
 
 /**

@@ -24,7 +24,6 @@ import { BaseBalanceCard } from '../components/BaseBalanceCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
 import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
-import { UpdateBalanceDialog } from '../components/UpdateBalanceDialog';
 import type { ItemOverlay } from '../components/TransactionOverlays';
 import { useItemActions } from '../components/use-item-actions';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
@@ -39,6 +38,11 @@ const CashFlowBarChart = lazy(() =>
 );
 
 // Opened on demand: they load beside the dashboard, not before it.
+const UpdateBalanceDialog = lazy(() =>
+  import('../components/UpdateBalanceDialog').then((module) => ({
+    default: module.UpdateBalanceDialog,
+  })),
+);
 const QuickAddSheet = lazy(() =>
   import('../components/QuickAddSheet').then((module) => ({ default: module.QuickAddSheet })),
 );
@@ -325,13 +329,15 @@ export function HomeScreen() {
           </IonButton>
         </IonFab>
       </IonContent>
-      <UpdateBalanceDialog
-        isOpen={balanceDialogOpen}
-        currentBalance={state.kind === 'loaded' ? state.baseBalance : 0}
-        isDark={isDark}
-        onSave={saveBalance}
-        onDismiss={() => setBalanceDialogOpen(false)}
-      />
+      <Suspense>
+        <UpdateBalanceDialog
+          isOpen={balanceDialogOpen}
+          currentBalance={state.kind === 'loaded' ? state.baseBalance : 0}
+          isDark={isDark}
+          onSave={saveBalance}
+          onDismiss={() => setBalanceDialogOpen(false)}
+        />
+      </Suspense>
       <Suspense>
         <QuickAddSheet
           isOpen={quickAddOpen}

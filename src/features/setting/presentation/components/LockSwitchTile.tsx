@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { useEffect, useRef, useState } from 'react';
 import { ENABLE_LOCK_REASON, useBiometricService } from '../../../../core/security';
 import { useSnackBar } from '../../../../core/ui/snack-bar';

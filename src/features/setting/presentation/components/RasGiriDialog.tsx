@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import {
   add,
   calculator,
@@ -13,6 +13,7 @@ import type { Cheque } from '../../../../core/database/tables';
 import { log } from '../../../../core/logging';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { useAppDatabase } from '../../../../core/ui/core-services';
+import { IonInput } from '../../../../core/ui/ionic/IonInput';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { formatCurrency, parseAmount, toShamsiFormatted } from '../../../../core/utils';

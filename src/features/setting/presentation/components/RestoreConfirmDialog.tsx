@@ -1,8 +1,9 @@
-import { IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
 import type { StoredContents } from '../../../../core/database';
 import { AlertDialogActions } from '../../../../core/ui/AlertDialogActions';
+import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { formatCurrency } from '../../../../core/utils/format-currency';
 import { toShamsiString } from '../../../../core/utils/jalali';
 import type { BaseBalance } from '../../../cash-flow/data/base-balance';

@@ -1,4 +1,3 @@
-import { IonLoading } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import {
@@ -7,6 +6,7 @@ import {
   useNotificationService,
   usePreferences,
 } from '../../../../core/ui/core-services';
+import { IonLoading } from '../../../../core/ui/ionic/IonLoading';
 import { useRestartApp } from '../../../../core/ui/restart-app';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';

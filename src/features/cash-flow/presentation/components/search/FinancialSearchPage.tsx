@@ -5,13 +5,13 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close, searchOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../../core/theme/theme-brightness';
+import { IonSearchbar } from '../../../../../core/ui/ionic/IonSearchbar';
 import type { DailyTransaction } from '../../../data/daily-transaction';
 import { TransactionCard } from '../TransactionCard';
 import { TransactionOverlays, type ItemOverlay } from '../TransactionOverlays';
