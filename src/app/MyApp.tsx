@@ -1,5 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { log } from '../core/logging';
 import { BiometricService, BiometricServiceProvider } from '../core/security';
 import { AppTheme } from '../core/theme/app-theme';
@@ -56,10 +63,14 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setPhase('splash');
   }, []);
   const lockOff = useLockOff(biometrics, generation);
-  const splashUp = phase === 'splash' || standing === 'pending';
   // Whether lock screen or shell stands below is settled before either is built, so the one
   // built behind the splash is the one kept after it.
-  const shellBuilt = standing === 'held' && lockOff !== 'pending' && (!splashUp || lockOff);
+  const shellWanted =
+    standing === 'held' && lockOff !== 'pending' && (phase === 'shell' || lockOff);
+  // Built in a background render, which yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree; the splash stays until that render has landed.
+  const shellBuilt = useDeferredValue(shellWanted);
+  const splashUp = phase === 'splash' || standing === 'pending' || shellWanted !== shellBuilt;
   // The same element across the splash's hand-over, so that showing the shell re-renders none of it.
   const shell = useMemo(
     () =>
