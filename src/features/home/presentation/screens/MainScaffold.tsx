@@ -32,6 +32,20 @@ const destinations = [
 
 type TabName = (typeof destinations)[number]['tab'];
 
+// Made once, so that choosing a tab re-renders the tab bar alone: React leaves an element it has
+// already drawn untouched, and a whole dashboard redrawn at every switch slowed the switch itself.
+const homePage = <HomeScreen />;
+const personsPage = (
+  <Suspense>
+    <PersonsScreen />
+  </Suspense>
+);
+const settingsPage = (
+  <Suspense>
+    <SettingsScreen />
+  </Suspense>
+);
+
 const tabOrder: readonly [TabName, ...TabName[]] = ['home', 'persons', 'settings'];
 
 /**
@@ -48,23 +62,9 @@ export function MainScaffold() {
       onIonTabsWillChange={(event) => visit(event.detail.tab as TabName)}
       onIonTabsDidChange={(event) => setSelected(event.detail.tab as TabName)}
     >
-      <IonTab tab="home">
-        <HomeScreen />
-      </IonTab>
-      <IonTab tab="persons">
-        {built.has('persons') && (
-          <Suspense>
-            <PersonsScreen />
-          </Suspense>
-        )}
-      </IonTab>
-      <IonTab tab="settings">
-        {built.has('settings') && (
-          <Suspense>
-            <SettingsScreen />
-          </Suspense>
-        )}
-      </IonTab>
+      <IonTab tab="home">{homePage}</IonTab>
+      <IonTab tab="persons">{built.has('persons') && personsPage}</IonTab>
+      <IonTab tab="settings">{built.has('settings') && settingsPage}</IonTab>
       <IonTabBar slot="bottom" selectedTab={selected}>
         {destinations.map((d) => (
           <IonTabButton key={d.tab} tab={d.tab}>

@@ -74,6 +74,9 @@ function EmptyState() {
   );
 }
 
+/** More cards than a tall phone shows at once. */
+const FIRST_SCREEN_OF_CARDS = 12;
+
 const ListSpace = () => <div className="persons-list-space" />;
 const listComponents = { Header: ListSpace, Footer: ListSpace };
 
@@ -110,6 +113,9 @@ export function PersonsScreen() {
             className="ion-content-scroll-host persons-list"
             style={{ height: '100%' }}
             data={result.value}
+            // Drawn while the tab is still hidden, where nothing can be measured, so the first
+            // visit shows cards at once instead of measuring and drawing them then.
+            initialItemCount={Math.min(result.value.length, FIRST_SCREEN_OF_CARDS)}
             components={listComponents}
             computeItemKey={(_index, item) => item.person.id}
             itemContent={(_index, item) => (
