@@ -1,12 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser tests drive the database adapter through an extra page, built only for them.
 const e2eHarness = process.env.NIVARO_E2E_HARNESS === '1';
 
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+/**
+ * Each @ionic/core component module builds its element class through Stencil's
+ * proxyCustomElement, the one call there that takes a class expression, and no call carries a pure
+ * mark. So a module that was merely imported (ion-back-button, through an @ionic/react wrapper
+ * nobody renders) kept its whole class in the first load. The call only decorates the class it
+ * returns, so it can go whenever nothing uses that class.
+ */
+const pureIonicElementClasses: Plugin = {
+  name: 'pure-ionic-element-classes',
+  apply: 'build',
+  transform(code, id) {
+    if (!ionicComponentModule.test(id) || !code.includes('(class extends')) return null;
+    return {
+      code: code.replace(/([=,:(]\s*)([\w$]+\(class extends)/g, '$1/*@__PURE__*/$2'),
+      map: null,
+    };
+  },
+};
+
 export default defineConfig({
   plugins: [
+    pureIonicElementClasses,
     react(),
     VitePWA({
       // The worker is ours (it also shows the booked reminders); Workbox only fills in its precache.
@@ -57,7 +79,7 @@ export default defineConfig({
       // @ionic/core declares no sideEffects, so every component it ships would land in the first
       // load. Its component modules only define elements when imported; let unused ones go.
       treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
         // @ionic/react builds a few wrappers (ion-nav, ion-back-button and their kin) through these
         // two helpers without marking the calls pure, so they stayed in even where nothing uses them.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],

@@ -1,4 +1,4 @@
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from './ionic/use-ion-toast';
 import { useCallback, useEffect } from 'react';
 import { snackBarPlacement, watchClosingOverlays } from './snack-bar-placement';
 
