@@ -1,5 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { TransactionCategory } from '../../../../core/database';
+import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
 import { formatCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
@@ -43,7 +44,7 @@ export function TransactionCard(props: {
       onClick={props.onOpen}
     >
       <span className="transaction-card-icon" aria-hidden="true">
-        <IonIcon icon={kind.icon} />
+        <InlineIcon icon={kind.icon} />
       </span>
       <span className="transaction-card-body">
         <span className="transaction-card-title-row">
