@@ -18,8 +18,18 @@ beforeEach(() => {
 });
 afterEach(() => folder.cleanup());
 
+/** The named fields of each row, with its due Date as the whole seconds the forecast reads. */
 function pick<T extends object, K extends keyof T>(rows: readonly T[], keys: readonly K[]) {
-  return rows.map((row) => Object.fromEntries(keys.map((key) => [key, row[key]])));
+  return rows.map((row) =>
+    Object.fromEntries(
+      keys.map((key) => {
+        const value = row[key];
+        return key === 'dueDate' && value instanceof Date
+          ? ['dueSeconds', value.getTime() / 1000]
+          : [key, value];
+      }),
+    ),
+  );
 }
 
 /** Rows in and out of each filter, with and without the optional values. */

@@ -1,7 +1,7 @@
 import { getTableName } from 'drizzle-orm';
 import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
-import type { ChequeType, DebtType } from './enums';
+import { ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
 import { exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
@@ -12,7 +12,8 @@ export interface ForecastCheque {
   readonly id: number;
   readonly personId: number | null;
   readonly amount: number;
-  readonly dueDate: Date;
+  /** Whole Unix seconds: the forecast groups rows by them before it makes a Date per instant. */
+  readonly dueSeconds: number;
   readonly type: ChequeType;
   readonly chequeNumber: string | null;
   readonly sayadId: string | null;
@@ -25,7 +26,8 @@ export interface ForecastInstallment {
   readonly id: number;
   readonly loanId: number;
   readonly amount: number;
-  readonly dueDate: Date;
+  /** Whole Unix seconds: the forecast groups rows by them before it makes a Date per instant. */
+  readonly dueSeconds: number;
   readonly installmentNumber: number;
 }
 
@@ -34,7 +36,8 @@ export interface ForecastDebt {
   readonly id: number;
   readonly personId: number | null;
   readonly amount: number;
-  readonly dueDate: Date;
+  /** Whole Unix seconds: the forecast groups rows by them before it makes a Date per instant. */
+  readonly dueSeconds: number;
   readonly type: DebtType;
   readonly description: string | null;
 }
@@ -51,7 +54,6 @@ export interface ForecastLoan {
   readonly installmentCount: number;
 }
 
-/** Rows due at one instant share one Date: read it, never change it. */
 export interface ForecastRows {
   readonly cheques: ForecastCheque[];
   readonly installments: ForecastInstallment[];
@@ -65,20 +67,15 @@ type Row = readonly SqlValue[];
 type Place = Pick<AnySQLiteColumn, 'table' | 'name'>;
 type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
 
-/**
- * The dates of one load by their stored seconds. Entries are saved at noon, so thousands of rows
- * share a few hundred instants: each gets one Date for all five reads, which the forecast only
- * reads, and which lets it tell equal instants apart by identity.
- */
-type Dates = Map<number, Date>;
-
 interface Projection<T> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
-  readonly decode: (row: Row, dates: Dates) => T;
+  readonly decode: (row: Row) => T;
 }
 
 const builder = new QueryBuilder();
+const chequeTypes = Object.values(ChequeType);
+const debtTypes = Object.values(DebtType);
 
 /**
  * A read whose rows `decode` turns into records by position, in the order of the selection.
@@ -86,7 +83,7 @@ const builder = new QueryBuilder();
  */
 function projection<T>(
   query: { toSQL(): { sql: string; params: unknown[] } },
-  decode: (row: Row, dates: Dates) => T,
+  decode: (row: Row) => T,
 ): Projection<T> {
   const { sql, params } = query.toSQL();
   return { sql, params: params as SqlValue[], decode };
@@ -107,12 +104,12 @@ const pendingCheques = projection(
     })
     .from(cheques)
     .where(toSqlCondition(cheques, { status: 'pending' })),
-  (row, dates): ForecastCheque => ({
+  (row): ForecastCheque => ({
     id: integerAt(row, 0, cheques.id),
     personId: optionalIntegerAt(row, 1, cheques.personId),
     amount: integerAt(row, 2, cheques.amount),
-    dueDate: dateAt(row, 3, cheques.dueDate, dates),
-    type: memberAt(row, 4, cheques.type),
+    dueSeconds: integerAt(row, 3, cheques.dueDate),
+    type: memberAt(row, 4, cheques.type, chequeTypes),
     chequeNumber: optionalTextAt(row, 5, cheques.chequeNumber),
     sayadId: optionalTextAt(row, 6, cheques.sayadId),
     bankName: optionalTextAt(row, 7, cheques.bankName),
@@ -131,11 +128,11 @@ const unpaidInstallments = projection(
     })
     .from(installments)
     .where(toSqlCondition(installments, { isPaid: false })),
-  (row, dates): ForecastInstallment => ({
+  (row): ForecastInstallment => ({
     id: integerAt(row, 0, installments.id),
     loanId: integerAt(row, 1, installments.loanId),
     amount: integerAt(row, 2, installments.amount),
-    dueDate: dateAt(row, 3, installments.dueDate, dates),
+    dueSeconds: integerAt(row, 3, installments.dueDate),
     installmentNumber: integerAt(row, 4, installments.installmentNumber),
   }),
 );
@@ -152,13 +149,13 @@ const openDatedDebts = projection(
     })
     .from(debtsAndCredits)
     .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
-  (row, dates): ForecastDebt => ({
+  (row): ForecastDebt => ({
     id: integerAt(row, 0, debtsAndCredits.id),
     personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
     amount: integerAt(row, 2, debtsAndCredits.amount),
     // The column may be NULL, but the statement leaves such rows out.
-    dueDate: dateAt(row, 3, debtsAndCredits.dueDate, dates),
-    type: memberAt(row, 4, debtsAndCredits.type),
+    dueSeconds: integerAt(row, 3, debtsAndCredits.dueDate),
+    type: memberAt(row, 4, debtsAndCredits.type, debtTypes),
     description: optionalTextAt(row, 5, debtsAndCredits.description),
   }),
 );
@@ -188,13 +185,12 @@ const loanTitles = projection(
  * name that is no enumeration member or an integer past 2^53 fails the whole read.
  */
 export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
-  const dates: Dates = new Map();
   const [chequeRows, installmentRows, debtRows, personRows, loanRows] = await Promise.all([
-    read(execute, pendingCheques, dates),
-    read(execute, unpaidInstallments, dates),
-    read(execute, openDatedDebts, dates),
-    read(execute, personNames, dates),
-    read(execute, loanTitles, dates),
+    read(execute, pendingCheques),
+    read(execute, unpaidInstallments),
+    read(execute, openDatedDebts),
+    read(execute, personNames),
+    read(execute, loanTitles),
   ]);
   return {
     cheques: chequeRows,
@@ -205,10 +201,10 @@ export async function readForecastRows(execute: Execute): Promise<ForecastRows> 
   };
 }
 
-async function read<T>(execute: Execute, projection: Projection<T>, dates: Dates): Promise<T[]> {
+async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {
   const rows = await execute(projection.sql, projection.params);
   const records: T[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row, dates);
+  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row);
   return records;
 }
 
@@ -233,17 +229,6 @@ function optionalIntegerAt(row: Row, index: number, column: AnySQLiteColumn): nu
   return (row[index] ?? null) === null ? null : integerAt(row, index, column);
 }
 
-/** Whole Unix seconds. */
-function dateAt(row: Row, index: number, column: AnySQLiteColumn, dates: Dates): Date {
-  const seconds = integerAt(row, index, column);
-  let date = dates.get(seconds);
-  if (date === undefined) {
-    date = new Date(seconds * 1000);
-    dates.set(seconds, date);
-  }
-  return date;
-}
-
 function textAt(row: Row, index: number, column: AnySQLiteColumn): string {
   const stored = row[index] ?? null;
   if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
@@ -256,11 +241,18 @@ function optionalTextAt(row: Row, index: number, column: AnySQLiteColumn): strin
 }
 
 /**
- * The column's own mapping refuses a name that is not a member, and a value that is not text,
- * with UnknownEnumMemberError; Drizzle types what it returns as unknown.
+ * A member of a short list: comparing with each spares the column's mapping on every row. Anything
+ * else goes to that mapping, which refuses a name that is not a member, and a value that is not
+ * text, with UnknownEnumMemberError; Drizzle types what it returns as unknown.
  */
-function memberAt<C extends AnySQLiteColumn>(row: Row, index: number, column: C): C['_']['data'] {
+function memberAt<C extends AnySQLiteColumn>(
+  row: Row,
+  index: number,
+  column: C,
+  members: readonly C['_']['data'][],
+): C['_']['data'] {
   const stored = row[index] ?? null;
+  for (const member of members) if (stored === member) return member;
   if (stored === null) throw refused(row, column, 'NULL in a NOT NULL column');
   return column.mapFromDriverValue(stored) as C['_']['data'];
 }

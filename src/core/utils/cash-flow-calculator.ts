@@ -20,13 +20,6 @@ export class CashFlowAlert {
   }
 }
 
-interface DailyNetSummary {
-  netAmount: number;
-  /** Of the day's first event in list order. */
-  readonly shamsiDate: string;
-  readonly titles: string[];
-}
-
 const baseBalanceAlert = (amount: string) =>
   `🚨 توجه: موجودی مبنای شما در حال حاضر در وضعیت کسری (${amount} تومان منفی) قرار دارد!`;
 
@@ -36,6 +29,41 @@ const shortfallAlert = (date: string, summary: string, amount: string, baseDate:
 const oneTitle = (title: string) => `(بابت «${title}»)`;
 const twoTitles = (title: string) => `(بابت «${title}» و ۱ سررسید دیگر)`;
 const manyTitles = (count: number) => `(بابت ${count} تعهد مالی در آن روز)`;
+
+interface DailyNetSummary {
+  readonly key: number;
+  netAmount: number;
+  /** Of the day's first event in list order. */
+  readonly shamsiDate: string;
+  readonly titles: DayTitles;
+}
+
+/**
+ * What an alert says of a day's titles: its first two different ones, in list order, whether
+ * there are more, and how many events there are. Kept as the events go by, so that no day holds
+ * a list of its titles: only a day that turns the balance negative ever shows them.
+ */
+class DayTitles {
+  private first: string | undefined;
+  private second: string | undefined;
+  private hasMore = false;
+  private count = 0;
+
+  add(title: string): void {
+    this.count++;
+    if (this.hasMore || title === this.first) return;
+    if (this.first === undefined) this.first = title;
+    else if (this.second === undefined) this.second = title;
+    else if (title !== this.second) this.hasMore = true;
+  }
+
+  summary(): string {
+    if (this.first === undefined) return '';
+    if (this.second === undefined) return oneTitle(this.first);
+    if (!this.hasMore) return twoTitles(this.first);
+    return manyTitles(this.count);
+  }
+}
 
 /**
  * A number that orders like the local calendar day. Cheaper than a midnight Date per event, which
@@ -47,10 +75,13 @@ function localDayKey(date: Date): number {
 
 /**
  * The forecast comes ordered, so most events share the previous one's instant: the day is looked
- * up again only when the instant changes, which spares a local-time conversion per event.
+ * up again only when the instant changes, which spares a local-time conversion per event. Days
+ * come out in date order; they are sorted only when the list was not.
  */
-function summariseByDay(transactions: readonly ForecastEvent[]): Map<number, DailyNetSummary> {
-  const days = new Map<number, DailyNetSummary>();
+function summariseByDay(transactions: readonly ForecastEvent[]): DailyNetSummary[] {
+  const byKey = new Map<number, DailyNetSummary>();
+  const days: DailyNetSummary[] = [];
+  let inOrder = true;
   let time = NaN;
   let day: DailyNetSummary | undefined;
   for (const event of transactions) {
@@ -58,16 +89,18 @@ function summariseByDay(transactions: readonly ForecastEvent[]): Map<number, Dai
     if (day === undefined || eventTime !== time) {
       time = eventTime;
       const key = localDayKey(event.date);
-      day = days.get(key);
+      day = byKey.get(key);
       if (day === undefined) {
-        day = { netAmount: 0, shamsiDate: event.shamsiDate, titles: [] };
-        days.set(key, day);
+        if (key < (days[days.length - 1]?.key ?? key)) inOrder = false;
+        day = { key, netAmount: 0, shamsiDate: event.shamsiDate, titles: new DayTitles() };
+        byKey.set(key, day);
+        days.push(day);
       }
     }
     day.netAmount += event.isIncome ? event.amount : -event.amount;
-    day.titles.push(event.title);
+    day.titles.add(event.title);
   }
-  return days;
+  return inOrder ? days : days.sort((a, b) => a.key - b.key);
 }
 
 export const CashFlowCalculator = {
@@ -87,13 +120,11 @@ export const CashFlowCalculator = {
     if (wasNegative) {
       alerts.push(new CashFlowAlert(baseBalanceAlert(String(Math.abs(baseBalance)))));
     }
-    const days = summariseByDay(transactions);
-    const orderedDays = [...days].sort(([a], [b]) => a - b);
-    for (const [, day] of orderedDays) {
+    for (const day of summariseByDay(transactions)) {
       balance += day.netAmount;
       const isNegative = balance < 0;
       if (isNegative && !wasNegative) {
-        const summary = CashFlowCalculator.smartTitleSummary(day.titles);
+        const summary = day.titles.summary();
         const amount = formatCurrency(Math.abs(balance));
         alerts.push(new CashFlowAlert(shortfallAlert(day.shamsiDate, summary, amount, baseDate)));
       }
@@ -104,10 +135,8 @@ export const CashFlowCalculator = {
 
   /** Names the day's obligation when there is one, the first and "one more" for two, else counts. */
   smartTitleSummary(titles: readonly string[]): string {
-    const [first, second, third] = new Set(titles);
-    if (first === undefined) return '';
-    if (second === undefined) return oneTitle(first);
-    if (third === undefined) return twoTitles(first);
-    return manyTitles(titles.length);
+    const summary = new DayTitles();
+    for (const title of titles) summary.add(title);
+    return summary.summary();
   },
 };

@@ -15,6 +15,8 @@ import type {
   ForecastDebt,
   ForecastInstallment,
   ForecastLoan,
+  ForecastPerson,
+  ForecastRows,
 } from '../../../core/database/forecast-reads';
 import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
@@ -41,40 +43,33 @@ const texts = {
   debtDescription: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
 
-/** The events due at one instant, and its Jalali text. */
+/** The events due at one instant, its one Date and its Jalali text. */
 interface Instant {
-  readonly time: number;
+  readonly seconds: number;
+  readonly date: Date;
   readonly shamsiDate: string;
   readonly events: DailyTransaction[];
 }
 
 /**
  * The events of one build grouped by their instant. Entries are saved at noon, so many share
- * one: each instant's Jalali text is worked out once, and ordering the instants instead of the
- * events sorts thousands of events by comparing a few hundred keys.
+ * one: rows are grouped by their stored seconds, and each instant gets one Date and one Jalali
+ * text, which its events share (read them, never change them). Ordering the instants instead of
+ * the events sorts thousands of events by comparing a few hundred keys.
  */
 class Instants {
-  /**
-   * The reads give the rows of one instant one Date, and an object is found faster than a
-   * number of milliseconds; the time still decides, for dates that come apart.
-   */
-  private readonly byDate = new Map<Date, Instant>();
-  private readonly byTime = new Map<number, Instant>();
+  private readonly bySeconds = new Map<number, Instant>();
   private count = 0;
 
-  /** Throws when the date cannot be shown in the Jalali calendar. */
-  of(date: Date): Instant {
-    return this.byDate.get(date) ?? this.firstOf(date);
+  /** Throws when the instant cannot be shown in the Jalali calendar. */
+  of(seconds: number): Instant {
+    return this.bySeconds.get(seconds) ?? this.firstOf(seconds);
   }
 
-  private firstOf(date: Date): Instant {
-    const time = date.getTime();
-    let instant = this.byTime.get(time);
-    if (instant === undefined) {
-      instant = { time, shamsiDate: toShamsiString(date), events: [] };
-      this.byTime.set(time, instant);
-    }
-    this.byDate.set(date, instant);
+  private firstOf(seconds: number): Instant {
+    const date = new Date(seconds * 1000);
+    const instant: Instant = { seconds, date, shamsiDate: toShamsiString(date), events: [] };
+    this.bySeconds.set(seconds, instant);
     return instant;
   }
 
@@ -85,7 +80,7 @@ class Instants {
 
   /** Earliest first; events of one instant keep the order they were added in. */
   inOrder(): DailyTransaction[] {
-    const instants = [...this.byTime.values()].sort((a, b) => a.time - b.time);
+    const instants = [...this.bySeconds.values()].sort((a, b) => a.seconds - b.seconds);
     const events: DailyTransaction[] = new Array(this.count);
     let next = 0;
     for (const instant of instants) {
@@ -112,6 +107,22 @@ class InstallmentTitles {
   }
 }
 
+/**
+ * Rows found by id. SQLite numbers rows from 1 upwards, so an array indexed by id is filled and
+ * searched faster than a Map; any other whole number still works, as a plain property.
+ */
+class ById<T extends { readonly id: number }> {
+  private readonly rows: (T | undefined)[] = [];
+
+  constructor(rows: readonly T[]) {
+    for (const row of rows) this.rows[row.id] = row;
+  }
+
+  get(id: number): T | undefined {
+    return this.rows[id];
+  }
+}
+
 /** The forecast of stored obligations, and the one place that stores new ones. */
 export class CashFlowRepository {
   constructor(
@@ -126,38 +137,7 @@ export class CashFlowRepository {
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
     try {
-      const { cheques, installments, debts, persons, loans } =
-        await this.database.getForecastRows();
-      const names = new Map<number, string>();
-      for (const person of persons) names.set(person.id, person.fullName);
-      const loanOf = new Map<number, ForecastLoan>();
-      for (const loan of loans) loanOf.set(loan.id, loan);
-      const installmentTitles = new InstallmentTitles();
-      const instants = new Instants();
-      // Plain loops without a closure per row: this runs over every pending row on each load.
-      for (const cheque of cheques) {
-        try {
-          addChequeEvent(instants, cheque, names);
-        } catch (error) {
-          logItemFailure(texts.chequeFailed, cheque.id, error);
-        }
-      }
-      for (const installment of installments) {
-        try {
-          addInstallmentEvent(instants, installment, loanOf, installmentTitles);
-        } catch (error) {
-          logItemFailure(texts.installmentFailed, installment.id, error);
-        }
-      }
-      for (const debt of debts) {
-        try {
-          addDebtEvent(instants, debt, names);
-        } catch (error) {
-          logItemFailure(texts.debtFailed, debt.id, error);
-        }
-      }
-      // Cheques, installments, debts on equal dates, each in the order read.
-      return instants.inOrder();
+      return buildForecast(await this.database.getForecastRows());
     } catch (error) {
       log(texts.wholeBuildFailed, { error });
       throw error;
@@ -190,6 +170,43 @@ export class CashFlowRepository {
   }
 }
 
+/** Cheques, installments, debts on equal instants, each in the order read. */
+function buildForecast({
+  cheques,
+  installments,
+  debts,
+  persons,
+  loans,
+}: ForecastRows): DailyTransaction[] {
+  const names = new ById(persons);
+  const loanOf = new ById(loans);
+  const installmentTitles = new InstallmentTitles();
+  const instants = new Instants();
+  // Plain loops without a closure per row: this runs over every pending row on each load.
+  for (const cheque of cheques) {
+    try {
+      addChequeEvent(instants, cheque, names);
+    } catch (error) {
+      logItemFailure(texts.chequeFailed, cheque.id, error);
+    }
+  }
+  for (const installment of installments) {
+    try {
+      addInstallmentEvent(instants, installment, loanOf, installmentTitles);
+    } catch (error) {
+      logItemFailure(texts.installmentFailed, installment.id, error);
+    }
+  }
+  for (const debt of debts) {
+    try {
+      addDebtEvent(instants, debt, names);
+    } catch (error) {
+      logItemFailure(texts.debtFailed, debt.id, error);
+    }
+  }
+  return instants.inOrder();
+}
+
 function logItemFailure(prefix: string, id: number, error: unknown): void {
   log(prefix + String(id), { error });
 }
@@ -197,17 +214,17 @@ function logItemFailure(prefix: string, id: number, error: unknown): void {
 function addChequeEvent(
   instants: Instants,
   cheque: ForecastCheque,
-  names: Map<number, string>,
+  names: ById<ForecastPerson>,
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(cheque.amount) === null) return;
   const isIncome = cheque.type === 'receivable';
   const title = chequeTitle(cheque);
-  const at = instants.of(cheque.dueDate);
+  const at = instants.of(cheque.dueSeconds);
   instants.add(
     at,
     new DailyTransaction(
       cheque.id,
-      cheque.dueDate,
+      at.date,
       at.shamsiDate,
       cheque.amount,
       isIncome,
@@ -229,17 +246,17 @@ function addChequeEvent(
 function addInstallmentEvent(
   instants: Instants,
   installment: ForecastInstallment,
-  loanOf: Map<number, ForecastLoan>,
+  loanOf: ById<ForecastLoan>,
   titles: InstallmentTitles,
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
-  const at = instants.of(installment.dueDate);
+  const at = instants.of(installment.dueSeconds);
   const loan = loanOf.get(installment.loanId);
   instants.add(
     at,
     new DailyTransaction(
       installment.id,
-      installment.dueDate,
+      at.date,
       at.shamsiDate,
       installment.amount,
       false,
@@ -258,15 +275,15 @@ function addInstallmentEvent(
   );
 }
 
-function addDebtEvent(instants: Instants, debt: ForecastDebt, names: Map<number, string>): void {
+function addDebtEvent(instants: Instants, debt: ForecastDebt, names: ById<ForecastPerson>): void {
   if (FinancialMapper.sanitizeAmountSafe(debt.amount) === null) return;
   const isIncome = debt.type === 'credit';
-  const at = instants.of(debt.dueDate);
+  const at = instants.of(debt.dueSeconds);
   instants.add(
     at,
     new DailyTransaction(
       debt.id,
-      debt.dueDate,
+      at.date,
       at.shamsiDate,
       debt.amount,
       isIncome,
@@ -282,8 +299,8 @@ function addDebtEvent(instants: Instants, debt: ForecastDebt, names: Map<number,
   );
 }
 
-function personNameOf(personId: number | null, names: Map<number, string>): string | null {
-  return personId === null ? null : (names.get(personId) ?? null);
+function personNameOf(personId: number | null, names: ById<ForecastPerson>): string | null {
+  return personId === null ? null : (names.get(personId)?.fullName ?? null);
 }
 
 /**
