@@ -59,6 +59,9 @@ interface Instant {
  */
 class Instants {
   private readonly bySeconds = new Map<number, Instant>();
+  /** In the order first met; stored rows often come in date order, which spares the sort. */
+  private readonly instants: Instant[] = [];
+  private inOrderMet = true;
   private count = 0;
 
   /** Throws when the instant cannot be shown in the Jalali calendar. */
@@ -69,7 +72,10 @@ class Instants {
   private firstOf(seconds: number): Instant {
     const date = new Date(seconds * 1000);
     const instant: Instant = { seconds, date, shamsiDate: toShamsiString(date), events: [] };
+    const last = this.instants[this.instants.length - 1];
+    if (last !== undefined && last.seconds > seconds) this.inOrderMet = false;
     this.bySeconds.set(seconds, instant);
+    this.instants.push(instant);
     return instant;
   }
 
@@ -80,7 +86,8 @@ class Instants {
 
   /** Earliest first; events of one instant keep the order they were added in. */
   inOrder(): DailyTransaction[] {
-    const instants = [...this.bySeconds.values()].sort((a, b) => a.seconds - b.seconds);
+    const { instants } = this;
+    if (!this.inOrderMet) instants.sort((a, b) => a.seconds - b.seconds);
     const events: DailyTransaction[] = new Array(this.count);
     let next = 0;
     for (const instant of instants) {
