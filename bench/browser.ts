@@ -37,10 +37,12 @@ export const dashboardTexts = {
   overdueHeading: 'سررسیدهای گذشته',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   cardDatePrefix: 'سررسید: ',
+  /** The splash as a person sees it: the product mark's status box. */
+  splashSelector: '[role="status"][aria-label="نیوارو"]',
 } as const;
 
 interface BenchMarks {
-  /** performance.now() (from navigation start) at which the marker was first seen. */
+  /** The frame (on performance.now()'s scale, from navigation start) the marker was first seen in. */
   drawnAt?: number;
   readsDoneAt?: number;
   readsFailed?: string;
@@ -203,15 +205,25 @@ export function watchForDashboard(texts: typeof dashboardTexts): void {
   const heading = `//h2[normalize-space(.) = '${texts.heading}' or normalize-space(.) = '${texts.overdueHeading}']`;
   const card = `//button[.//span[starts-with(., '${texts.cardDatePrefix}')]]`;
   const empty = `//p[normalize-space(.) = '${texts.empty}']`;
-  const check = () => {
-    if (shown(heading) && (shown(card) || shown(empty))) marks.drawnAt = performance.now();
-    else requestAnimationFrame(check);
+  const splashUp = () =>
+    document
+      .querySelector(texts.splashSelector)
+      ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+  // The search through the page costs a phone-slowed frame some 20 ms: it runs only once the
+  // splash is off the screen, and in a task of its own after the frame, so that what is timed
+  // is the app's work, not the watcher's.
+  const check = (frameAt: number) => {
+    if (splashUp()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    setTimeout(() => {
+      if (shown(heading) && (shown(card) || shown(empty))) marks.drawnAt = frameAt;
+      else requestAnimationFrame(check);
+    }, 0);
   };
   requestAnimationFrame(check);
 }
-
-/** The splash as a person sees it: the product mark's status box. */
-const splashSelector = '[role="status"][aria-label="نیوارو"]';
 
 /**
  * Records, from inside the page, every long task (over 50 ms) and the first animation frame in
@@ -285,7 +297,7 @@ async function timeDashboard(context: BrowserContext, throttle: number): Promise
   try {
     await throttleCpu(context, page, throttle);
     await page.addInitScript(watchForDashboard, dashboardTexts);
-    await page.addInitScript(watchSplashAndLongTasks, splashSelector);
+    await page.addInitScript(watchSplashAndLongTasks, dashboardTexts.splashSelector);
     await page.goto(`${origin}/`);
     const drawnMs = await drawnAt(page);
     return { drawnMs, afterSplash: await longTasksAfterSplash(page) };
