@@ -79,6 +79,12 @@ describe('CashFlowCalculator.detectLiquidityCrisis', () => {
       [receive(9, 500), pay(3, 200, 'D')],
       [shortfall('1404/02/13', one('D'), '100', BASE_DATE)],
     ],
+    [
+      'a day met again after the list went back in time is one day',
+      100,
+      [receive(5, 50), pay(3, 120, 'A'), pay(5, 10), receive(7, 10), pay(3, 10, 'B', 18)],
+      [shortfall('1404/02/13', two('A'), '30', BASE_DATE)],
+    ],
   ])('%s', (_name, base, events, expected) => {
     const alerts = CashFlowCalculator.detectLiquidityCrisis(base, BASE_DATE, events);
     expect(alerts.map((a) => a.message)).toEqual(expected);

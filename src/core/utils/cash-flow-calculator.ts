@@ -74,33 +74,63 @@ function localDayKey(date: Date): number {
 }
 
 /**
- * The forecast comes ordered, so most events share the previous one's instant: the day is looked
- * up again only when the instant changes, which spares a local-time conversion per event. Days
- * come out in date order; they are sorted only when the list was not.
+ * The days met, found by their key. The forecast comes in date order, so a new day most often
+ * comes after every day met so far: a map of the days is made only once one does not.
+ */
+class Days {
+  private readonly met: DailyNetSummary[] = [];
+  private byKey: Map<number, DailyNetSummary> | null = null;
+  private current: DailyNetSummary | undefined;
+
+  /** `first` is the day's first event, whose Jalali text the day keeps. */
+  of(key: number, first: ForecastEvent): DailyNetSummary {
+    if (this.current?.key === key) return this.current;
+    if (this.byKey === null) {
+      const latest = this.met[this.met.length - 1];
+      if (latest === undefined || key > latest.key) {
+        this.current = this.added(key, first);
+        return this.current;
+      }
+      this.byKey = new Map(this.met.map((day) => [day.key, day]));
+    }
+    this.current = this.byKey.get(key) ?? this.added(key, first);
+    return this.current;
+  }
+
+  inDateOrder(): DailyNetSummary[] {
+    return this.byKey === null ? this.met : this.met.sort((a, b) => a.key - b.key);
+  }
+
+  private added(key: number, first: ForecastEvent): DailyNetSummary {
+    const day = { key, netAmount: 0, shamsiDate: first.shamsiDate, titles: new DayTitles() };
+    this.met.push(day);
+    this.byKey?.set(key, day);
+    return day;
+  }
+}
+
+/**
+ * Most events share the previous one's instant, most often its very Date: the day is looked up
+ * only when the instant changes, which spares a local-time conversion per event.
  */
 function summariseByDay(transactions: readonly ForecastEvent[]): DailyNetSummary[] {
-  const byKey = new Map<number, DailyNetSummary>();
-  const days: DailyNetSummary[] = [];
-  let inOrder = true;
+  const days = new Days();
+  let date: Date | null = null;
   let time = NaN;
   let day: DailyNetSummary | undefined;
   for (const event of transactions) {
-    const eventTime = event.date.getTime();
-    if (day === undefined || eventTime !== time) {
-      time = eventTime;
-      const key = localDayKey(event.date);
-      day = byKey.get(key);
-      if (day === undefined) {
-        if (key < (days[days.length - 1]?.key ?? key)) inOrder = false;
-        day = { key, netAmount: 0, shamsiDate: event.shamsiDate, titles: new DayTitles() };
-        byKey.set(key, day);
-        days.push(day);
+    if (day === undefined || event.date !== date) {
+      date = event.date;
+      const eventTime = date.getTime();
+      if (day === undefined || eventTime !== time) {
+        time = eventTime;
+        day = days.of(localDayKey(date), event);
       }
     }
     day.netAmount += event.isIncome ? event.amount : -event.amount;
     day.titles.add(event.title);
   }
-  return inOrder ? days : days.sort((a, b) => a.key - b.key);
+  return days.inDateOrder();
 }
 
 export const CashFlowCalculator = {
