@@ -1,4 +1,4 @@
-import { defaultTodayJalali, expect, test } from './fixtures';
+import { defaultToday, defaultTodayJalali, expect, test } from './fixtures';
 import { homeTexts } from './pages/home-page';
 
 test('first start shows the splash for 2.2 s, then an empty dashboard that is safe', async ({
@@ -24,6 +24,35 @@ test('first start shows the splash for 2.2 s, then an empty dashboard that is sa
   await expect(home.verdict).toHaveText(homeTexts.safeVerdict);
   expect(await app.tabsFromTheRight()).toEqual(['داشبورد', 'طرف حساب‌ها', 'تنظیمات و بکاپ']);
   await expect(app.tab('داشبورد')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('shows the splash before any script has loaded, and counts its 2.2 s from then', async ({
+  app,
+  page,
+}) => {
+  let releaseScripts = () => {};
+  const scriptsHeld = new Promise<void>((resolve) => {
+    releaseScripts = resolve;
+  });
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  // Time stands still but for the steps below.
+  await page.clock.pauseAt(new Date(defaultToday.getTime() + 10_000));
+  await page.goto('/', { waitUntil: 'commit' });
+
+  await expect(app.splashName).toBeVisible();
+  await expect(app.splashTagline).toBeVisible();
+  await page.clock.fastForward(1500);
+  releaseScripts();
+  await expect(page.locator('ion-app')).toBeAttached();
+  await expect(app.splash).toBeVisible();
+
+  // 1.5 s went by before the app had started; 0.7 s more ends the wait.
+  await page.clock.fastForward(800);
+  await expect(app.home.balanceCard).toBeVisible();
+  await expect(app.splash).toHaveCount(0);
 });
 
 test('starts again on the dashboard, whichever tab was open before', async ({ app }) => {

@@ -31,7 +31,7 @@ test('follows the device between dark and light while it runs', async ({ app, pa
 
 declare global {
   interface Window {
-    /** Every theme the page was in while the splash was in the document, from the first frame. */
+    /** Every theme put on the page while the splash was in the document, from the first one. */
     splashThemes?: string[];
   }
 }
@@ -44,6 +44,9 @@ async function watchSplashThemes(page: Page): Promise<void> {
     const note = () => {
       if (!document.querySelector('.splash-screen')) return;
       const root = document.documentElement;
+      // The splash looks the same in both themes and is drawn before the remembered mode is
+      // read; what counts is that the first theme put on the page is the one kept.
+      if (root.style.colorScheme === '') return;
       const theme = root.classList.contains('ion-palette-dark') ? 'dark' : 'light';
       if (seen.at(-1) !== theme) seen.push(theme);
     };
@@ -51,7 +54,7 @@ async function watchSplashThemes(page: Page): Promise<void> {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['class'],
+      attributeFilter: ['class', 'style'],
     });
   });
 }

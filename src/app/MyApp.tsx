@@ -21,6 +21,7 @@ import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/c
 import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
 import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
 import { DatabaseInOtherTabScreen } from '../features/splash/presentation/screens/DatabaseInOtherTabScreen';
+import { pageSplashShownAt } from '../features/splash/page-splash';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
 import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
@@ -41,9 +42,10 @@ export interface MyAppProps {
 /**
  * The root: offers the database, the cash-flow controller and the app lock to every screen,
  * applies the theme of the current mode (the remembered one; the device's in system mode, live),
- * draws nothing until that mode is read, and then starts at the splash, which hands over to the
- * lock in front of the shell once this tab holds the database. A tab that another one keeps from
- * the database shows why instead, until it can take over.
+ * and starts at the splash, which hands over to the lock in front of the shell once this tab
+ * holds the database. The splash looks the same in either theme and takes the place of the one
+ * index.html drew; nothing else is drawn until the mode is read. A tab that another one keeps
+ * from the database shows why instead, until it can take over.
  *
  * With the lock off, the shell is built hidden behind the splash, so that its first screen's
  * work fills the splash's wait rather than following it. With the lock on, nothing of it exists
@@ -111,11 +113,11 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
           <CashFlowBlocProvider key={generation} repository={repository}>
             <ThemeBrightnessContext.Provider value={brightness}>
               <IonApp>
-                {!themeReady ? null : standing === 'elsewhere' ? (
+                {themeReady && standing === 'elsewhere' ? (
                   <DatabaseInOtherTabScreen />
                 ) : (
                   <>
-                    {shellBuilt && (
+                    {themeReady && shellBuilt && (
                       <div
                         className={splashUp ? 'shell-behind-splash' : 'shell-fade-in'}
                         aria-hidden={splashUp || undefined}
@@ -124,7 +126,12 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
                         {shell}
                       </div>
                     )}
-                    {splashUp && <SplashScreen onFinished={showShell} />}
+                    {splashUp && (
+                      <SplashScreen
+                        onFinished={showShell}
+                        shownSince={generation === 0 ? pageSplashShownAt : undefined}
+                      />
+                    )}
                   </>
                 )}
               </IonApp>
