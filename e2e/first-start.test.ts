@@ -26,7 +26,7 @@ test('first start shows the splash for 2.2 s, then an empty dashboard that is sa
   await expect(app.tab('داشبورد')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('shows the splash before any script has loaded, and counts its 2.2 s from then', async ({
+test('shows the splash before any script has loaded, and waits its 2.2 s once the app has started', async ({
   app,
   page,
 }) => {
@@ -47,10 +47,11 @@ test('shows the splash before any script has loaded, and counts its 2.2 s from t
   await page.clock.fastForward(1500);
   releaseScripts();
   await expect(page.locator('ion-app')).toBeAttached();
+  await page.clock.fastForward(1500);
   await expect(app.splash).toBeVisible();
+  await expect(app.home.balanceCard).toBeHidden();
 
-  // 1.5 s went by before the app had started; 0.7 s more ends the wait.
-  await page.clock.fastForward(800);
+  await page.clock.fastForward(700);
   await expect(app.home.balanceCard).toBeVisible();
   await expect(app.splash).toHaveCount(0);
 });

@@ -21,7 +21,6 @@ import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/c
 import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
 import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
 import { DatabaseInOtherTabScreen } from '../features/splash/presentation/screens/DatabaseInOtherTabScreen';
-import { pageSplashShownAt } from '../features/splash/page-splash';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
 import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
@@ -126,12 +125,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
                         {shell}
                       </div>
                     )}
-                    {splashUp && (
-                      <SplashScreen
-                        onFinished={showShell}
-                        shownSince={generation === 0 ? pageSplashShownAt : undefined}
-                      />
-                    )}
+                    {splashUp && <SplashScreen onFinished={showShell} />}
                   </>
                 )}
               </IonApp>

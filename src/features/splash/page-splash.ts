@@ -1,8 +1,9 @@
 /**
- * When index.html's own copy of the splash first stood on the screen, on performance.now()'s
- * scale (noted by public/splash-shown.js); undefined where the page has no such copy.
+ * How far the splash that index.html draws itself has got in its fade-in, in ms: read while the
+ * page's copy still stands, before the app's first frame replaces it; 0 once it is gone.
  */
-export const pageSplashShownAt: number | undefined = (() => {
-  const noted = Number(globalThis.document?.documentElement.dataset.splashShownAt);
-  return Number.isFinite(noted) ? noted : undefined;
-})();
+export function pageSplashFadeInMs(): number {
+  const mark = document.querySelector('#root > .splash-screen .splash-mark');
+  const time = mark?.getAnimations()[0]?.currentTime;
+  return typeof time === 'number' ? time : 0;
+}

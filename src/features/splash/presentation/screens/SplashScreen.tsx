@@ -1,32 +1,28 @@
 import { wallet } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
+import { pageSplashFadeInMs } from '../../page-splash';
 import './SplashScreen.css';
 
 const SPLASH_MS = 2200;
 
 /**
- * The product mark, faded and grown in over 1.2 s; 2.2 s after it is first shown it hands over
- * to the app, which replaces it rather than stacking on it, so no back action returns here.
- * At the first start the page has drawn its own copy (index.html) while the scripts loaded:
- * `shownSince` is when, and this one takes its place where its fade-in has got to, drawn alike,
- * counting its 2.2 s from then.
+ * The product mark, faded and grown in over 1.2 s; 2.2 s after the app has started behind it, it
+ * hands over to the app, which replaces it rather than stacking on it, so no back action returns
+ * here. At the first start the page has drawn its own copy (index.html) while the scripts
+ * loaded: this one takes its place at the point its fade-in has got to, drawn alike.
  */
-export function SplashScreen(props: { onFinished: () => void; shownSince?: number }) {
+export function SplashScreen(props: { onFinished: () => void }) {
   const { onFinished } = props;
-  const [shown] = useState(() => {
-    const since = props.shownSince ?? performance.now();
-    return { since, for: performance.now() - since };
-  });
+  const [fadedInMs] = useState(pageSplashFadeInMs);
   useEffect(() => {
-    const left = SPLASH_MS - (performance.now() - shown.since);
-    const timer = window.setTimeout(onFinished, Math.max(0, left));
+    const timer = window.setTimeout(onFinished, SPLASH_MS);
     return () => window.clearTimeout(timer);
-  }, [onFinished, shown]);
+  }, [onFinished]);
 
   return (
     <div className="splash-screen" role="status" aria-label="نیوارو">
-      <div className="splash-mark" style={{ animationDelay: `${-shown.for}ms` }}>
+      <div className="splash-mark" style={{ animationDelay: `${-fadedInMs}ms` }}>
         <div className="splash-logo">
           <InlineIcon icon={wallet} />
         </div>
