@@ -125,7 +125,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
                         {shell}
                       </div>
                     )}
-                    {splashUp && <SplashScreen onFinished={showShell} />}
+                    {splashUp && <SplashScreen onFinished={showShell} appStarted={themeReady} />}
                   </>
                 )}
               </IonApp>

@@ -7,18 +7,20 @@ import './SplashScreen.css';
 const SPLASH_MS = 2200;
 
 /**
- * The product mark, faded and grown in over 1.2 s; 2.2 s after the app has started behind it, it
+ * The product mark, faded and grown in over 1.2 s; 2.2 s after the app has started behind it
+ * (`appStarted`: its first screen can be built from then on, and the wait leaves it that time), it
  * hands over to the app, which replaces it rather than stacking on it, so no back action returns
  * here. At the first start the page has drawn its own copy (index.html) while the scripts
  * loaded: this one takes its place at the point its fade-in has got to, drawn alike.
  */
-export function SplashScreen(props: { onFinished: () => void }) {
-  const { onFinished } = props;
+export function SplashScreen(props: { onFinished: () => void; appStarted: boolean }) {
+  const { onFinished, appStarted } = props;
   const [fadedInMs] = useState(pageSplashFadeInMs);
   useEffect(() => {
+    if (!appStarted) return;
     const timer = window.setTimeout(onFinished, SPLASH_MS);
     return () => window.clearTimeout(timer);
-  }, [onFinished]);
+  }, [onFinished, appStarted]);
 
   return (
     <div className="splash-screen" role="status" aria-label="نیوارو">
