@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inZone } from '../../../../platform/testing/time-zone';
 import {
   addCalendarDays,
   averageDueDate,
@@ -6,20 +7,6 @@ import {
   calendarDaysBetween,
   totalText,
 } from './average-due-date';
-
-// Node applies a change of process.env.TZ at once; tables hold date parts and each test builds
-// its Dates under the zone in effect.
-function inZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
 
 type Parts = [year: number, month: number, day: number, hours?: number, minutes?: number];
 type Seed = [amount: number, due: Parts];
