@@ -13,11 +13,11 @@ const results = outDir !== 'dist' ? `${outDir}-results` : 'test-results';
 const report = outDir !== 'dist' ? `${outDir}-report` : 'playwright-report';
 
 // Every test has a browser context of its own (its own storage, OPFS included), so tests run
-// side by side, on half the cores: the browsers' own threads and workers take the rest.
+// side by side, on half the cores (at most 6): the browsers' own threads and workers take the rest.
 // NIVARO_E2E_WORKERS=1 runs them one at a time.
 const workers =
   Number(process.env.NIVARO_E2E_WORKERS) ||
-  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',

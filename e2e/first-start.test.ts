@@ -51,6 +51,9 @@ test('shows the splash before any script has loaded, and waits its 2.2 s once th
   await expect(app.splash).toBeVisible();
   await expect(app.home.balanceCard).toBeHidden();
 
+  // The wait is counted from when the app has read what it needs to start; time runs again from
+  // here so that it ends whenever in these steps that was.
+  await page.clock.resume();
   await page.clock.fastForward(700);
   await expect(app.home.balanceCard).toBeVisible();
   await expect(app.splash).toHaveCount(0);

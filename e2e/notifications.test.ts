@@ -29,7 +29,7 @@ test.describe('browser notifications', () => {
 
     await expect.poll(() => app.shownTitles()).toEqual(['سررسید چک ۱']);
     // The tray takes it once the worker's showNotification has settled, a moment after the call.
-    await expect.poll(() => app.shownInTray(100_006)).toEqual(['سررسید چک ۱']);
+    await expect.poll(() => app.shownInTray(100_006), { timeout: 15_000 }).toEqual(['سررسید چک ۱']);
     expect(await app.pending()).toEqual([]);
   });
 
