@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -80,6 +80,14 @@ function launchForLighthouse(profile: string): Promise<{ browser: ChildProcess; 
   });
 }
 
+/** Where NIVARO_LIGHTHOUSE_REPORTS names a folder, each run's full report is kept there to read. */
+function keepReport(report: string | string[], items: number): void {
+  const folder = process.env.NIVARO_LIGHTHOUSE_REPORTS;
+  if (!folder) return;
+  const text = Array.isArray(report) ? report.join('\n') : report;
+  writeFileSync(join(folder, `lighthouse-${items}-${Date.now()}.json`), text);
+}
+
 /** One Lighthouse run, mobile with its default throttling, keeping the seeded storage. */
 async function runOnce(items: number): Promise<LighthouseRun> {
   const profile = await seededProfile(items);
@@ -91,6 +99,7 @@ async function runOnce(items: number): Promise<LighthouseRun> {
       { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
     );
     if (!result) throw new Error('Lighthouse gave no result');
+    keepReport(result.report, items);
     const { categories, audits, runtimeError, lighthouseVersion } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
     const audit = (id: string) => audits[id]?.numericValue ?? NaN;

@@ -8,7 +8,7 @@ import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
 import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
 import { isReminderNotificationId, reminderNotificationId } from './reminder-ids';
-import { assertReminderZoneKnown, dueDaySettings, remindersAsOf } from './reminder-notifications';
+import { dueDaySettings, remindersAsOf } from './reminder-notifications';
 import { windowChange, withAdded, type WindowChange } from './reminder-window';
 
 const LOG_NAME = 'NotificationService';
@@ -148,13 +148,12 @@ export class NotificationService {
    * platform shows what is booked once the permission is given.
    */
   private prepare(): Promise<void> {
-    this.preparing ??= (async () => {
-      assertReminderZoneKnown();
-      await this.scheduler.init({ defaultIcon: DEFAULT_ICON });
-    })().catch((error: unknown) => {
-      this.preparing = null;
-      throw error;
-    });
+    this.preparing ??= this.scheduler
+      .init({ defaultIcon: DEFAULT_ICON })
+      .catch((error: unknown) => {
+        this.preparing = null;
+        throw error;
+      });
     return this.preparing;
   }
 
@@ -220,7 +219,13 @@ export class NotificationService {
    * between, so that it stays responsive.
    */
   private async remindersAhead(items: readonly ReminderItem[]): Promise<ScheduledNotification[]> {
-    const remindersOf = remindersAsOf(this.now().getTime());
+    let remindersOf: Awaited<ReturnType<typeof remindersAsOf>>;
+    try {
+      remindersOf = await remindersAsOf(this.now().getTime());
+    } catch (error) {
+      log(failureText(items), { name: LOG_NAME, error });
+      return [];
+    }
     const reminders: ScheduledNotification[] = [];
     for (let start = 0; start < items.length; start += ITEMS_PER_SLICE) {
       if (start > 0) await nextTask();
@@ -242,8 +247,11 @@ export class NotificationService {
    * day-before one of a later item never falls before the due-day one of an earlier item), so
    * the first `size` of them in that order are the nearest.
    */
-  private nearestReminders(items: readonly ReminderItem[], size: number): ScheduledNotification[] {
-    const remindersOf = remindersAsOf(this.now().getTime());
+  private async nearestReminders(
+    items: readonly ReminderItem[],
+    size: number,
+  ): Promise<ScheduledNotification[]> {
+    const remindersOf = await remindersAsOf(this.now().getTime());
     const byDueDate = [...items].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
     const reminders: ScheduledNotification[] = [];
     for (const item of byDueDate) {
@@ -321,7 +329,7 @@ export class NotificationService {
     const changesBefore = this.changes;
     try {
       await this.prepareForBooking();
-      const reminders = this.nearestReminders(await openItems(), size);
+      const reminders = await this.nearestReminders(await openItems(), size);
       await this.inTurn(async () => {
         // A change since the read has asked for a top-up of its own, from fresher items.
         if (this.changes !== changesBefore) return;

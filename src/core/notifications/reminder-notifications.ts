@@ -1,4 +1,4 @@
-import { fromZonedTime } from 'date-fns-tz';
+import type { fromZonedTime as FromZonedTime } from 'date-fns-tz';
 import type {
   NotificationChannel,
   NotificationSettings,
@@ -85,9 +85,23 @@ function dueDayOf(dueDate: Date): string {
   return `${year}-${month}-${day}`;
 }
 
-/** date-fns-tz reads zones from the runtime's IANA data; fail loudly if Tehran is missing. */
-export function assertReminderZoneKnown(): void {
-  new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+type ZoneConversion = typeof FromZonedTime;
+let zoneConversion: Promise<ZoneConversion> | undefined;
+
+/**
+ * date-fns-tz builds a time-zone formatter of its own as it loads, and the first one a page makes
+ * costs a phone a pause it feels while the app is starting; so it loads when the first reminder is
+ * made. It reads zones from the runtime's IANA data: fail loudly if Tehran is missing.
+ */
+function reminderZoneConversion(): Promise<ZoneConversion> {
+  zoneConversion ??= import('date-fns-tz').then(({ fromZonedTime }) => {
+    new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+    return fromZonedTime;
+  });
+  zoneConversion.catch(() => {
+    zoneConversion = undefined;
+  });
+  return zoneConversion;
 }
 
 /**
@@ -97,7 +111,10 @@ export function assertReminderZoneKnown(): void {
  * share its moment, worked out once: the conversion from Tehran time costs more than the rest
  * of a reminder together, and a restore builds thousands.
  */
-export function remindersAsOf(now: number): (item: ReminderItem) => ScheduledNotification[] {
+export async function remindersAsOf(
+  now: number,
+): Promise<(item: ReminderItem) => ScheduledNotification[]> {
+  const fromZonedTime = await reminderZoneConversion();
   const moments = new Map<string, Date>();
   const momentOf = (dueDate: Date): Date => {
     const day = dueDayOf(dueDate);

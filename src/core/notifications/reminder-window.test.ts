@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduledNotification } from '../../platform/ports';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
@@ -31,9 +31,9 @@ function cheques(count: number): ReminderItem[] {
 }
 
 /** What the window should hold: the nearest of every open item's reminders still ahead. */
-function nearestIds(size: number): number[] {
+async function nearestIds(size: number): Promise<number[]> {
   return open
-    .flatMap(remindersAsOf(now.getTime()))
+    .flatMap(await remindersAsOf(now.getTime()))
     .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
     .slice(0, size)
     .map((n) => n.id)
@@ -57,6 +57,11 @@ function phone(limit: number) {
   );
   return { scheduler, service };
 }
+
+// The zone conversion loads at the first reminder made, through a real import the fake clock cannot hurry.
+beforeAll(async () => {
+  await remindersAsOf(0);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,7 +98,7 @@ describe.each([
     expect(await scheduler.pending()).toEqual([]);
 
     await settle();
-    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(size));
 
     await service.scheduleTestAlarmIn10Seconds();
     expect((await scheduler.pending()).map((n) => n.id)).toContain(TEST_NOTIFICATION_ID);
@@ -110,7 +115,7 @@ describe.each([
     await service.cancelReminders(paid);
     expect(await scheduler.pending()).toHaveLength(size - 20);
     await settle();
-    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(size));
 
     const nearer: ReminderItem = {
       kind: 'loan',
@@ -122,7 +127,7 @@ describe.each([
     open = [nearer, ...open];
     await service.scheduleReminders([nearer]);
     // At once, before any top-up: the change itself keeps within the limit.
-    expect(ids(await scheduler.pending())).toEqual(nearestIds(size));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(size));
     expect(scheduler.peakPending).toBeLessThanOrEqual(size);
   });
 
@@ -138,7 +143,7 @@ describe.each([
     await settle();
 
     const booked = await scheduler.pending();
-    expect(ids(booked)).toEqual(nearestIds(size));
+    expect(ids(booked)).toEqual(await nearestIds(size));
     expect(booked.every((n) => n.at > now)).toBe(true);
     expect(scheduler.peakPending).toBeLessThanOrEqual(size);
   });
@@ -180,7 +185,7 @@ describe('topping up', () => {
     expect(await scheduler.pending()).toEqual([]);
 
     await settle();
-    expect(ids(await scheduler.pending())).toEqual(nearestIds(63));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
   });
 
   it('leaves what is booked and logs when the items cannot be read', async () => {

@@ -146,7 +146,7 @@ describe('booking and cancelling in batches', () => {
   });
 
   it('books and cancels 20,000 reminders well under a second, well inside the quota', async () => {
-    const reminders = openCheques(10_000).flatMap(remindersAsOf(start.getTime()));
+    const reminders = openCheques(10_000).flatMap(await remindersAsOf(start.getTime()));
     expect(reminders).toHaveLength(20_000);
     const scheduler = tab();
 
@@ -177,7 +177,7 @@ describe('booking and cancelling in batches', () => {
   });
 
   it('keeps every text, date and setting exactly through the compact form', async () => {
-    const reminders = openCheques(3).flatMap(remindersAsOf(start.getTime()));
+    const reminders = openCheques(3).flatMap(await remindersAsOf(start.getTime()));
     const odd = { ...notification(-5, later(1)), title: '', body: '12,000 1403/01/02 ۱۲' };
     await tab().schedule([...reminders, odd]);
 
