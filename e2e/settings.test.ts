@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
+import { decodeBookedList } from '../src/platform/web/booked-list';
 import { expect, tehranNoon, test } from './fixtures';
 import { findingsBeyond, type DesignPair } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
@@ -10,6 +11,28 @@ import type { StoredData } from './pages/stored-data';
 
 const TEST_NOTIFICATION_ID = 88_888;
 const looks = { dark: 'rgb(11, 15, 25)', light: 'rgb(248, 250, 252)' } as const;
+
+interface BookedText {
+  readonly title: string;
+  readonly body: string;
+}
+
+const storedBookedList = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('nivaro_booked_notifications'));
+
+/** The title and body of every reminder the browser scheduler holds, in time order. */
+async function bookedTexts(page: Page): Promise<BookedText[]> {
+  const stored = await storedBookedList(page);
+  if (stored === null) return [];
+  return [...decodeBookedList(stored).list.values()]
+    .sort((a, b) => a.at - b.at)
+    .map(({ title, body }) => ({ title, body }));
+}
+
+/** Whether any of the reminders says any of `texts`. */
+function tells(booked: readonly BookedText[], texts: readonly string[]): boolean {
+  return booked.some(({ title, body }) => texts.some((t) => title.includes(t) || body.includes(t)));
+}
 
 async function openSettings(app: NivaroApp): Promise<SettingsPage> {
   await app.open();
@@ -325,6 +348,45 @@ test.describe('the lock switch', () => {
     await expect(settings.lockSwitch).not.toBeChecked();
     expect(await storedFlag(page)).toBe('false');
     expect(await fingerprint.signatures()).toBe(signed);
+  });
+
+  test('keeps names and amounts out of the booked reminders while it is on', async ({
+    app,
+    page,
+  }) => {
+    await VirtualAuthenticator.attach(page);
+    await app.open();
+    await app.home.addEntry({
+      kind: 'چک صیادی/عادی',
+      direction: 'پرداختی',
+      keys: ['3', '7', '000', '000'],
+      date: '۱ هفته بعد',
+      name: 'کیان مهرزاد',
+      title: 'اجاره مغازه',
+    });
+    const told = ['کیان مهرزاد', 'اجاره مغازه', '37,000,000'];
+    await expect.poll(() => bookedTexts(page)).toHaveLength(2);
+    expect(tells(await bookedTexts(page), told)).toBe(true);
+
+    await app.tab('تنظیمات و بکاپ').click();
+    const settings = new SettingsPage(page);
+    await settings.lockSwitch.click();
+    await expect(settings.lockSwitch).toBeChecked();
+    await expect
+      .poll(async () => (await bookedTexts(page)).map(({ body }) => body))
+      .toEqual([
+        'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+      ]);
+    expect(tells(await bookedTexts(page), told)).toBe(false);
+    // Nor anywhere else in the stored list, read as the text it is written as.
+    const stored = (await storedBookedList(page)) ?? '';
+    const asText = new TextDecoder().decode(Uint8Array.from(stored, (c) => c.charCodeAt(0)));
+    expect(told.some((text) => asText.includes(text) || stored.includes(text))).toBe(false);
+
+    await settings.lockSwitch.click();
+    await expect(settings.lockSwitch).not.toBeChecked();
+    await expect.poll(async () => tells(await bookedTexts(page), told)).toBe(true);
   });
 });
 

@@ -17,7 +17,11 @@ import { createWebAdapters } from './platform/web';
  */
 function start(platform: PlatformAdapters): void {
   const database = new AppDatabase(platform.sql);
-  NotificationService.configure(platform.notifications, () => openReminderItems(database));
+  NotificationService.configure(
+    platform.notifications,
+    () => openReminderItems(database),
+    () => BiometricService.instance().isLockEnabled(),
+  );
   const notifications = NotificationService.instance();
   void notifications.init();
 

@@ -280,6 +280,65 @@ describe('NotificationService texts and settings', () => {
   });
 });
 
+describe('reminders while the app lock is on', () => {
+  const item: ReminderItem = {
+    kind: 'debt',
+    id: 9,
+    amount: 12_500_000,
+    dueDate: new Date(2025, 2, 11, 12, 0),
+    title: 'چک آقای رضایی',
+  };
+  const privateBodies = [
+    'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+    'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+  ];
+  const bodies = async () => (await scheduler.pending()).map((n) => n.body);
+  const nothingTold = async () =>
+    (await scheduler.pending()).every(
+      (n) =>
+        !`${n.title} ${n.body}`.includes('رضایی') && !`${n.title} ${n.body}`.includes('12,500,000'),
+    );
+  const lockedService = (lockIsOn: () => Promise<boolean>) =>
+    new NotificationService(
+      scheduler,
+      () => new Date('2025-03-10T04:30:00Z'),
+      async () => [item],
+      lockIsOn,
+    );
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['on', async () => true],
+    ['unreadable', async () => Promise.reject(new Error('storage gone'))],
+  ])('names nobody and no amount while the lock is %s', async (_case, lockIsOn) => {
+    await lockedService(lockIsOn).scheduleReminders([item]);
+
+    expect(await bodies()).toEqual(privateBodies);
+    expect(await nothingTold()).toBe(true);
+    // The date alone stays: it tells the user which day to look at.
+    expect((await scheduler.pending()).map((n) => n.title)).toEqual([
+      '🔔 یادآوری سررسید فردا (1403/12/21)',
+      '⚠️ هشدار سررسید امروز (1403/12/21)',
+    ]);
+  });
+
+  it('words what is booked again when the lock is switched on, and back when it is off', async () => {
+    let lockOn = false;
+    const service = lockedService(async () => lockOn);
+    await service.scheduleReminders([item]);
+    expect(await nothingTold()).toBe(false);
+
+    lockOn = true;
+    await service.rewordReminders();
+    expect(await bodies()).toEqual(privateBodies);
+    expect(await scheduler.pending()).toHaveLength(2);
+
+    lockOn = false;
+    await service.rewordReminders();
+    expect(await nothingTold()).toBe(false);
+    expect(await scheduler.pending()).toHaveLength(2);
+  });
+});
+
 describe('NotificationService failures', () => {
   it('retries a failed init on the next call and stops once it has succeeded', async () => {
     const service = serviceAt('2025-03-10T04:30:00Z');

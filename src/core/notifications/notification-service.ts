@@ -8,7 +8,7 @@ import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
 import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
 import { isReminderNotificationId, reminderNotificationId } from './reminder-ids';
-import { dueDaySettings, remindersAsOf } from './reminder-notifications';
+import { dueDaySettings, remindersAsOf, type ReminderWording } from './reminder-notifications';
 import { windowChange, withAdded, type WindowChange } from './reminder-window';
 
 const LOG_NAME = 'NotificationService';
@@ -27,12 +27,15 @@ const texts = {
   scheduleFailed: (title: string) => `⚠️ خطا در زمان‌بندی اعلان ${title}`,
   scheduleManyFailed: (count: number) => `⚠️ خطا در زمان‌بندی اعلان‌های ${count} مورد`,
   topUpFailed: '⚠️ خطا در تکمیل یادآورهای پیش‌رو',
+  lockUnread: '⚠️ وضعیت قفل برنامه خوانده نشد؛ یادآورها بی‌نام و مبلغ ثبت می‌شوند',
   testTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
   testBody:
     'سیستم یادآور تلفن همراه شما فعال است. چک‌ها و اقساط ثبت‌شده، سر ساعت به شما یادآوری خواهند شد.',
 };
 
 export type Clock = () => Date;
+/** Resolves true while the app lock is on. */
+export type LockState = () => Promise<boolean>;
 
 /** About 10 ms of work on a mid-range phone between two chances for the page to draw. */
 const ITEMS_PER_SLICE = 250;
@@ -83,6 +86,7 @@ function reminderIdsOf({ kind, id }: ReminderKey): number[] {
 export class NotificationService {
   private static configuredScheduler: NotificationScheduler | undefined;
   private static configuredSource: ReminderSource | undefined;
+  private static configuredLock: LockState | undefined;
   private static shared: NotificationService | undefined;
 
   private isInitialized = false;
@@ -99,12 +103,22 @@ export class NotificationService {
     private readonly now: Clock = () => new Date(),
     /** What the window is filled from; without it only the changes themselves book. */
     private readonly openItems?: ReminderSource,
+    /** Whether the app lock is on, which keeps names and amounts out of every reminder. */
+    private readonly lockIsOn: LockState = async () => false,
   ) {}
 
-  /** main.tsx hands over the platform's scheduler and the open items before first use. */
-  static configure(scheduler: NotificationScheduler, openItems?: ReminderSource): void {
+  /**
+   * main.tsx hands over the platform's scheduler, the open items and the lock's state before
+   * first use.
+   */
+  static configure(
+    scheduler: NotificationScheduler,
+    openItems?: ReminderSource,
+    lockIsOn?: LockState,
+  ): void {
     NotificationService.configuredScheduler = scheduler;
     NotificationService.configuredSource = openItems;
+    NotificationService.configuredLock = lockIsOn;
     NotificationService.shared = undefined;
   }
 
@@ -119,6 +133,7 @@ export class NotificationService {
         scheduler,
         undefined,
         NotificationService.configuredSource,
+        NotificationService.configuredLock,
       );
     }
     return NotificationService.shared;
@@ -221,7 +236,7 @@ export class NotificationService {
   private async remindersAhead(items: readonly ReminderItem[]): Promise<ScheduledNotification[]> {
     let remindersOf: Awaited<ReturnType<typeof remindersAsOf>>;
     try {
-      remindersOf = await remindersAsOf(this.now().getTime());
+      remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
     } catch (error) {
       log(failureText(items), { name: LOG_NAME, error });
       return [];
@@ -251,7 +266,7 @@ export class NotificationService {
     items: readonly ReminderItem[],
     size: number,
   ): Promise<ScheduledNotification[]> {
-    const remindersOf = await remindersAsOf(this.now().getTime());
+    const remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
     const byDueDate = [...items].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
     const reminders: ScheduledNotification[] = [];
     for (const item of byDueDate) {
@@ -263,6 +278,34 @@ export class NotificationService {
       }
     }
     return reminders;
+  }
+
+  /**
+   * Books every open item's reminders again, worded as the lock now asks: switched on, the
+   * reminders booked before it stop naming people and amounts; switched off, they name them
+   * again. Never rejects.
+   */
+  async rewordReminders(): Promise<void> {
+    const openItems = this.openItems;
+    if (openItems === undefined) return;
+    let items: readonly ReminderItem[];
+    try {
+      items = await openItems();
+    } catch (error) {
+      log(texts.topUpFailed, { name: LOG_NAME, error });
+      return;
+    }
+    await this.scheduleReminders(items);
+  }
+
+  /** Private whenever the lock's state cannot be read: a name shown by mistake cannot be taken back. */
+  private async wording(): Promise<ReminderWording> {
+    try {
+      return (await this.lockIsOn()) ? 'private' : 'full';
+    } catch (error) {
+      log(texts.lockUnread, { name: LOG_NAME, error });
+      return 'private';
+    }
   }
 
   /** Runs after every earlier change to what is booked has finished, failed or not. */

@@ -56,7 +56,16 @@ const texts = {
   dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
   dayBeforeBody: (title: string, money: string) =>
     `فردا سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+  privateDueDayBody: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+  privateDayBeforeBody: 'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
 };
+
+/**
+ * How much a reminder tells: `full` names the item and its amount; `private` (the app lock is
+ * on) only that something falls due, since a notification shows on a locked phone and the
+ * booked list is kept outside the locked file.
+ */
+export type ReminderWording = 'full' | 'private';
 
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
@@ -113,6 +122,7 @@ function reminderZoneConversion(): Promise<ZoneConversion> {
  */
 export async function remindersAsOf(
   now: number,
+  wording: ReminderWording = 'full',
 ): Promise<(item: ReminderItem) => ScheduledNotification[]> {
   const fromZonedTime = await reminderZoneConversion();
   const moments = new Map<string, Date>();
@@ -125,10 +135,15 @@ export async function remindersAsOf(
     }
     return moment;
   };
-  return (item) => remindersOf(item, momentOf(item.dueDate), now);
+  return (item) => remindersOf(item, momentOf(item.dueDate), now, wording);
 }
 
-function remindersOf(item: ReminderItem, at: Date, now: number): ScheduledNotification[] {
+function remindersOf(
+  item: ReminderItem,
+  at: Date,
+  now: number,
+  wording: ReminderWording,
+): ScheduledNotification[] {
   const { kind, id, title } = item;
   const dueDayId = reminderNotificationId(kind, id, 'dueDay');
   const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
@@ -140,7 +155,7 @@ function remindersOf(item: ReminderItem, at: Date, now: number): ScheduledNotifi
     reminders.push({
       id: dueDayId,
       title: texts.dueDayTitle(date),
-      body: texts.dueDayBody(title, money),
+      body: wording === 'full' ? texts.dueDayBody(title, money) : texts.privateDueDayBody,
       at,
       settings: dueDaySettings,
     });
@@ -149,7 +164,7 @@ function remindersOf(item: ReminderItem, at: Date, now: number): ScheduledNotifi
     reminders.push({
       id: dayBeforeId,
       title: texts.dayBeforeTitle(date),
-      body: texts.dayBeforeBody(title, money),
+      body: wording === 'full' ? texts.dayBeforeBody(title, money) : texts.privateDayBeforeBody,
       at: before,
       settings: dayBeforeSettings,
     });

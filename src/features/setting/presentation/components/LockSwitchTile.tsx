@@ -1,6 +1,7 @@
 import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { useEffect, useRef, useState } from 'react';
 import { ENABLE_LOCK_REASON, useBiometricService } from '../../../../core/security';
+import { useNotificationService } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { log } from '../../../../core/logging';
@@ -14,10 +15,12 @@ const texts = {
 /**
  * The app lock switch. It shows off until the stored flag has been read, and afterwards only
  * what was stored: switching on asks for the user and writes the flag only when confirmed;
- * switching off never asks. The lock itself acts at the next start.
+ * switching off never asks. The lock itself acts at the next start; the reminders already booked
+ * are worded again at once (with the lock on they name no one and no amount).
  */
 export function LockSwitchTile() {
   const lock = useBiometricService();
+  const notifications = useNotificationService();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
   const [enabled, setEnabled] = useState(false);
@@ -41,9 +44,11 @@ export function LockSwitchTile() {
       if (requested) {
         const confirmed = await lock.enableLock(ENABLE_LOCK_REASON);
         if (isMounted()) setEnabled(confirmed);
+        if (confirmed) await notifications.rewordReminders();
       } else {
         await lock.disableLock();
         if (isMounted()) setEnabled(false);
+        await notifications.rewordReminders();
       }
     } catch {
       // The flag was not written: the switch keeps showing what is stored.
