@@ -99,6 +99,61 @@ test.describe('backup and restore', () => {
     expect(tablesOf(again.bytes, testInfo.outputPath('again.sqlite'))).toEqual(exported);
   });
 
+  test('with a password, saves a file only that password opens, and restores it with it', async ({
+    app,
+    page,
+    storedData,
+  }, testInfo) => {
+    await seed(storedData);
+    await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    await backup.passwordSwitch.click();
+    await expect(backup.passwordSwitch).toBeChecked();
+
+    await backup.settings.backupCard.click();
+    await backup.sealWith('12345');
+    await expect(backup.sealDialog.getByText(backupTexts.tooShort)).toBeVisible();
+    await backup.sealWith('دفتر چک ۱۴۰۵', 'دفتر چک ۱۴۰۶');
+    await expect(backup.sealDialog.getByText(backupTexts.mismatch)).toBeVisible();
+    await backup.sealDialog.getByRole('button', { name: backupTexts.cancel }).click();
+    await expect(backup.sealDialog).toBeHidden();
+    const sealed = await backup.exportSealed('دفتر چک ۱۴۰۵');
+
+    expect(sealed.name).toMatch(/^Nivaro_Backup_\d{13}\.nvk$/);
+    expect(sealed.bytes.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
+    for (const told of ['سارا', 'وام مسکن']) {
+      expect(sealed.bytes.includes(Buffer.from(told, 'utf8'))).toBe(false);
+      expect(sealed.bytes.includes(Buffer.from(told, 'utf16le'))).toBe(false);
+    }
+    expect(() => tablesOf(sealed.bytes, testInfo.outputPath('sealed.sqlite'))).toThrow();
+    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    // The choice is kept, the password is not.
+    await app.reload();
+    await backup.open();
+    await expect(backup.passwordSwitch).toBeChecked();
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain('دفتر چک');
+
+    await app.tab('داشبورد').click();
+    await addChequeThroughTheApp(app);
+    await backup.open();
+    await backup.importBackup(sealed);
+    await expect(backup.openDialog).toBeVisible();
+    await backup.openWith('دفتر چک ۱۴۰۶');
+    await expect(backup.openDialog.getByText(backupTexts.wrongPassword)).toBeVisible();
+    await expect(backup.confirmDialog).toBeHidden();
+
+    await backup.openWith('دفتر چک ۱۴۰۵');
+    await expect(backup.confirmDialog).toBeVisible();
+    expect(await backup.comparison('چک‌ها')).toEqual(['2', '1']);
+    await backup.replaceButton.click();
+    await expect(backup.doneDialog).toBeVisible();
+    await backup.restart();
+    await app.home.waitUntilShown();
+    await expect(app.home.itemCount).toHaveText('3 مورد');
+  });
+
   test('before anything is stored, says so in amber and saves no file', async ({ app, page }) => {
     await app.open();
     const backup = new BackupPage(page, app);
@@ -393,6 +448,30 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.replaceButton.click();
       await expect(backup.restartButton).toBeVisible();
 
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+    });
+
+    test('the backup password dialogs pass the accessibility scan', async ({
+      app,
+      page,
+      storedData,
+    }) => {
+      await seed(storedData);
+      await app.open();
+      const backup = new BackupPage(page, app);
+      await backup.open();
+      await backup.passwordSwitch.click();
+      await backup.settings.backupCard.click();
+      await backup.sealWith('123456', '654321');
+      await expect(backup.sealDialog.getByText(backupTexts.mismatch)).toBeVisible();
+      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      await backup.sealDialog.getByRole('button', { name: backupTexts.cancel }).click();
+      await expect(backup.sealDialog).toBeHidden();
+
+      const sealed = await backup.exportSealed('123456');
+      await backup.importBackup(sealed);
+      await backup.openWith('1234567');
+      await expect(backup.openDialog.getByText(backupTexts.wrongPassword)).toBeVisible();
       expect(await findingsBeyond(page, designPairs)).toEqual([]);
     });
   });

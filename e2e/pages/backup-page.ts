@@ -23,6 +23,17 @@ export const backupTexts = {
   cancel: 'انصراف',
   takeSettings: 'موجودی مبنا و تاریخ آن از فایل گرفته شود',
   restoreFailed: 'بازیابی انجام نشد و اطلاعات قبلی شما سر جایش است.',
+  passwordSwitch: 'رمز فایل پشتیبان',
+  sealTitle: 'رمز فایل پشتیبان',
+  password: 'رمز',
+  repeat: 'تکرار رمز',
+  seal: 'ساخت فایل پشتیبان',
+  tooShort: 'رمز باید دست‌کم ۶ نویسه باشد.',
+  mismatch: 'رمز و تکرار آن یکی نیستند.',
+  openTitle: 'این فایل پشتیبان رمز دارد',
+  openField: 'رمز فایل پشتیبان',
+  open: 'باز کردن فایل',
+  wrongPassword: 'رمز درست نیست؛ دوباره امتحان کنید. اطلاعات فعلی شما دست‌نخورده ماند.',
 } as const;
 
 export interface SavedFile {
@@ -54,6 +65,11 @@ export class BackupPage {
   readonly confirmDialog: Locator;
   readonly replaceButton: Locator;
   readonly takeSettingsSwitch: Locator;
+  readonly passwordSwitch: Locator;
+  /** Asks for a new file's password, twice. */
+  readonly sealDialog: Locator;
+  /** Asks for a picked sealed file's password. */
+  readonly openDialog: Locator;
 
   constructor(
     readonly page: Page,
@@ -67,6 +83,33 @@ export class BackupPage {
     this.takeSettingsSwitch = this.confirmDialog.getByRole('switch', {
       name: backupTexts.takeSettings,
     });
+    this.passwordSwitch = page.getByRole('switch', { name: backupTexts.passwordSwitch });
+    this.sealDialog = overlayNamed(page, backupTexts.sealTitle);
+    this.openDialog = overlayNamed(page, backupTexts.openTitle);
+  }
+
+  /** Types the password and its repeat into the seal dialog and asks for the file. */
+  async sealWith(password: string, repeat: string = password): Promise<void> {
+    await this.sealDialog.getByLabel(backupTexts.password, { exact: true }).fill(password);
+    await this.sealDialog.getByLabel(backupTexts.repeat, { exact: true }).fill(repeat);
+    await this.sealDialog.getByRole('button', { name: backupTexts.seal }).click();
+  }
+
+  /** Taps the backup card with a password wanted, types it twice and catches the saved file. */
+  async exportSealed(password: string): Promise<SavedFile> {
+    await this.settings.backupCard.click();
+    await expect(this.sealDialog).toBeVisible();
+    const downloading = this.page.waitForEvent('download');
+    await this.sealWith(password);
+    const download = await downloading;
+    await expect(this.sealDialog).toBeHidden();
+    return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+  }
+
+  /** Types a picked sealed file's password and asks to open it. */
+  async openWith(password: string): Promise<void> {
+    await this.openDialog.getByLabel(backupTexts.openField).fill(password);
+    await this.openDialog.getByRole('button', { name: backupTexts.open }).click();
   }
 
   /** The confirmation's row of `label` (such as «چک‌ها»): its label, now, and in the file. */

@@ -15,9 +15,11 @@ import {
   backupShareTitle,
   currentSettings,
   exportBackup,
+  openSealedBackup,
   pickBackup,
   restoreOffered,
 } from './backup-actions';
+import { isSealedBackup, sealBackup } from '../../../../core/database/sealed-backup';
 
 /** The share sheet and file picker at the platform's edge: records what is shared, hands a file. */
 class FakeBackupFiles implements BackupFiles {
@@ -65,9 +67,9 @@ describe('exportBackup', () => {
     let now = 1_741_590_000_000;
     const clock = () => now;
 
-    expect(await exportBackup(db, files, noSettings, clock)).toBe('shared');
+    expect(await exportBackup(db, files, noSettings, { now: clock })).toBe('shared');
     now += 1000;
-    await exportBackup(db, files, noSettings, clock);
+    await exportBackup(db, files, noSettings, { now: clock });
 
     expect(files.shared.map((f) => f.name)).toEqual([
       'Nivaro_Backup_1741590000000.nvk',
@@ -144,6 +146,55 @@ describe('a restore', () => {
   it('refuses a file that is no backup of the app, whatever it is named', async () => {
     files.picked = { name: 'notes.sqlite', bytes: new TextEncoder().encode('not a database') };
     expect(await pickBackup(db, preferences, files)).toEqual({
+      kind: 'refused',
+      problem: { kind: 'damaged' },
+    });
+    expect(await names(db)).toEqual(['current']);
+  });
+});
+
+describe('a backup with a password', () => {
+  const preferences = memoryPreferencesStore();
+  const picked = () => {
+    const [shared] = files.shared;
+    if (shared === undefined) throw new Error('nothing was shared');
+    return { name: shared.name, bytes: shared.bytes };
+  };
+
+  beforeEach(async () => {
+    await db.insert(persons, { fullName: 'کیان مهرزاد' });
+    await exportBackup(db, files, noSettings, { password: 'رمز ۱۴۰۵' });
+    await db.execute("UPDATE persons SET full_name = 'current'");
+  });
+
+  it('is shared sealed: no SQLite file, no name in its bytes, opened only by the app', async () => {
+    const { bytes } = picked();
+    expect(isSealedBackup(bytes)).toBe(true);
+    expect(new TextDecoder('latin1').decode(bytes.slice(0, 16))).not.toBe('SQLite format 3\0');
+    const other = openNodeDatabase(folder.path('other.sqlite'));
+    await expect(other.replaceWithBackup(bytes)).rejects.toThrow();
+  });
+
+  it('asks for its password, refuses a wrong one with nothing changed, and offers it with the right one', async () => {
+    files.picked = picked();
+    const outcome = await pickBackup(db, preferences, files);
+    if (outcome.kind !== 'sealed') throw new Error(outcome.kind);
+
+    expect(await openSealedBackup(db, preferences, outcome.file, 'رمز ۱۴۰۶')).toEqual({
+      kind: 'wrong-password',
+    });
+    expect(await names(db)).toEqual(['current']);
+
+    const opened = await openSealedBackup(db, preferences, outcome.file, 'رمز ۱۴۰۵');
+    if (opened.kind !== 'offered') throw new Error(opened.kind);
+    expect(opened.backup.offered).toMatchObject({ persons: 1 });
+    await restoreOffered(db, reminders, preferences, opened.backup, false);
+    expect(await names(db)).toEqual(['کیان مهرزاد']);
+  });
+
+  it('checks what the password opens as any picked file: sealed rubbish is refused as damaged', async () => {
+    const rubbish = await sealBackup(new TextEncoder().encode('not a database'), 'p');
+    expect(await openSealedBackup(db, preferences, rubbish, 'p')).toEqual({
       kind: 'refused',
       problem: { kind: 'damaged' },
     });

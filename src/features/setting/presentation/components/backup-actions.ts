@@ -5,6 +5,13 @@ import {
   type StoredContents,
 } from '../../../../core/database';
 import type { CarriedSettings } from '../../../../core/database/backup-contents';
+import {
+  DamagedSealedBackupError,
+  isSealedBackup,
+  sealBackup,
+  unsealBackup,
+  WrongBackupPasswordError,
+} from '../../../../core/database/sealed-backup';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
 import type { BackupFiles, PreferencesStore } from '../../../../platform/ports';
@@ -46,6 +53,12 @@ export async function currentSettings(
 
 export type ExportOutcome = 'shared' | 'nothing-stored';
 
+export interface ExportOptions {
+  readonly now?: () => number;
+  /** Seals the file with it (see sealed-backup); without one the file is a plain SQLite file. */
+  readonly password?: string;
+}
+
 /**
  * Hands a consistent copy of the database, carrying the settings that give it its meaning, to
  * the share sheet; rejects when that fails. Counting what is stored reads no row, so a file
@@ -55,11 +68,12 @@ export async function exportBackup(
   database: AppDatabase,
   files: BackupFiles,
   settingsAt: (savedAt: Date) => Promise<CarriedSettings>,
-  now: () => number = Date.now,
+  { now = Date.now, password }: ExportOptions = {},
 ): Promise<ExportOutcome> {
   if (holdsNothing(await database.contents())) return 'nothing-stored';
   const millis = now();
-  const bytes = await database.exportFile(await settingsAt(new Date(millis)));
+  const plain = await database.exportFile(await settingsAt(new Date(millis)));
+  const bytes = password === undefined ? plain : await sealBackup(plain, password);
   await files.shareFile(backupFileName(millis), bytes, backupShareText, backupShareTitle);
   return 'shared';
 }
@@ -73,11 +87,16 @@ export interface OfferedBackup {
   readonly currentBalance: BaseBalance;
 }
 
+export type CheckOutcome =
+  | { readonly kind: 'refused'; readonly problem: BackupProblem }
+  | { readonly kind: 'offered'; readonly backup: OfferedBackup };
+
 export type PickOutcome =
   | { readonly kind: 'cancelled' }
   | { readonly kind: 'wrong-name' }
-  | { readonly kind: 'refused'; readonly problem: BackupProblem }
-  | { readonly kind: 'offered'; readonly backup: OfferedBackup };
+  /** Sealed with a password: the caller asks for it and hands it to `openSealedBackup`. */
+  | { readonly kind: 'sealed'; readonly file: Uint8Array }
+  | CheckOutcome;
 
 /**
  * Lets the user pick a backup and checks it all the way, changing nothing: the caller shows
@@ -92,13 +111,46 @@ export async function pickBackup(
   const picked = await files.pickFile();
   if (picked === null) return { kind: 'cancelled' };
   if (!hasBackupName(picked.name)) return { kind: 'wrong-name' };
+  if (isSealedBackup(picked.bytes)) return { kind: 'sealed', file: picked.bytes };
   onChecking();
+  return checkBackup(database, preferences, picked.bytes);
+}
+
+/**
+ * Opens a sealed backup with the password the user typed and checks what is inside as any
+ * picked file is checked, changing nothing. A password that does not open it gives
+ * 'wrong-password', so the user may try again.
+ */
+export async function openSealedBackup(
+  database: AppDatabase,
+  preferences: PreferencesStore,
+  file: Uint8Array,
+  password: string,
+): Promise<CheckOutcome | { readonly kind: 'wrong-password' }> {
+  let bytes: Uint8Array;
   try {
-    const { contents, settings } = await database.inspectBackup(picked.bytes);
+    bytes = await unsealBackup(file, password);
+  } catch (error) {
+    if (error instanceof WrongBackupPasswordError) return { kind: 'wrong-password' };
+    if (error instanceof DamagedSealedBackupError) {
+      return { kind: 'refused', problem: { kind: 'damaged' } };
+    }
+    throw error;
+  }
+  return checkBackup(database, preferences, bytes);
+}
+
+async function checkBackup(
+  database: AppDatabase,
+  preferences: PreferencesStore,
+  bytes: Uint8Array,
+): Promise<CheckOutcome> {
+  try {
+    const { contents, settings } = await database.inspectBackup(bytes);
     return {
       kind: 'offered',
       backup: {
-        bytes: picked.bytes,
+        bytes,
         offered: contents,
         settings: settingsCarried(settings),
         current: await database.contents(),

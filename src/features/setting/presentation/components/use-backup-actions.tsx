@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import {
   useAppDatabase,
@@ -7,16 +7,20 @@ import {
   usePreferences,
 } from '../../../../core/ui/core-services';
 import { IonLoading } from '../../../../core/ui/ionic/IonLoading';
+import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { useRestartApp } from '../../../../core/ui/restart-app';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import {
   currentSettings,
   exportBackup,
+  holdsNothing,
+  openSealedBackup,
   pickBackup,
   restoreOffered,
   type OfferedBackup,
 } from './backup-actions';
+import { BackupPasswordDialog, type PasswordVerdict } from './BackupPasswordDialog';
 import { refusalText } from './restore-refusal';
 import { RestoreConfirmDialog } from './RestoreConfirmDialog';
 import { RestoreDoneDialog } from './RestoreDoneDialog';
@@ -30,7 +34,13 @@ const texts = {
   restoreFailed: 'بازیابی انجام نشد و اطلاعات قبلی شما سر جایش است.',
   checking: 'در حال بررسی فایل پشتیبان…',
   replacing: 'در حال جایگزینی اطلاعات و تنظیم یادآورها…',
+  passwordTitle: 'رمز فایل پشتیبان',
+  passwordLine: 'فایل پشتیبان فقط با رمزی که می‌گذارید باز شود',
+  passwordNotSaved: 'این انتخاب ذخیره نشد. دوباره تلاش کنید.',
 } as const;
+
+/** Whether exports are sealed with a password; the password itself is never stored. */
+export const BACKUP_PASSWORD_KEY = 'backup_password_on';
 
 const LOG_NAME = 'SettingsScreen';
 
@@ -45,6 +55,7 @@ type Busy = null | 'checking' | 'replacing';
 export function useBackupActions(): {
   exportBackup: () => void;
   importBackup: () => void;
+  passwordSwitch: ReactNode;
   dialog: ReactNode;
 } {
   const database = useAppDatabase();
@@ -57,8 +68,36 @@ export function useBackupActions(): {
   const [offered, setOffered] = useState<OfferedBackup | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   const [restored, setRestored] = useState(false);
+  const [passwordWanted, setPasswordWanted] = useState(false);
+  /** What the password dialog is asking for: a new file's password or a picked file's. */
+  const [asking, setAsking] = useState<
+    null | { mode: 'seal' } | { mode: 'open'; file: Uint8Array }
+  >(null);
   const running = useRef(false);
   const confirmed = useRef(false);
+  /** Set when the password opened the picked file and the confirmation takes over the turn. */
+  const passwordHandedOn = useRef(false);
+
+  useEffect(() => {
+    preferences.getBool(BACKUP_PASSWORD_KEY).then(
+      (stored) => {
+        if (isMounted()) setPasswordWanted(stored === true);
+      },
+      (error: unknown) => log('Backup password choice not read', { name: LOG_NAME, error }),
+    );
+  }, [preferences, isMounted]);
+
+  const choosePassword = async (wanted: boolean) => {
+    setPasswordWanted(wanted);
+    try {
+      await preferences.setBool(BACKUP_PASSWORD_KEY, wanted);
+    } catch (error) {
+      log('Backup password choice not saved', { name: LOG_NAME, error });
+      if (!isMounted()) return;
+      setPasswordWanted(!wanted);
+      showSnackBar(texts.passwordNotSaved, 'danger');
+    }
+  };
 
   /** Runs one flow at a time; a flow that ends by opening the confirmation keeps the turn. */
   const once = (work: () => Promise<'done' | 'keep-turn'>) => () => {
@@ -70,10 +109,30 @@ export function useBackupActions(): {
     });
   };
 
-  const runExport = async (): Promise<'done'> => {
+  /** With a password wanted, it is asked for only when there is something to back up. */
+  const startExport = async (): Promise<'done' | 'keep-turn'> => {
+    if (!passwordWanted) return runExport();
     try {
-      const outcome = await exportBackup(database, files, (savedAt) =>
-        currentSettings(preferences, savedAt),
+      if (holdsNothing(await database.contents())) {
+        if (isMounted()) showSnackBar(texts.nothingStored, 'notice');
+        return 'done';
+      }
+    } catch (error) {
+      log('Backup export failed', { name: LOG_NAME, error });
+      if (isMounted()) showSnackBar(texts.exportFailed, 'danger');
+      return 'done';
+    }
+    setAsking({ mode: 'seal' });
+    return 'keep-turn';
+  };
+
+  const runExport = async (password?: string): Promise<'done'> => {
+    try {
+      const outcome = await exportBackup(
+        database,
+        files,
+        (savedAt) => currentSettings(preferences, savedAt),
+        { password },
       );
       if (!isMounted()) return 'done';
       if (outcome === 'nothing-stored') showSnackBar(texts.nothingStored, 'notice');
@@ -93,7 +152,10 @@ export function useBackupActions(): {
       if (!isMounted()) return 'done';
       if (outcome.kind === 'wrong-name') showSnackBar(texts.wrongName, 'danger');
       else if (outcome.kind === 'refused') showSnackBar(refusalText(outcome.problem), 'danger');
-      else if (outcome.kind === 'offered') {
+      else if (outcome.kind === 'sealed') {
+        setAsking({ mode: 'open', file: outcome.file });
+        return 'keep-turn';
+      } else if (outcome.kind === 'offered') {
         setOffered(outcome.backup);
         return 'keep-turn';
       }
@@ -102,6 +164,36 @@ export function useBackupActions(): {
       if (isMounted()) showSnackBar(texts.importFailed, 'danger');
     }
     return 'done';
+  };
+
+  /** The password dialog's answer: seals the export, or opens and checks the picked file. */
+  const takePassword = async (password: string): Promise<PasswordVerdict> => {
+    if (asking?.mode === 'seal') {
+      await runExport(password);
+      return 'taken';
+    }
+    if (asking?.mode !== 'open') return 'taken';
+    try {
+      const outcome = await openSealedBackup(database, preferences, asking.file, password);
+      if (outcome.kind === 'wrong-password') return 'wrong';
+      if (!isMounted()) return 'taken';
+      if (outcome.kind === 'refused') showSnackBar(refusalText(outcome.problem), 'danger');
+      else {
+        passwordHandedOn.current = true;
+        setOffered(outcome.backup);
+      }
+    } catch (error) {
+      log('Restore check failed', { name: LOG_NAME, error });
+      if (isMounted()) showSnackBar(texts.importFailed, 'danger');
+    }
+    return 'taken';
+  };
+
+  const endPasswordTurn = () => {
+    setAsking(null);
+    // A file opened with its password goes on to the confirmation, which keeps the turn.
+    if (!passwordHandedOn.current) running.current = false;
+    passwordHandedOn.current = false;
   };
 
   const runRestore = async (backup: OfferedBackup, takeSettings: boolean) => {
@@ -121,10 +213,33 @@ export function useBackupActions(): {
   };
 
   return {
-    exportBackup: once(runExport),
+    exportBackup: once(startExport),
     importBackup: once(runPick),
+    passwordSwitch: (
+      <div className="settings-card settings-lock-tile">
+        <IonToggle
+          className="settings-backup-password-toggle"
+          checked={passwordWanted}
+          labelPlacement="start"
+          justify="space-between"
+          onIonChange={(event) => void choosePassword(event.detail.checked)}
+        >
+          <span className="settings-tile-title">{texts.passwordTitle}</span>
+          <span className="settings-tile-line">{texts.passwordLine}</span>
+        </IonToggle>
+      </div>
+    ),
     dialog: (
       <>
+        {(['seal', 'open'] as const).map((mode) => (
+          <BackupPasswordDialog
+            key={mode}
+            mode={mode}
+            isOpen={asking?.mode === mode}
+            onPassword={takePassword}
+            onDismiss={endPasswordTurn}
+          />
+        ))}
         <RestoreConfirmDialog
           backup={offered}
           onConfirm={(backup, takeSettings) => void runRestore(backup, takeSettings)}

@@ -253,6 +253,7 @@ export function SettingsScreen() {
             line={texts.backupLine}
             onTap={backup.exportBackup}
           />
+          {backup.passwordSwitch}
           <ToolCard
             icon={cloudDownload}
             colour={colours.amber}
