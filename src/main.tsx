@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { loadShell } from './app/shell-module';
 import { AppDatabase } from './core/database';
 import { log } from './core/logging';
 import { NotificationService } from './core/notifications/notification-service';
@@ -28,6 +29,7 @@ function start(platform: PlatformAdapters): void {
   const repository = new CashFlowRepository(database, notifications);
   BiometricService.configure(platform.authenticator, platform.preferences);
 
+  void loadShell();
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
   createRoot(root).render(

@@ -18,12 +18,12 @@ import { installOverlayHistory } from '../core/ui/overlay-history';
 import { RestartAppContext } from '../core/ui/restart-app';
 import type { CashFlowRepository } from '../features/cash-flow/data/cash-flow-repository';
 import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/cash-flow-bloc-scope';
-import { MainScaffold } from '../features/home/presentation/screens/MainScaffold';
 import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
 import { DatabaseInOtherTabScreen } from '../features/splash/presentation/screens/DatabaseInOtherTabScreen';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
 import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
+import { Shell, useShellLoaded } from './shell-module';
 import { useDatabaseStanding } from './use-database-standing';
 import { useLockOff } from './use-lock-off';
 import './app.css';
@@ -64,22 +64,24 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setPhase('splash');
   }, []);
   const lockOff = useLockOff(biometrics, generation);
+  const shellLoaded = useShellLoaded();
   // Whether lock screen or shell stands below is settled before either is built, so the one
   // built behind the splash is the one kept after it.
   const shellWanted =
-    standing === 'held' && lockOff !== 'pending' && (phase === 'shell' || lockOff);
+    standing === 'held' && lockOff !== 'pending' && shellLoaded && (phase === 'shell' || lockOff);
   // Built in a background render, which yields to the browser every few milliseconds instead of
   // holding the main thread for the whole tree; the splash stays until that render has landed.
   const shellBuilt = useDeferredValue(shellWanted);
-  const splashUp = phase === 'splash' || standing === 'pending' || shellWanted !== shellBuilt;
+  const splashUp =
+    phase === 'splash' || standing === 'pending' || !shellLoaded || shellWanted !== shellBuilt;
   // The same element across the splash's hand-over, so that showing the shell re-renders none of it.
   const shell = useMemo(
     () =>
       lockOff === true ? (
-        <MainScaffold />
+        <Shell />
       ) : (
         <LockScreen>
-          <MainScaffold />
+          <Shell />
         </LockScreen>
       ),
     [lockOff],
