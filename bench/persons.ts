@@ -159,8 +159,8 @@ async function timeReadsAlone(context: BrowserContext, persons: number, throttle
     await page.goto(harnessUrl);
     await page.waitForFunction(() => 'sqlHarness' in window);
     const aggregate = {
-      sql: personsWithBalanceQuery.sql,
-      params: personsWithBalanceQuery.params as SqlValue[],
+      sql: personsWithBalanceQuery().sql,
+      params: personsWithBalanceQuery().params as SqlValue[],
     };
     return await page.evaluate(
       async ({ statement, count }) => {

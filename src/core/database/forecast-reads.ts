@@ -67,9 +67,13 @@ type Row = readonly SqlValue[];
 type Place = Pick<AnySQLiteColumn, 'table' | 'name'>;
 type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
 
-interface Projection<T> {
+interface Statement {
   readonly sql: string;
   readonly params: readonly SqlValue[];
+}
+
+interface Projection<T> {
+  readonly statement: () => Statement;
   readonly decode: (row: Row) => T;
 }
 
@@ -79,31 +83,40 @@ const debtTypes = Object.values(DebtType);
 
 /**
  * A read whose rows `decode` turns into records by position, in the order of the selection.
- * The statement is built once: the forecast runs it on every load, and its text never changes.
+ * The statement is built once, at the first read: the forecast runs it on every load and its
+ * text never changes, and built as the app loads it would lengthen the wait before the splash.
  */
 function projection<T>(
-  query: { toSQL(): { sql: string; params: unknown[] } },
+  query: () => { toSQL(): { sql: string; params: unknown[] } },
   decode: (row: Row) => T,
 ): Projection<T> {
-  const { sql, params } = query.toSQL();
-  return { sql, params: params as SqlValue[], decode };
+  let built: Statement | undefined;
+  const statement = () => {
+    if (built === undefined) {
+      const { sql, params } = query().toSQL();
+      built = { sql, params: params as SqlValue[] };
+    }
+    return built;
+  };
+  return { statement, decode };
 }
 
 const pendingCheques = projection(
-  builder
-    .select({
-      id: cheques.id,
-      personId: cheques.personId,
-      amount: cheques.amount,
-      dueDate: cheques.dueDate,
-      type: cheques.type,
-      chequeNumber: cheques.chequeNumber,
-      sayadId: cheques.sayadId,
-      bankName: cheques.bankName,
-      description: cheques.description,
-    })
-    .from(cheques)
-    .where(toSqlCondition(cheques, { status: 'pending' })),
+  () =>
+    builder
+      .select({
+        id: cheques.id,
+        personId: cheques.personId,
+        amount: cheques.amount,
+        dueDate: cheques.dueDate,
+        type: cheques.type,
+        chequeNumber: cheques.chequeNumber,
+        sayadId: cheques.sayadId,
+        bankName: cheques.bankName,
+        description: cheques.description,
+      })
+      .from(cheques)
+      .where(toSqlCondition(cheques, { status: 'pending' })),
   (row): ForecastCheque => ({
     id: integerAt(row, 0, cheques.id),
     personId: optionalIntegerAt(row, 1, cheques.personId),
@@ -118,16 +131,17 @@ const pendingCheques = projection(
 );
 
 const unpaidInstallments = projection(
-  builder
-    .select({
-      id: installments.id,
-      loanId: installments.loanId,
-      amount: installments.amount,
-      dueDate: installments.dueDate,
-      installmentNumber: installments.installmentNumber,
-    })
-    .from(installments)
-    .where(toSqlCondition(installments, { isPaid: false })),
+  () =>
+    builder
+      .select({
+        id: installments.id,
+        loanId: installments.loanId,
+        amount: installments.amount,
+        dueDate: installments.dueDate,
+        installmentNumber: installments.installmentNumber,
+      })
+      .from(installments)
+      .where(toSqlCondition(installments, { isPaid: false })),
   (row): ForecastInstallment => ({
     id: integerAt(row, 0, installments.id),
     loanId: integerAt(row, 1, installments.loanId),
@@ -138,17 +152,18 @@ const unpaidInstallments = projection(
 );
 
 const openDatedDebts = projection(
-  builder
-    .select({
-      id: debtsAndCredits.id,
-      personId: debtsAndCredits.personId,
-      amount: debtsAndCredits.amount,
-      dueDate: debtsAndCredits.dueDate,
-      type: debtsAndCredits.type,
-      description: debtsAndCredits.description,
-    })
-    .from(debtsAndCredits)
-    .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
+  () =>
+    builder
+      .select({
+        id: debtsAndCredits.id,
+        personId: debtsAndCredits.personId,
+        amount: debtsAndCredits.amount,
+        dueDate: debtsAndCredits.dueDate,
+        type: debtsAndCredits.type,
+        description: debtsAndCredits.description,
+      })
+      .from(debtsAndCredits)
+      .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
   (row): ForecastDebt => ({
     id: integerAt(row, 0, debtsAndCredits.id),
     personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
@@ -161,7 +176,7 @@ const openDatedDebts = projection(
 );
 
 const personNames = projection(
-  builder.select({ id: persons.id, fullName: persons.fullName }).from(persons),
+  () => builder.select({ id: persons.id, fullName: persons.fullName }).from(persons),
   (row): ForecastPerson => ({
     id: integerAt(row, 0, persons.id),
     fullName: textAt(row, 1, persons.fullName),
@@ -169,9 +184,10 @@ const personNames = projection(
 );
 
 const loanTitles = projection(
-  builder
-    .select({ id: loans.id, title: loans.title, installmentCount: loans.installmentCount })
-    .from(loans),
+  () =>
+    builder
+      .select({ id: loans.id, title: loans.title, installmentCount: loans.installmentCount })
+      .from(loans),
   (row): ForecastLoan => ({
     id: integerAt(row, 0, loans.id),
     title: textAt(row, 1, loans.title),
@@ -202,7 +218,8 @@ export async function readForecastRows(execute: Execute): Promise<ForecastRows> 
 }
 
 async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {
-  const rows = await execute(projection.sql, projection.params);
+  const { sql, params } = projection.statement();
+  const rows = await execute(sql, params);
   const records: T[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row);
   return records;

@@ -86,24 +86,29 @@ const orZero = (value: SQL.Aliased<number> | SQL<number>) => sql<number>`coalesc
 
 /**
  * Every person in id order (the table's own order), its four columns first, as `decodeRows`
- * expects them, then the three aggregates. Built once: its text never changes. Exported for the
- * bench, which times it on its own.
+ * expects them, then the three aggregates. Built once, at its first use (built as the app loads,
+ * it would lengthen the wait before the splash): its text never changes. Exported for the bench,
+ * which times it on its own.
  */
-export const personsWithBalanceQuery = builder
-  .select({
-    id: persons.id,
-    fullName: persons.fullName,
-    phoneNumber: persons.phoneNumber,
-    note: persons.note,
-    balance: sql<number>`${orZero(chequeTotals.total)} + ${orZero(debtTotals.total)}`,
-    recordCount: sql<number>`${orZero(chequeTotals.count)} + ${orZero(debtTotals.count)}`,
-    refused: sql<number>`${orZero(chequeTotals.refused)} + ${orZero(debtTotals.refused)}`,
-  })
-  .from(persons)
-  .leftJoin(chequeTotals, eq(chequeTotals.personId, persons.id))
-  .leftJoin(debtTotals, eq(debtTotals.personId, persons.id))
-  .orderBy(persons.id)
-  .toSQL();
+let personsWithBalance: { sql: string; params: unknown[] } | undefined;
+export function personsWithBalanceQuery(): { sql: string; params: unknown[] } {
+  personsWithBalance ??= builder
+    .select({
+      id: persons.id,
+      fullName: persons.fullName,
+      phoneNumber: persons.phoneNumber,
+      note: persons.note,
+      balance: sql<number>`${orZero(chequeTotals.total)} + ${orZero(debtTotals.total)}`,
+      recordCount: sql<number>`${orZero(chequeTotals.count)} + ${orZero(debtTotals.count)}`,
+      refused: sql<number>`${orZero(chequeTotals.refused)} + ${orZero(debtTotals.refused)}`,
+    })
+    .from(persons)
+    .leftJoin(chequeTotals, eq(chequeTotals.personId, persons.id))
+    .leftJoin(debtTotals, eq(debtTotals.personId, persons.id))
+    .orderBy(persons.id)
+    .toSQL();
+  return personsWithBalance;
+}
 
 const personColumnCount = 4;
 
@@ -116,8 +121,8 @@ const personColumnCount = 4;
  */
 export async function readPersonsWithBalance(execute: Execute): Promise<PersonWithBalance[]> {
   const rows = await execute(
-    personsWithBalanceQuery.sql,
-    personsWithBalanceQuery.params as SqlValue[],
+    personsWithBalanceQuery().sql,
+    personsWithBalanceQuery().params as SqlValue[],
   );
   const people = decodeRows(persons, rows);
   return rows.map((row, r) => {
