@@ -1,5 +1,5 @@
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { dueCardDesignPairs, findingsBeyond, type DesignPair } from './pages/accessibility';
 
 /**
  * The design fixes its meaning colours (money in #10B981, money out #F43F5E, the accent
@@ -21,6 +21,7 @@ const designColourPairs: DesignPair[] = [
     rule: 'color-contrast',
     target: /^\.jalali-picker__chip:nth-child\(\d\) > \.jalali-picker__chip-label$/,
   },
+  ...dueCardDesignPairs,
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

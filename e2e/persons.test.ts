@@ -416,6 +416,9 @@ test.describe('a person’s ledger', () => {
 
 /** Colour pairs of the design that fall short of the contrast rules, kept as drawn. */
 const designPairs: DesignPair[] = [
+  // A person's card: the net in money-in green on white 2.5:1, money-out red 3.7:1 light and
+  // 4.0:1 dark (15 px bold).
+  { rule: 'color-contrast', target: /(^| > )\.person-card-amount--(in|out)$/ },
   // Light: money-in green #10B981 on white, 2.5:1 (24 px and 15 px bold).
   { rule: 'color-contrast', target: '.ledger-header-amount' },
   { rule: 'color-contrast', target: '.ledger-line--in > .ledger-line-amount[dir="ltr"]' },

@@ -1,6 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
+import { memo } from 'react';
 import { TransactionCategory } from '../../../../core/database';
 import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
+import { usePressRipple } from '../../../../core/ui/press-ripple';
 import { formatCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
@@ -23,15 +24,17 @@ function noteOf(event: DailyTransaction): string | null {
 
 /**
  * One due item; a tap opens its detail sheet. The search draws it a little more compactly than
- * the home list. `daysLate` above 0 marks an item whose day has passed.
+ * the home list. `daysLate` above 0 marks an item whose day has passed. Drawn again only when
+ * its props change: a virtual list redraws its rows on every scroll step that moves its window.
  */
-export function TransactionCard(props: {
+export const TransactionCard = memo(function TransactionCard(props: {
   event: DailyTransaction;
-  onOpen: () => void;
+  onOpen: (event: DailyTransaction) => void;
   compact?: boolean;
   daysLate?: number;
 }) {
-  const { event, daysLate = 0 } = props;
+  const { event, onOpen, daysLate = 0 } = props;
+  const press = usePressRipple();
   const kind = transactionKinds[event.category];
   const accent = accentOf(event.isIncome);
   const amount = signedAmountText(event.isIncome, formatCurrency(event.amount));
@@ -41,7 +44,8 @@ export function TransactionCard(props: {
       type="button"
       className={`list-card transaction-card ion-activatable${props.compact ? ' transaction-card--compact' : ''}`}
       style={{ '--accent': accent } as React.CSSProperties}
-      onClick={props.onOpen}
+      onClick={() => onOpen(event)}
+      onPointerDown={press.onPointerDown}
     >
       <span className="transaction-card-icon" aria-hidden="true">
         <InlineIcon icon={kind.icon} />
@@ -62,7 +66,7 @@ export function TransactionCard(props: {
       <span className="transaction-card-amount" dir="ltr">
         {amount}
       </span>
-      <IonRippleEffect />
+      {press.ripple}
     </button>
   );
-}
+});

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Person, PersonWithBalance } from '../../../../core/database';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { useAppDatabase } from '../../../../core/ui/core-services';
+import { usePressRipple } from '../../../../core/ui/press-ripple';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
 import { formatCurrency } from '../../../../core/utils';
 import { PersonDetailScreen } from './PersonDetailScreen';
@@ -41,11 +42,13 @@ function standingOf(balance: number) {
 function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) => void }) {
   const { person, balance, recordCount } = props.item;
   const standing = standingOf(balance);
+  const press = usePressRipple();
   return (
     <button
       type="button"
       className="list-card person-card ion-activatable"
       onClick={() => props.onOpen(person)}
+      onPointerDown={press.onPointerDown}
     >
       <span className="person-card-avatar" aria-hidden="true">
         {avatarOf(person.fullName)}
@@ -60,7 +63,7 @@ function PersonCard(props: { item: PersonWithBalance; onOpen: (person: Person) =
           {standing.amount}
         </span>
       </span>
-      <IonRippleEffect />
+      {press.ripple}
     </button>
   );
 }

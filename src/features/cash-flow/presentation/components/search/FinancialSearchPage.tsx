@@ -57,6 +57,7 @@ export function FinancialSearchPage(props: {
   const [item, setItem] = useState<ItemOverlay | null>(null);
   const { listed, actions } = useListedAfterActions(props.transactions);
   const results = useMemo(() => matchingTransactions(listed, query), [listed, query]);
+  const openItem = useCallback((event: DailyTransaction) => setItem({ event, view: 'detail' }), []);
 
   // The field keeps its own text: fed back from React, a render could undo keys typed meanwhile.
   const clearQuery = () => {
@@ -120,11 +121,7 @@ export function FinancialSearchPage(props: {
               computeItemKey={(_index, event) => `${event.category}-${event.id}`}
               itemContent={(_index, event) => (
                 <div className="financial-search-item">
-                  <TransactionCard
-                    compact
-                    event={event}
-                    onOpen={() => setItem({ event, view: 'detail' })}
-                  />
+                  <TransactionCard compact event={event} onOpen={openItem} />
                 </div>
               )}
             />
