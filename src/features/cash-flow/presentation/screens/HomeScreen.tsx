@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -106,10 +106,9 @@ function usePaintedOnce(): boolean {
 
 /**
  * Everything above the item cards: balance, verdict, chart and the list's heading. The chart,
- * the costliest part to draw, waits for the list's first paint, its place held meanwhile. Drawn
- * again only for a new load: redrawn, the chart lays itself out anew, some 100 ms on a phone.
+ * the costliest part to draw, waits for the list's first paint, its place held meanwhile.
  */
-const DashboardHeader = memo(function DashboardHeader({ context }: { context: ListContext }) {
+function DashboardHeader({ context }: { context: ListContext }) {
   const { state, isDark } = context;
   const listPainted = usePaintedOnce();
   const chartPlace = <div className="home-chart-placeholder" />;
@@ -145,14 +144,13 @@ const DashboardHeader = memo(function DashboardHeader({ context }: { context: Li
       <div className="home-gap-12" />
     </div>
   );
-});
+}
 
 /**
  * One card of the list; the first upcoming one after overdue items carries the upcoming
  * heading above it (the header carries the first group's heading and the count of both).
- * Its props hold still between loads, so a scroll step draws only the rows it brings in.
  */
-const ListItem = memo(function ListItem({
+function ListItem({
   index,
   event,
   context,
@@ -169,12 +167,12 @@ const ListItem = memo(function ListItem({
       )}
       <TransactionCard
         event={event}
-        onOpen={context.onOpen}
+        onOpen={() => context.onOpen(event)}
         daysLate={isOverdue ? daysLate(event.date, context.now) : 0}
       />
     </div>
   );
-});
+}
 
 function EmptyState() {
   return (
@@ -187,40 +185,11 @@ function EmptyState() {
 
 const FooterSpace = () => <div className="home-list-footer" />;
 
-const listComponents = { EmptyPlaceholder: EmptyState, Footer: FooterSpace };
-
-/**
- * The dashboard's scroller: the header, then the cards. The header is not the virtual list's
- * own: the list counts its own header's height once more below the screen, and so drew a
- * header's height of cards (nine or so) in the one frame that reached them instead of a card at
- * a time, which a phone showed as a stutter every few hundred pixels.
- */
-function DashboardList({ context }: { context: ListContext }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  return (
-    <div ref={setScroller} className="ion-content-scroll-host home-list" tabIndex={0}>
-      <DashboardHeader context={context} />
-      {scroller !== null && (
-        <Virtuoso<DailyTransaction, ListContext>
-          customScrollParent={scroller}
-          data={context.state.transactions}
-          context={context}
-          components={listComponents}
-          computeItemKey={itemKey}
-          itemContent={ListItemContent}
-        />
-      )}
-    </div>
-  );
-}
-
-function itemKey(_index: number, event: DailyTransaction): string {
-  return `${event.category}-${event.id}`;
-}
-
-function ListItemContent(index: number, event: DailyTransaction, context: ListContext) {
-  return <ListItem index={index} event={event} context={context} />;
-}
+const listComponents = {
+  Header: DashboardHeader,
+  EmptyPlaceholder: EmptyState,
+  Footer: FooterSpace,
+};
 
 /** The dashboard: base balance, liquidity verdict, chart and every upcoming due item. */
 export function HomeScreen() {
@@ -340,7 +309,17 @@ export function HomeScreen() {
             <IonRefresher slot="fixed" onIonRefresh={refreshFromPull}>
               <IonRefresherContent />
             </IonRefresher>
-            <DashboardList context={listContext} />
+            <Virtuoso<DailyTransaction, ListContext>
+              className="ion-content-scroll-host home-list"
+              style={{ height: '100%' }}
+              data={listContext.state.transactions}
+              context={listContext}
+              components={listComponents}
+              computeItemKey={(_index, event) => `${event.category}-${event.id}`}
+              itemContent={(index, event, context) => (
+                <ListItem index={index} event={event} context={context} />
+              )}
+            />
           </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
