@@ -106,6 +106,12 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
       log('⚠️ باز کردن پایگاه داده هنگام شروع انجام نشد', { name: 'MyApp', error });
     });
   }, [standing, services.database]);
+  // With no lock before it, the dashboard's reads start with the file rather than when its
+  // screen has been built, so that they are done behind the splash. Behind a lock nothing is
+  // read before the user has been let in.
+  useEffect(() => {
+    if (standing === 'held' && lockOff === true) repository.readForecastAhead();
+  }, [standing, lockOff, repository, generation]);
 
   return (
     <CoreServicesProvider services={services}>

@@ -172,6 +172,11 @@ export class AppDatabase implements DatabaseOperations {
     );
   }
 
+  /** Calls `listener` after every write that has taken effect, to any table; returns its stop. */
+  onAnyWrite(listener: () => void): () => void {
+    return this.notifier.listen(tableNames, listener);
+  }
+
   /** Signals (with a growing count) that one of `tables` was written. */
   watchTables(tables: readonly AppTable[]): Watch<number> {
     let signals = 0;

@@ -217,6 +217,26 @@ describe('getUpcomingFinancialEvents', () => {
   });
 });
 
+describe('the forecast read ahead of the first load', () => {
+  const amounts = async () =>
+    (await repository.getUpcomingFinancialEvents()).map((event) => event.amount);
+
+  it('hands the rows read ahead to the next load alone; later loads read afresh', async () => {
+    await db.insert(cheques, { amount: 1_000, dueDate: noon(2025, 3, 21), type: 'receivable' });
+    repository.readForecastAhead();
+    // A raw statement tells no watcher, so what was read ahead is handed over as it was read.
+    await db.execute('UPDATE cheques SET amount = 2000');
+    expect(await amounts()).toEqual([1_000]);
+    expect(await amounts()).toEqual([2_000]);
+  });
+
+  it('drops them when anything is written before the load, so the load sees the write', async () => {
+    repository.readForecastAhead();
+    await db.insert(cheques, { amount: 3_000, dueDate: noon(2025, 3, 21), type: 'payable' });
+    expect(await amounts()).toEqual([3_000]);
+  });
+});
+
 describe('getUpcomingFinancialEvents over many rows', () => {
   it('orders by instant like a stable sort, cheques before installments before debts', async () => {
     // Three instants a few hours apart on two days, in scrambled order across the tables.

@@ -132,10 +132,36 @@ class ById<T extends { readonly id: number }> {
 
 /** The forecast of stored obligations, and the one place that stores new ones. */
 export class CashFlowRepository {
+  /** Reads started before anyone asked, with the stop of the watch that drops them on a write. */
+  private readAhead: { rows: Promise<ForecastRows>; stopWatching: () => void } | null = null;
+
   constructor(
     private readonly database: AppDatabase,
     private readonly reminders: Reminders,
   ) {}
+
+  /**
+   * Starts the forecast's reads now, so that the dashboard's first load, which its screen asks
+   * for only once it is built, finds them done or under way: the start then waits for the reads
+   * behind the splash instead of after it. The rows go to the next load alone, and only while
+   * nothing has been written since they were asked for.
+   */
+  readForecastAhead(): void {
+    if (this.readAhead !== null) return;
+    const rows = this.database.getForecastRows();
+    // The load that takes them reports a failure; one nobody takes is not worth a line.
+    rows.catch(() => undefined);
+    const stopWatching = this.database.onAnyWrite(() => this.dropReadAhead());
+    this.readAhead = { rows, stopWatching };
+  }
+
+  private dropReadAhead(): Promise<ForecastRows> | null {
+    const ahead = this.readAhead;
+    if (ahead === null) return null;
+    this.readAhead = null;
+    ahead.stopWatching();
+    return ahead.rows;
+  }
 
   /**
    * Every pending cheque, unpaid installment and open dated debt/credit as one event, earliest
@@ -144,7 +170,8 @@ export class CashFlowRepository {
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
     try {
-      return buildForecast(await this.database.getForecastRows());
+      const rows = this.dropReadAhead() ?? this.database.getForecastRows();
+      return buildForecast(await rows);
     } catch (error) {
       log(texts.wholeBuildFailed, { error });
       throw error;
