@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { BackupRefusedError } from '../src/core/database/backup-check';
@@ -50,6 +51,19 @@ async function addChequeThroughTheApp(app: NivaroApp): Promise<void> {
   });
 }
 
+/** The seeded items stored, the app opened on the settings tab's backup cards. */
+async function seededBackupPage(
+  app: NivaroApp,
+  page: Page,
+  storedData: () => Promise<StoredData>,
+): Promise<BackupPage> {
+  await seed(storedData);
+  await app.open();
+  const backup = new BackupPage(page, app);
+  await backup.open();
+  return backup;
+}
+
 async function expectRedSnackBar(app: NivaroApp, text: string): Promise<void> {
   await expect(app.snackBars.withText(text)).toBeVisible();
   expect(await app.snackBars.colourOf(text)).toBe('red');
@@ -61,10 +75,7 @@ test.describe('backup and restore', () => {
     page,
     storedData,
   }, testInfo) => {
-    await seed(storedData);
-    await app.open();
-    const backup = new BackupPage(page, app);
-    await backup.open();
+    const backup = await seededBackupPage(app, page, storedData);
 
     const saved = await backup.exportBackup();
 
@@ -104,10 +115,7 @@ test.describe('backup and restore', () => {
     page,
     storedData,
   }, testInfo) => {
-    await seed(storedData);
-    await app.open();
-    const backup = new BackupPage(page, app);
-    await backup.open();
+    const backup = await seededBackupPage(app, page, storedData);
     await backup.passwordSwitch.click();
     await expect(backup.passwordSwitch).toBeChecked();
 
@@ -312,10 +320,7 @@ test.describe('moving to a new phone', () => {
     const stored = await storedData();
     await stored.setBaseBalance(12_500_000, '1403/11/15');
     await stored.close();
-    await seed(storedData);
-    await app.open();
-    const backup = new BackupPage(page, app);
-    await backup.open();
+    const backup = await seededBackupPage(app, page, storedData);
     const saved = await backup.exportBackup();
 
     // Another profile: nothing stored, the balance at 0, as on a new phone.
@@ -360,10 +365,7 @@ test.describe('moving to a new phone', () => {
     page,
     storedData,
   }) => {
-    await seed(storedData);
-    await app.open();
-    const backup = new BackupPage(page, app);
-    await backup.open();
+    const backup = await seededBackupPage(app, page, storedData);
     const saved = await backup.exportBackup();
     await app.tab('داشبورد').click();
     await app.home.setBaseBalance('300000');
@@ -436,10 +438,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       storedData,
     }, testInfo) => {
-      await seed(storedData);
-      await app.open();
-      const backup = new BackupPage(page, app);
-      await backup.open();
+      const backup = await seededBackupPage(app, page, storedData);
       const saved = await backup.exportBackup();
       await backup.importBackup(saved);
       await expect(backup.replaceButton).toBeVisible();
@@ -456,10 +455,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       storedData,
     }) => {
-      await seed(storedData);
-      await app.open();
-      const backup = new BackupPage(page, app);
-      await backup.open();
+      const backup = await seededBackupPage(app, page, storedData);
       await backup.passwordSwitch.click();
       await backup.settings.backupCard.click();
       await backup.sealWith('123456', '654321');

@@ -11,12 +11,15 @@ let loadedShell: typeof MainScaffold | undefined;
  * than coming before the splash is drawn. Called again, it hands out the same load.
  */
 export function loadShell(): Promise<void> {
-  loading ??= import('../features/home/presentation/screens/MainScaffold').then((module) => {
-    loadedShell = module.MainScaffold;
-  });
-  loading.catch(() => {
-    loading = undefined;
-  });
+  if (loading === undefined) {
+    loading = import('../features/home/presentation/screens/MainScaffold').then((module) => {
+      loadedShell = module.MainScaffold;
+    });
+    // A failed load is tried again at the next call.
+    loading.catch(() => {
+      loading = undefined;
+    });
+  }
   return loading;
 }
 

@@ -103,13 +103,16 @@ let zoneConversion: Promise<ZoneConversion> | undefined;
  * made. It reads zones from the runtime's IANA data: fail loudly if Tehran is missing.
  */
 function reminderZoneConversion(): Promise<ZoneConversion> {
-  zoneConversion ??= import('date-fns-tz').then(({ fromZonedTime }) => {
-    new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
-    return fromZonedTime;
-  });
-  zoneConversion.catch(() => {
-    zoneConversion = undefined;
-  });
+  if (zoneConversion === undefined) {
+    zoneConversion = import('date-fns-tz').then(({ fromZonedTime }) => {
+      new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+      return fromZonedTime;
+    });
+    // A failed load is tried again at the next reminder.
+    zoneConversion.catch(() => {
+      zoneConversion = undefined;
+    });
+  }
   return zoneConversion;
 }
 

@@ -74,7 +74,11 @@ export function UpdateBalanceDialog(props: {
           >
             انصراف
           </IonButton>
-          <IonButton className="update-balance-save" disabled={saving} onClick={() => void save()}>
+          <IonButton
+            className="nivaro-alert-dialog-primary"
+            disabled={saving}
+            onClick={() => void save()}
+          >
             {saving && <IonSpinner name="crescent" aria-hidden="true" />}
             ذخیره و محاسبه مجدد
           </IonButton>

@@ -136,7 +136,7 @@ export function BackupPasswordDialog(props: {
           >
             {texts.cancel}
           </IonButton>
-          <IonButton type="submit" className="backup-password-confirm" disabled={working}>
+          <IonButton type="submit" className="nivaro-alert-dialog-primary" disabled={working}>
             {working && <IonSpinner name="crescent" aria-hidden="true" />}
             {sealing ? texts.seal : texts.open}
           </IonButton>
