@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { expect, test } from '@playwright/test';
 import { databaseInOtherTab } from '../src/platform/ports';
 import { SqlHarnessPage } from './pages/sql-harness-page';

@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { tableNames } from '../../src/core/database/ddl';
 import type { NivaroApp } from './nivaro-app';

@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import type { BackupProblem } from '../../core/database/backup-check';
 import { createTableStatements, tableNames } from '../../core/database/ddl';
 

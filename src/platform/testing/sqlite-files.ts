@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 
 /** A fresh folder per test for real SQLite files; `cleanup` removes it. */
 export function temporaryFolder(): { path: (name: string) => string; cleanup: () => void } {
