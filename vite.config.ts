@@ -68,7 +68,7 @@ export default defineConfig({
   ],
   optimizeDeps: {
     // The wasm build loads its own .wasm next to its module; pre-bundling breaks that path.
-    exclude: ['@sqlite.org/sqlite-wasm'],
+    exclude: ['@evolu/sqlite-wasm'],
   },
   worker: {
     format: 'es',

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@evolu/sqlite-wasm';
 import {
   notADatabase,
   textEncodingUnsupported,

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@evolu/sqlite-wasm';
 import type { SqlValue } from '../ports';
 import { copyRows, exportWith, openReadOnly, queryRows } from './sqlite-worker-files';
+import { cipherVfsOver } from './sqlite-cipher-vfs';
 import { claimOwnership } from './sqlite-ownership';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
@@ -88,9 +89,13 @@ async function open(): Promise<OpenDatabase> {
     sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } },
   });
   const sqlite3 = await sqlite3InitModule();
-  // Without preserveOnInitFailure a failed install wipes the pool's storage.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return { sqlite3, db: new pool.OpfsSAHPoolDb(databaseFile) };
+  // This build predates preserveOnInitFailure: a failed install removes the pool's storage, so
+  // the ownership claim above is what keeps a second tab from ever reaching it.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  // Opened through the cipher layer over the pool, so that a key can be set on this file; with
+  // no key the pages pass through unchanged and the file stays a plain SQLite file.
+  const vfs = cipherVfsOver(sqlite3, pool.vfsName);
+  return { sqlite3, db: new sqlite3.oo1.DB({ filename: databaseFile, vfs }) };
 }
 
 function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlValue[][] {
