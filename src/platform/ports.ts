@@ -53,6 +53,19 @@ export interface SqlConnection {
   closeCandidate(): Promise<void>;
 }
 
+/**
+ * A connection whose file can be encrypted at rest (SQLCipher 4's format, core/database's
+ * cipher-settings). It is created with the key, if one is known: an encrypted file opens only
+ * with it, a plain one opens as it is. Each change runs in one transaction of its own, so a
+ * crash leaves either the plain or the encrypted file, whole, and the next opening settles it.
+ */
+export interface EncryptableSqlConnection extends SqlConnection {
+  /** Encrypts the file in place with a 32-byte key, or changes the key of an encrypted one. */
+  encryptInPlace(key: Uint8Array): Promise<void>;
+  /** Turns an encrypted file back into a plain one, in place. */
+  decryptInPlace(): Promise<void>;
+}
+
 /** A failure that a SqlConnection reports by name, so that screens can tell it apart. */
 export interface SqlFailure {
   readonly name: string;
@@ -63,6 +76,12 @@ export interface SqlFailure {
 export const databaseInOtherTab = {
   name: 'DatabaseInOtherTabError',
   message: '«نیوارو» در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.',
+} as const satisfies SqlFailure;
+
+/** The file is encrypted and the key given (or none) does not open it. */
+export const databaseKeyRefused = {
+  name: 'DatabaseKeyRefusedError',
+  message: 'اطلاعات این دستگاه رمزگذاری شده است و بدون کلید درست باز نمی‌شود.',
 } as const satisfies SqlFailure;
 
 /** Bytes offered as a replacement that are not a sound SQLite database. */

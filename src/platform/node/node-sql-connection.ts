@@ -1,7 +1,17 @@
+import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
+  cipherPageSize,
+  cipherSettings,
+  rawKeyStatement,
+  removeKeyStatement,
+  saltStatement,
+} from '../../core/database/cipher-settings';
+import { cipherStateAtOpening, type CipherState } from '../cipher-state';
+import {
+  databaseKeyRefused,
   notADatabase,
-  type SqlConnection,
+  type EncryptableSqlConnection,
   type SqlStatement,
   type SqlValue,
   type TableCopy,
@@ -13,12 +23,21 @@ import {
   withRollbackJournal,
 } from '../sqlite-file';
 
+export interface NodeConnectionOptions {
+  /** The 32-byte key of an encrypted file; a plain file opens without it. */
+  readonly key?: Uint8Array;
+}
+
 /**
- * better-sqlite3 over a file path, for tests and tools. It is synchronous underneath, so
- * requests run in exactly the order they are made. Integers come back as plain numbers: one
- * past 2^53 arrives rounded but still outside the safe range, which the core refuses.
+ * better-sqlite3 (with SQLite3 Multiple Ciphers) over a file path, for tests and tools. It is
+ * synchronous underneath, so requests run in exactly the order they are made. Integers come back
+ * as plain numbers: one past 2^53 arrives rounded but still outside the safe range, which the
+ * core refuses.
  */
-export function createNodeSqlConnection(filePath: string): SqlConnection {
+export function createNodeSqlConnection(
+  filePath: string,
+  options: NodeConnectionOptions = {},
+): EncryptableSqlConnection {
   let db: Database.Database | null = null;
   let candidate: Database.Database | null = null;
   const openedCandidate = (): Database.Database => {
@@ -29,12 +48,17 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
 
   const open = (): Database.Database => {
     if (!db) {
-      db = new Database(filePath);
+      db = openKeyed(filePath, options.key);
       // better-sqlite3 switches enforcement on; the file format keeps references declarative,
       // as every other SQLite build does by default.
       db.pragma('foreign_keys = OFF');
     }
     return db;
+  };
+  const rekey = (statement: string): void => {
+    const opened = open();
+    for (const setting of cipherSettings) opened.prepare(setting).run();
+    opened.prepare(statement).run();
   };
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -88,7 +112,60 @@ export function createNodeSqlConnection(filePath: string): SqlConnection {
       candidate?.close();
       candidate = null;
     },
-  } satisfies SqlConnection;
+    async encryptInPlace(key: Uint8Array): Promise<void> {
+      const pageSize: unknown = open().pragma('page_size', { simple: true });
+      if (pageSize !== cipherPageSize) {
+        throw new Error(`a file of ${String(pageSize)}-byte pages cannot take the cipher's`);
+      }
+      rekey(rawKeyStatement('rekey', key));
+    },
+    async decryptInPlace(): Promise<void> {
+      rekey(removeKeyStatement);
+    },
+  } satisfies EncryptableSqlConnection;
+}
+
+/**
+ * The file opened in the state its journal (after a crash) or its header says, keyed when it is
+ * encrypted. A missing or wrong key is refused before any statement of the caller runs.
+ */
+function openKeyed(filePath: string, key: Uint8Array | undefined): Database.Database {
+  const state = stateOnDisk(filePath);
+  if (state.kind === 'plain') return new Database(filePath);
+  if (key === undefined) throw new SqlFailureError(databaseKeyRefused);
+  const db = new Database(filePath);
+  try {
+    for (const setting of cipherSettings) db.prepare(setting).run();
+    db.prepare(saltStatement(state.salt)).run();
+    db.prepare(rawKeyStatement('key', key)).run();
+    // The key is only tried on the first read of a page.
+    db.prepare('SELECT count(*) FROM sqlite_schema').get();
+    return db;
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_NOTADB') {
+      throw new SqlFailureError(databaseKeyRefused);
+    }
+    throw error;
+  }
+}
+
+function stateOnDisk(filePath: string): CipherState {
+  const journalPath = `${filePath}-journal`;
+  const journal = existsSync(journalPath) ? readFileSync(journalPath) : null;
+  return cipherStateAtOpening(fileHead(filePath), journal);
+}
+
+/** The file's first 16 bytes; none when it does not exist yet. */
+function fileHead(filePath: string): Uint8Array {
+  if (!existsSync(filePath)) return new Uint8Array(0);
+  const head = new Uint8Array(16);
+  const descriptor = openSync(filePath, 'r');
+  try {
+    return head.subarray(0, readSync(descriptor, head, 0, head.length, 0));
+  } finally {
+    closeSync(descriptor);
+  }
 }
 
 /** The bytes as a read-only in-memory database, or notADatabase when they do not open. */

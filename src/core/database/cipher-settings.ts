@@ -1,0 +1,69 @@
+/**
+ * The one encrypted file format of every platform: SQLCipher 4's. Phones open it with SQLCipher
+ * itself (its defaults are these settings); the browser and Node open it with SQLite3 Multiple
+ * Ciphers, which must be told each of them before the key is given, on every opening.
+ *
+ * AES-256-CBC per page, a 16-byte IV and a 64-byte HMAC-SHA512 kept in each page's reserved
+ * bytes (80), 4096-byte pages, the file's first 16 bytes a random salt (so the file has no
+ * plain header), PBKDF2-HMAC-SHA512 over 256,000 rounds for a passphrase.
+ */
+export const cipherSettings: readonly string[] = [
+  "PRAGMA cipher = 'sqlcipher'",
+  'PRAGMA legacy = 4',
+  'PRAGMA legacy_page_size = 4096',
+  'PRAGMA kdf_iter = 256000',
+  'PRAGMA fast_kdf_iter = 2',
+  'PRAGMA hmac_use = 1',
+  // The page number goes into each page's HMAC little-endian (1), as SQLCipher writes it.
+  'PRAGMA hmac_pgno = 1',
+  'PRAGMA hmac_salt_mask = 58',
+  // 2 is SHA-512 for both (0: SHA-1, 1: SHA-256).
+  'PRAGMA kdf_algorithm = 2',
+  'PRAGMA hmac_algorithm = 2',
+  'PRAGMA plaintext_header_size = 0',
+];
+
+/** The page size the cipher keeps; a plain file must have it before it can be encrypted. */
+export const cipherPageSize = 4096;
+
+/** A raw key's length: the cipher takes it as AES-256's key, with no key derivation. */
+export const rawKeyLength = 32;
+
+/**
+ * The statement that gives (`key`) or changes (`rekey`) a raw 32-byte key. SQLCipher reads a
+ * blob literal as the key itself and skips the slow derivation a passphrase needs.
+ */
+export function rawKeyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
+  if (key.length !== rawKeyLength) {
+    throw new RangeError(`a raw key has ${rawKeyLength} bytes, not ${key.length}`);
+  }
+  return `PRAGMA ${verb} = "x'${hexOf(key)}'"`;
+}
+
+/**
+ * The statement that names the salt of the file about to be keyed, before the key is given. The
+ * cipher reads it from the file's first bytes by itself; after a crash those may already be
+ * plain while the journal still holds the encrypted pages.
+ */
+export function saltStatement(salt: Uint8Array): string {
+  if (salt.length !== 16) throw new RangeError(`a salt has 16 bytes, not ${salt.length}`);
+  return `PRAGMA cipher_salt = '${hexOf(salt)}'`;
+}
+
+/**
+ * The statement that keys a file with a passphrase, derived by the cipher's own PBKDF2 with the
+ * salt it keeps at the start of each file. A pragma takes no bound values, so the text is quoted.
+ */
+export function passphraseKeyStatement(passphrase: string): string {
+  if (passphrase.length === 0)
+    throw new RangeError('an empty passphrase would leave the file plain');
+  if (passphrase.includes('\0')) throw new RangeError('a passphrase cannot hold a NUL character');
+  return `PRAGMA key = '${passphrase.replaceAll("'", "''")}'`;
+}
+
+/** The statement that takes the encryption off a file keyed on this connection. */
+export const removeKeyStatement = "PRAGMA rekey = ''";
+
+function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
