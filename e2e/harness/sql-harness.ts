@@ -5,7 +5,14 @@ import { createWebSqlConnection } from '../../src/platform/web/sqlite-connection
 
 // Drives the browser database the way the app does, so the tests can reach it from outside.
 
-const database = new AppDatabase(createWebSqlConnection());
+/** `?key=HEX` opens an encrypted file with that 32-byte key. */
+const keyHex = new URLSearchParams(location.search).get('key');
+const connection = createWebSqlConnection(keyHex === null ? {} : { key: bytesOfHex(keyHex) });
+const database = new AppDatabase(connection);
+
+function bytesOfHex(hex: string): Uint8Array {
+  return Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+}
 
 /**
  * SQLite keeps up to 16 MiB of changed pages in memory (this build's cache size); past that it
@@ -120,6 +127,28 @@ async function refuseWrites(reason: string): Promise<void> {
   }
 }
 
+function encryptInPlace(hex: string): Promise<void> {
+  return connection.encryptInPlace(bytesOfHex(hex));
+}
+
+function decryptInPlace(): Promise<void> {
+  return connection.decryptInPlace();
+}
+
+async function storedFile(): Promise<number[]> {
+  return Array.from(await connection.storedFile());
+}
+
+/** The names in encrypted bytes, read by the worker with their key. */
+async function personNamesInEncrypted(bytes: number[], hex: string): Promise<SqlValue[][]> {
+  await connection.openKeyedCandidate(Uint8Array.from(bytes), bytesOfHex(hex));
+  try {
+    return await connection.queryCandidate('SELECT full_name FROM persons ORDER BY id');
+  } finally {
+    await connection.closeCandidate();
+  }
+}
+
 export interface ErrorSummary {
   readonly name: string;
   readonly message: string;
@@ -150,6 +179,10 @@ const sqlHarness = {
   execute,
   executeWith,
   refuseWrites,
+  encryptInPlace,
+  decryptInPlace,
+  storedFile,
+  personNamesInEncrypted,
   failureOf: {
     addPerson: (fullName: string) => failureOf(addPerson(fullName)),
     personNames: () => failureOf(personNames()),

@@ -6,8 +6,9 @@ import type { ErrorSummary } from '../harness/sql-harness';
 export class SqlHarnessPage {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<void> {
-    await this.page.goto('/e2e/harness/sql.html');
+  /** Opens the page; with `keyHex`, its database opens an encrypted file with that key. */
+  async open(keyHex?: string): Promise<void> {
+    await this.page.goto(`/e2e/harness/sql.html${keyHex === undefined ? '' : `?key=${keyHex}`}`);
     await this.page.waitForFunction(() => 'sqlHarness' in window);
   }
 
@@ -72,6 +73,28 @@ export class SqlHarnessPage {
 
   refuseWrites(reason: string): Promise<void> {
     return this.page.evaluate((text) => window.sqlHarness.refuseWrites(text), reason);
+  }
+
+  encryptInPlace(keyHex: string): Promise<void> {
+    return this.page.evaluate((hex) => window.sqlHarness.encryptInPlace(hex), keyHex);
+  }
+
+  decryptInPlace(): Promise<void> {
+    return this.page.evaluate(() => window.sqlHarness.decryptInPlace());
+  }
+
+  /** The database file's bytes as OPFS holds them. */
+  async storedFile(): Promise<Buffer> {
+    return Buffer.from(await this.page.evaluate(() => window.sqlHarness.storedFile()));
+  }
+
+  /** The person names in encrypted bytes, as the page's worker reads them with the key. */
+  async personNamesInEncrypted(bytes: Uint8Array, keyHex: string): Promise<SqlValue[]> {
+    const rows = await this.page.evaluate(
+      ([data, hex]) => window.sqlHarness.personNamesInEncrypted(data, hex),
+      [Array.from(bytes), keyHex] as const,
+    );
+    return rows.map((row) => row[0] ?? null);
   }
 
   addPersonFailure(fullName: string): Promise<ErrorSummary | null> {

@@ -64,6 +64,11 @@ export interface EncryptableSqlConnection extends SqlConnection {
   encryptInPlace(key: Uint8Array): Promise<void>;
   /** Turns an encrypted file back into a plain one, in place. */
   decryptInPlace(): Promise<void>;
+  /**
+   * The file's bytes as they are stored, encrypted when the file is (an export is always the
+   * plain content: SQLite copies it out of its own decrypted pages).
+   */
+  storedFile(): Promise<Uint8Array>;
 }
 
 /** A failure that a SqlConnection reports by name, so that screens can tell it apart. */

@@ -26,18 +26,31 @@ export const cipherSettings: readonly string[] = [
 /** The page size the cipher keeps; a plain file must have it before it can be encrypted. */
 export const cipherPageSize = 4096;
 
-/** A raw key's length: the cipher takes it as AES-256's key, with no key derivation. */
-export const rawKeyLength = 32;
+/**
+ * Gives a plain file the cipher's page size (the browser's build makes 8192-byte pages). VACUUM
+ * rebuilds the file in one journalled transaction of its own, so a crash leaves it plain, whole,
+ * with the old size or the new.
+ */
+export const cipherPageSizeStatements: readonly string[] = [
+  `PRAGMA page_size = ${cipherPageSize}`,
+  'VACUUM',
+];
+
+/** The length of a key the app holds (the lock's PRF output, the phone's secret). */
+export const keyLength = 32;
 
 /**
- * The statement that gives (`key`) or changes (`rekey`) a raw 32-byte key. SQLCipher reads a
- * blob literal as the key itself and skips the slow derivation a passphrase needs.
+ * The statement that gives (`key`) or changes (`rekey`) a 32-byte key. It goes in as a
+ * passphrase, the key's hex text, through SQLCipher 4's PBKDF2: the browser's build (SQLite3
+ * Multiple Ciphers 2.2.4) reads SQLCipher's raw-key notation (x'...') differently from SQLCipher
+ * and from later builds, so a raw key would not open the same file everywhere. The derivation
+ * costs a few hundred milliseconds per opening.
  */
-export function rawKeyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
-  if (key.length !== rawKeyLength) {
-    throw new RangeError(`a raw key has ${rawKeyLength} bytes, not ${key.length}`);
+export function keyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
+  if (key.length !== keyLength) {
+    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
   }
-  return `PRAGMA ${verb} = "x'${hexOf(key)}'"`;
+  return `PRAGMA ${verb} = '${hexOf(key)}'`;
 }
 
 /**

@@ -2,8 +2,9 @@ import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
   cipherPageSize,
+  cipherPageSizeStatements,
   cipherSettings,
-  rawKeyStatement,
+  keyStatement,
   removeKeyStatement,
   saltStatement,
 } from '../../core/database/cipher-settings';
@@ -113,14 +114,17 @@ export function createNodeSqlConnection(
       candidate = null;
     },
     async encryptInPlace(key: Uint8Array): Promise<void> {
-      const pageSize: unknown = open().pragma('page_size', { simple: true });
-      if (pageSize !== cipherPageSize) {
-        throw new Error(`a file of ${String(pageSize)}-byte pages cannot take the cipher's`);
+      if (open().pragma('page_size', { simple: true }) !== cipherPageSize) {
+        for (const statement of cipherPageSizeStatements) open().prepare(statement).run();
       }
-      rekey(rawKeyStatement('rekey', key));
+      rekey(keyStatement('rekey', key));
     },
     async decryptInPlace(): Promise<void> {
       rekey(removeKeyStatement);
+    },
+    async storedFile(): Promise<Uint8Array> {
+      open();
+      return new Uint8Array(readFileSync(filePath));
     },
   } satisfies EncryptableSqlConnection;
 }
@@ -137,7 +141,7 @@ function openKeyed(filePath: string, key: Uint8Array | undefined): Database.Data
   try {
     for (const setting of cipherSettings) db.prepare(setting).run();
     db.prepare(saltStatement(state.salt)).run();
-    db.prepare(rawKeyStatement('key', key)).run();
+    db.prepare(keyStatement('key', key)).run();
     // The key is only tried on the first read of a page.
     db.prepare('SELECT count(*) FROM sqlite_schema').get();
     return db;

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
+import type { EncryptableSqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
 import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
@@ -16,7 +16,7 @@ type RequestBody = Unnumbered<SqlRequest>;
  * runs requests in arrival order. Each call posts its request before returning, so the order
  * of calls is the order of execution, which the transaction lock above relies on.
  */
-export function createWebSqlConnection() {
+export function createWebSqlConnection(options: { readonly key?: Uint8Array } = {}) {
   let worker: Worker | undefined;
   let broken: Error | undefined;
   let nextId = 1;
@@ -47,7 +47,10 @@ export function createWebSqlConnection() {
 
   function send(body: RequestBody): Promise<SqlOutcome> {
     if (broken) return Promise.reject(broken);
-    worker ??= start();
+    if (!worker) {
+      worker = start();
+      if (options.key) void send({ op: 'useKey', key: options.key }).catch(() => undefined);
+    }
     const request = { ...body, id: nextId++ } satisfies SqlRequest;
     const target = worker;
     return new Promise((resolve, reject) => {
@@ -56,7 +59,7 @@ export function createWebSqlConnection() {
     });
   }
 
-  return {
+  const connection = {
     async execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
       const outcome = await send({ op: 'execute', sql, params });
       if (outcome.kind !== 'rows') throw unexpected(outcome);
@@ -81,7 +84,29 @@ export function createWebSqlConnection() {
     async closeCandidate(): Promise<void> {
       expectDone(await send({ op: 'closeCandidate' }));
     },
-  } satisfies SqlConnection;
+    async encryptInPlace(key: Uint8Array): Promise<void> {
+      expectDone(await send({ op: 'encryptInPlace', key }));
+    },
+    async decryptInPlace(): Promise<void> {
+      expectDone(await send({ op: 'decryptInPlace' }));
+    },
+    async storedFile(): Promise<Uint8Array> {
+      const outcome = await send({ op: 'exportStoredFile' });
+      if (outcome.kind !== 'bytes') throw unexpected(outcome);
+      return outcome.bytes;
+    },
+  } satisfies EncryptableSqlConnection;
+
+  return {
+    ...connection,
+    /**
+     * Opens encrypted bytes with their key as the candidate, for queryCandidate. The pool cannot
+     * take them as a file (its import wants a plain header and rewrites bytes 18 and 19).
+     */
+    async openKeyedCandidate(bytes: Uint8Array, key: Uint8Array): Promise<void> {
+      expectDone(await send({ op: 'openKeyedCandidate', bytes, key }));
+    },
+  };
 }
 
 function expectDone(outcome: SqlOutcome): void {

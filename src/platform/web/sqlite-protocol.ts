@@ -12,7 +12,20 @@ export type SqlRequest =
   | { readonly id: number; readonly op: 'openCandidate'; readonly bytes: Uint8Array }
   | { readonly id: number; readonly op: 'queryCandidate'; readonly sql: string }
   | { readonly id: number; readonly op: 'copyCandidate'; readonly tables: readonly TableCopy[] }
-  | { readonly id: number; readonly op: 'closeCandidate' };
+  | { readonly id: number; readonly op: 'closeCandidate' }
+  /** The key an encrypted file opens with; sent before any other request. */
+  | { readonly id: number; readonly op: 'useKey'; readonly key: Uint8Array }
+  | { readonly id: number; readonly op: 'encryptInPlace'; readonly key: Uint8Array }
+  | { readonly id: number; readonly op: 'decryptInPlace' }
+  /** The file's bytes as they are stored: encrypted when the file is. */
+  | { readonly id: number; readonly op: 'exportStoredFile' }
+  /** Opens encrypted bytes, with their key, as the candidate. */
+  | {
+      readonly id: number;
+      readonly op: 'openKeyedCandidate';
+      readonly bytes: Uint8Array;
+      readonly key: Uint8Array;
+    };
 
 export type SqlOutcome =
   | { readonly kind: 'rows'; readonly rows: SqlValue[][] }

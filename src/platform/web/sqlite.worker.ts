@@ -3,6 +3,13 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@evolu/sql
 import type { SqlValue } from '../ports';
 import { copyRows, exportWith, openReadOnly, queryRows } from './sqlite-worker-files';
 import { cipherVfsOver } from './sqlite-cipher-vfs';
+import {
+  decryptInPlace,
+  encryptInPlace,
+  openInItsState,
+  openKeyedCopy,
+  type Pool,
+} from './sqlite-worker-cipher';
 import { claimOwnership } from './sqlite-ownership';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
@@ -10,12 +17,21 @@ import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-prot
 
 const databaseFile = '/nivaro.sqlite';
 
-interface OpenDatabase {
+interface Installed {
   readonly sqlite3: Sqlite3Static;
+  readonly pool: Pool;
+  /** The cipher VFS over the pool, which the database is opened through. */
+  readonly vfs: string;
+}
+
+interface OpenDatabase extends Installed {
   readonly db: Database;
 }
 
+let installing: Promise<Installed> | undefined;
 let opening: Promise<OpenDatabase> | undefined;
+/** The key of an encrypted file, given before the first request opens it. */
+let openingKey: Uint8Array | undefined;
 /** A file offered in place of the database, open on its own while the page checks it. */
 let candidate: Database | undefined;
 /** Requests run strictly one after another, in the order they arrived. */
@@ -39,16 +55,30 @@ async function serve(request: SqlRequest): Promise<void> {
 }
 
 async function answer(request: SqlRequest): Promise<SqlReply> {
+  if (request.op === 'useKey') {
+    openingKey = request.key;
+    return { id: request.id, outcome: { kind: 'done' } };
+  }
   try {
     // A failed opening is kept: every later request fails the same way.
     opening ??= open();
-    return { id: request.id, outcome: run(await opening, request) };
+    const database = await opening;
+    if (request.op === 'exportStoredFile') {
+      return {
+        id: request.id,
+        outcome: { kind: 'bytes', bytes: await database.pool.exportFile(databaseFile) },
+      };
+    }
+    return { id: request.id, outcome: run(database, request) };
   } catch (error) {
     return { id: request.id, failure: describe(error) };
   }
 }
 
-function run(database: OpenDatabase, request: SqlRequest): SqlOutcome {
+/** The requests that run on the open database as they are, in one synchronous step. */
+type DatabaseRequest = Exclude<SqlRequest, { op: 'useKey' } | { op: 'exportStoredFile' }>;
+
+function run(database: OpenDatabase, request: DatabaseRequest): SqlOutcome {
   switch (request.op) {
     case 'execute':
       return { kind: 'rows', rows: execute(database.db, request.sql, request.params) };
@@ -58,6 +88,10 @@ function run(database: OpenDatabase, request: SqlRequest): SqlOutcome {
       closeCandidate();
       candidate = openReadOnly(database.sqlite3, request.bytes);
       return { kind: 'done' };
+    case 'openKeyedCandidate':
+      closeCandidate();
+      candidate = openKeyedCopy(database.sqlite3, request.bytes, request.key);
+      return { kind: 'done' };
     case 'queryCandidate':
       return { kind: 'rows', rows: queryRows(openCandidate(), request.sql) };
     case 'copyCandidate':
@@ -65,6 +99,12 @@ function run(database: OpenDatabase, request: SqlRequest): SqlOutcome {
       return { kind: 'done' };
     case 'closeCandidate':
       closeCandidate();
+      return { kind: 'done' };
+    case 'encryptInPlace':
+      encryptInPlace(database.db, request.key);
+      return { kind: 'done' };
+    case 'decryptInPlace':
+      decryptInPlace(database.db);
       return { kind: 'done' };
   }
 }
@@ -80,6 +120,13 @@ function closeCandidate(): void {
 }
 
 async function open(): Promise<OpenDatabase> {
+  installing ??= install();
+  const installed = await installing;
+  const { sqlite3, pool, vfs } = installed;
+  return { ...installed, db: await openInItsState(sqlite3, pool, vfs, databaseFile, openingKey) };
+}
+
+async function install(): Promise<Installed> {
   // The pool takes exclusive handles on every file it manages; claim the database first so that
   // a second tab is told plainly instead of failing inside the pool.
   await claimOwnership();
@@ -94,8 +141,7 @@ async function open(): Promise<OpenDatabase> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   // Opened through the cipher layer over the pool, so that a key can be set on this file; with
   // no key the pages pass through unchanged and the file stays a plain SQLite file.
-  const vfs = cipherVfsOver(sqlite3, pool.vfsName);
-  return { sqlite3, db: new sqlite3.oo1.DB({ filename: databaseFile, vfs }) };
+  return { sqlite3, pool, vfs: cipherVfsOver(sqlite3, pool.vfsName) };
 }
 
 function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlValue[][] {
