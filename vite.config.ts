@@ -89,6 +89,7 @@ export default defineConfig({
           index: 'index.html',
           'sql-harness': 'e2e/harness/sql.html',
           'notifications-harness': 'e2e/harness/notifications.html',
+          'prf-harness': 'e2e/harness/prf.html',
         },
       }),
     },
