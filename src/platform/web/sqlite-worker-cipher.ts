@@ -11,6 +11,7 @@ import {
 import { cipherStateAtOpening } from '../cipher-state';
 import { databaseKeyRefused } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
+import { answerNoOtherLocks } from './sqlite-pool-locks';
 
 // Opening the worker's file in the state it is in, and changing that state in place.
 
@@ -31,12 +32,15 @@ export async function openInItsState(
 ): Promise<Database> {
   const journalName = `${filename}-journal`;
   if (pool.getFileNames().includes(journalName)) {
+    // Only after a crash: the whole file is read for its first 16 bytes.
     const journal = await pool.exportFile(journalName);
-    const state = cipherStateAtOpening(new Uint8Array(0), journal);
+    const fileHead = (await pool.exportFile(filename)).subarray(0, 16);
+    const state = cipherStateAtOpening(fileHead, journal);
     if (state.kind === 'encrypted') return keyed(sqlite3, { filename, vfs }, key, state.salt);
   }
   const db = new sqlite3.oo1.DB({ filename, vfs });
   try {
+    answerNoOtherLocks(sqlite3, db);
     db.exec('SELECT count(*) FROM sqlite_schema');
     return db;
   } catch (error) {
@@ -71,6 +75,7 @@ function keyed(
   if (key === undefined) throw new SqlFailureError(databaseKeyRefused);
   const db = new sqlite3.oo1.DB(file);
   try {
+    answerNoOtherLocks(sqlite3, db);
     for (const setting of cipherSettings) db.exec(setting);
     if (salt) db.exec(saltStatement(salt));
     db.exec(keyStatement('key', key));
