@@ -24,7 +24,7 @@ test.describe('what the first start loads', () => {
 
       await expect(reloaded.balance).toHaveText('1,200,000 تومان');
       expect(await runningWorkers(page)).toEqual([
-        expect.stringMatching(/\/sqlite\.worker[^/]*\.js$/),
+        expect.stringMatching(/\/sqlite\.worker[^/]*\.js(\?[^/]*)?$/),
       ]);
     });
   });

@@ -1,6 +1,7 @@
 import type { EncryptableSqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
 import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
+import workerUrl from './sqlite.worker.ts?worker&url';
 
 interface Pending {
   readonly resolve: (outcome: SqlOutcome) => void;
@@ -29,7 +30,9 @@ export function createWebSqlConnection(options: { readonly key?: Uint8Array } = 
   }
 
   function start(): Worker {
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    // opfs-disable: on a cross-origin isolated page this SQLite build would also install its
+    // "opfs" VFS, with a proxy worker of its own; its switch for that is the worker's URL.
+    const started = new Worker(`${workerUrl}?opfs-disable`, { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<SqlReply>) => {
       const reply = event.data;
       const waiting = pending.get(reply.id);

@@ -130,11 +130,8 @@ async function install(): Promise<Installed> {
   // The pool takes exclusive handles on every file it manages; claim the database first so that
   // a second tab is told plainly instead of failing inside the pool.
   await claimOwnership();
-  // Where the page is cross-origin isolated the library would also install its "opfs" VFSes,
-  // each with a proxy worker of its own; the database lives in the pool alone.
-  Object.assign(globalThis, {
-    sqlite3ApiConfig: { disable: { vfs: { opfs: true, 'opfs-wl': true } } },
-  });
+  // The page starts this worker with ?opfs-disable, which keeps this build from installing its
+  // "opfs" VFS (and its proxy worker) where the page is cross-origin isolated.
   const sqlite3 = await sqlite3InitModule();
   // This build predates preserveOnInitFailure: a failed install removes the pool's storage, so
   // the ownership claim above is what keeps a second tab from ever reaching it.
