@@ -7,7 +7,11 @@ declare const self: ServiceWorkerGlobalScope & {
 
 // Everything the app needs is precached so it opens with no network at all.
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(self.__WB_MANIFEST, {
+  // The database worker is started with ?opfs-disable (a switch of its SQLite build); Workbox's
+  // own defaults stay beside it.
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^opfs-disable$/],
+});
 
 /** A tapped reminder only brings the app forward: it carries no action of its own. */
 async function focusOrOpenApp(): Promise<void> {
