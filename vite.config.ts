@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -66,6 +67,22 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    alias: [
+      // The package's entry also brings its Worker1 promiser, whose worker (186 kB) the build
+      // would emit and precache though nothing starts it; the module itself is all the app uses.
+      {
+        find: /^@evolu\/sqlite-wasm$/,
+        // By path: the package's exports map offers only its entry.
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+            import.meta.url,
+          ),
+        ),
+      },
+    ],
+  },
   optimizeDeps: {
     // The wasm build loads its own .wasm next to its module; pre-bundling breaks that path.
     exclude: ['@evolu/sqlite-wasm'],
