@@ -131,6 +131,11 @@ function encryptInPlace(hex: string): Promise<void> {
   return connection.encryptInPlace(bytesOfHex(hex));
 }
 
+/** Starts encrypting in place without waiting for it. */
+function startEncryptingInPlace(hex: string): void {
+  void connection.encryptInPlace(bytesOfHex(hex));
+}
+
 function decryptInPlace(): Promise<void> {
   return connection.decryptInPlace();
 }
@@ -180,6 +185,7 @@ const sqlHarness = {
   executeWith,
   refuseWrites,
   encryptInPlace,
+  startEncryptingInPlace,
   decryptInPlace,
   storedFile,
   personNamesInEncrypted,

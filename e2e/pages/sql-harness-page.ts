@@ -79,6 +79,10 @@ export class SqlHarnessPage {
     return this.page.evaluate((hex) => window.sqlHarness.encryptInPlace(hex), keyHex);
   }
 
+  startEncryptingInPlace(keyHex: string): Promise<void> {
+    return this.page.evaluate((hex) => window.sqlHarness.startEncryptingInPlace(hex), keyHex);
+  }
+
   decryptInPlace(): Promise<void> {
     return this.page.evaluate(() => window.sqlHarness.decryptInPlace());
   }
