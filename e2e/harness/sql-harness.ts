@@ -7,7 +7,8 @@ import { createWebSqlConnection } from '../../src/platform/web/sqlite-connection
 
 /** `?key=HEX` opens an encrypted file with that 32-byte key. */
 const keyHex = new URLSearchParams(location.search).get('key');
-const connection = createWebSqlConnection(keyHex === null ? {} : { key: bytesOfHex(keyHex) });
+const connection = createWebSqlConnection();
+if (keyHex !== null) void connection.useKey(bytesOfHex(keyHex));
 const database = new AppDatabase(connection);
 
 function bytesOfHex(hex: string): Uint8Array {

@@ -33,8 +33,8 @@ export interface SqlConnection {
   /** Runs one statement with bound parameters; returns every result row as positional values. */
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
   /**
-   * A consistent byte copy of the whole database file, with `additions` run on the copy only
-   * (the database itself is left as it is).
+   * A consistent byte copy of the whole database file, plain even when the file is encrypted,
+   * with `additions` run on the copy only (the database itself is left as it is).
    */
   exportFile(additions: readonly SqlStatement[]): Promise<Uint8Array>;
   /**
@@ -51,22 +51,24 @@ export interface SqlConnection {
   copyCandidate(tables: readonly TableCopy[]): Promise<void>;
   /** Forgets the candidate; nothing happens when there is none. */
   closeCandidate(): Promise<void>;
-}
 
-/**
- * A connection whose file can be encrypted at rest (SQLCipher 4's format, core/database's
- * cipher-settings). It is created with the key, if one is known: an encrypted file opens only
- * with it, a plain one opens as it is. Each change runs in one transaction of its own, so a
- * crash leaves either the plain or the encrypted file, whole, and the next opening settles it.
- */
-export interface EncryptableSqlConnection extends SqlConnection {
-  /** Encrypts the file in place with a 32-byte key, or changes the key of an encrypted one. */
+  // Encryption at rest, in SQLCipher 4's format on every platform (core/database's
+  // cipher-settings). Each change of state is crash-safe: a crash at any moment leaves either the
+  // plain or the encrypted file, whole, and the next opening settles it.
+
+  /**
+   * The 32-byte key an encrypted file opens with. Given before the file opens, or after an
+   * opening was refused with `databaseKeyRefused`: that refusal is not kept, and the next request
+   * opens the file again. A plain file opens as it is, with a key or without.
+   */
+  useKey(key: Uint8Array): Promise<void>;
+  /** Encrypts the open file in place with `key` (or changes the key of an encrypted one). */
   encryptInPlace(key: Uint8Array): Promise<void>;
-  /** Turns an encrypted file back into a plain one, in place. */
+  /** Turns an encrypted file back into a plain one, in place; a plain file stays as it is. */
   decryptInPlace(): Promise<void>;
   /**
-   * The file's bytes as they are stored, encrypted when the file is (an export is always the
-   * plain content: SQLite copies it out of its own decrypted pages).
+   * The file's bytes as they are stored, encrypted when the file is. (exportFile is always the
+   * plain content.)
    */
   storedFile(): Promise<Uint8Array>;
 }
@@ -252,6 +254,18 @@ export interface Authenticator {
   enrol(reason: string): Promise<boolean>;
   /** True only for a user the device has just confirmed against what enrol set up. */
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Enrols as `enrol` does and sets up, with it, a 32-byte key for the database that only a
+   * later confirmation of the user releases (the browser: the new credential's PRF extension; a
+   * phone: a random secret in the Keychain / Keystore behind the biometric prompt). 'without-key'
+   * when enrolled but the device cannot keep such a key; false when the user was not confirmed.
+   */
+  enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false>;
+  /**
+   * The key that enrolWithKey set up, released by a fresh confirmation of the user: null, asking
+   * nobody, when what is enrolled holds no key. Rejects when the user is not confirmed.
+   */
+  releaseKey(reason: string): Promise<Uint8Array | null>;
 }
 
 /** A file the user picked, read whole. */

@@ -1,5 +1,5 @@
 import { getTableName } from 'drizzle-orm';
-import type { SqlConnection, SqlValue } from '../../platform/ports';
+import { databaseKeyRefused, type SqlConnection, type SqlValue } from '../../platform/ports';
 import { createTableStatements, schemaVersion, tableNames, type TableName } from './ddl';
 import { checkBackup } from './backup-check';
 import {
@@ -271,8 +271,44 @@ export class AppDatabase implements DatabaseOperations {
     return this.opened();
   }
 
+  /**
+   * Whether the file is encrypted and has not been given its key: it then cannot be read until
+   * it is unlocked, whatever the stored settings say. Opens the file when it can be opened.
+   */
+  needsKey(): Promise<boolean> {
+    return this.opened().then(
+      () => false,
+      (error: unknown) => isKeyRefusal(error),
+    );
+  }
+
+  /**
+   * Opens an encrypted file with `key` (a plain one opens as it is). Rejects with the
+   * connection's databaseKeyRefused when the key does not open it; another key may be tried.
+   */
+  async unlock(key: Uint8Array): Promise<void> {
+    await this.connection.useKey(key);
+    await this.opened();
+  }
+
+  /** Encrypts the file in place with `key`, crash-safe; nothing else runs meanwhile. */
+  async encrypt(key: Uint8Array): Promise<void> {
+    await this.opened();
+    await this.connection.changeEncryption(key);
+  }
+
+  /** Turns an encrypted file back into a plain one in place, crash-safe. */
+  async decrypt(): Promise<void> {
+    await this.opened();
+    await this.connection.changeEncryption(null);
+  }
+
   private opened(): Promise<void> {
-    this.opening ??= applySchema(this.connection);
+    this.opening ??= applySchema(this.connection).catch((error: unknown) => {
+      // Every statement reports a failed opening, but for want of a key: unlock opens again.
+      if (isKeyRefusal(error)) this.opening = null;
+      throw error;
+    });
     return this.opening;
   }
 }
@@ -287,4 +323,8 @@ async function applySchema(connection: LockedConnection): Promise<void> {
     for (const name of tableNames) await tx.execute(createTableStatements[name], []);
     await tx.execute(`PRAGMA user_version = ${schemaVersion}`, []);
   });
+}
+
+function isKeyRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === databaseKeyRefused.name;
 }

@@ -59,6 +59,18 @@ export class LockedConnection implements SqlExecutor {
     return this.exclusive(() => this.connection.exportFile(additions));
   }
 
+  /** Gives the key an encrypted file opens with, after every statement issued before. */
+  useKey(key: Uint8Array): Promise<void> {
+    return this.exclusive(() => this.connection.useKey(key));
+  }
+
+  /** Encrypts (with a key) or decrypts (with none) the file in place, with nothing else running. */
+  changeEncryption(key: Uint8Array | null): Promise<void> {
+    return this.exclusive(() =>
+      key === null ? this.connection.decryptInPlace() : this.connection.encryptInPlace(key),
+    );
+  }
+
   /**
    * Opens the bytes as the candidate for `work` alone (nothing else runs meanwhile) and closes
    * it after, whatever `work` did.

@@ -12,7 +12,7 @@ import { cipherStateAtOpening, type CipherState } from '../cipher-state';
 import {
   databaseKeyRefused,
   notADatabase,
-  type EncryptableSqlConnection,
+  type SqlConnection,
   type SqlStatement,
   type SqlValue,
   type TableCopy,
@@ -38,8 +38,9 @@ export interface NodeConnectionOptions {
 export function createNodeSqlConnection(
   filePath: string,
   options: NodeConnectionOptions = {},
-): EncryptableSqlConnection {
+): SqlConnection {
   let db: Database.Database | null = null;
+  let key = options.key;
   let candidate: Database.Database | null = null;
   const openedCandidate = (): Database.Database => {
     if (candidate === null) throw new Error('no offered file is open');
@@ -49,7 +50,7 @@ export function createNodeSqlConnection(
 
   const open = (): Database.Database => {
     if (!db) {
-      db = openKeyed(filePath, options.key);
+      db = openKeyed(filePath, key);
       // better-sqlite3 switches enforcement on; the file format keeps references declarative,
       // as every other SQLite build does by default.
       db.pragma('foreign_keys = OFF');
@@ -113,11 +114,15 @@ export function createNodeSqlConnection(
       candidate?.close();
       candidate = null;
     },
-    async encryptInPlace(key: Uint8Array): Promise<void> {
+    async useKey(given: Uint8Array): Promise<void> {
+      key = given;
+    },
+    async encryptInPlace(newKey: Uint8Array): Promise<void> {
       if (open().pragma('page_size', { simple: true }) !== cipherPageSize) {
         for (const statement of cipherPageSizeStatements) open().prepare(statement).run();
       }
-      rekey(keyStatement('rekey', key));
+      rekey(keyStatement('rekey', newKey));
+      key = newKey;
     },
     async decryptInPlace(): Promise<void> {
       rekey(removeKeyStatement);
@@ -126,7 +131,7 @@ export function createNodeSqlConnection(
       open();
       return new Uint8Array(readFileSync(filePath));
     },
-  } satisfies EncryptableSqlConnection;
+  } satisfies SqlConnection;
 }
 
 /**

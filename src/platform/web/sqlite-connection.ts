@@ -1,4 +1,4 @@
-import type { EncryptableSqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
+import type { SqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
 import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 import workerUrl from './sqlite.worker.ts?worker&url';
@@ -17,7 +17,7 @@ type RequestBody = Unnumbered<SqlRequest>;
  * runs requests in arrival order. Each call posts its request before returning, so the order
  * of calls is the order of execution, which the transaction lock above relies on.
  */
-export function createWebSqlConnection(options: { readonly key?: Uint8Array } = {}) {
+export function createWebSqlConnection() {
   let worker: Worker | undefined;
   let broken: Error | undefined;
   let nextId = 1;
@@ -50,10 +50,7 @@ export function createWebSqlConnection(options: { readonly key?: Uint8Array } = 
 
   function send(body: RequestBody): Promise<SqlOutcome> {
     if (broken) return Promise.reject(broken);
-    if (!worker) {
-      worker = start();
-      if (options.key) void send({ op: 'useKey', key: options.key }).catch(() => undefined);
-    }
+    worker ??= start();
     const request = { ...body, id: nextId++ } satisfies SqlRequest;
     const target = worker;
     return new Promise((resolve, reject) => {
@@ -87,6 +84,9 @@ export function createWebSqlConnection(options: { readonly key?: Uint8Array } = 
     async closeCandidate(): Promise<void> {
       expectDone(await send({ op: 'closeCandidate' }));
     },
+    async useKey(key: Uint8Array): Promise<void> {
+      expectDone(await send({ op: 'useKey', key }));
+    },
     async encryptInPlace(key: Uint8Array): Promise<void> {
       expectDone(await send({ op: 'encryptInPlace', key }));
     },
@@ -98,7 +98,7 @@ export function createWebSqlConnection(options: { readonly key?: Uint8Array } = 
       if (outcome.kind !== 'bytes') throw unexpected(outcome);
       return outcome.bytes;
     },
-  } satisfies EncryptableSqlConnection;
+  } satisfies SqlConnection;
 
   return {
     ...connection,

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@evolu/sqlite-wasm';
-import type { SqlValue } from '../ports';
+import { databaseKeyRefused, type SqlValue } from '../ports';
+import { SqlFailureError } from '../sqlite-file';
 import { copyRows, exportWith, openReadOnly, queryRows } from './sqlite-worker-files';
 import { cipherVfsOver } from './sqlite-cipher-vfs';
 import {
@@ -60,8 +61,7 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
     return { id: request.id, outcome: { kind: 'done' } };
   }
   try {
-    // A failed opening is kept: every later request fails the same way.
-    opening ??= open();
+    opening ??= open().catch(forgetKeyRefusal);
     const database = await opening;
     if (request.op === 'exportStoredFile') {
       return {
@@ -102,11 +102,23 @@ function run(database: OpenDatabase, request: DatabaseRequest): SqlOutcome {
       return { kind: 'done' };
     case 'encryptInPlace':
       encryptInPlace(database.db, request.key);
+      openingKey = request.key;
       return { kind: 'done' };
     case 'decryptInPlace':
       decryptInPlace(database.db);
       return { kind: 'done' };
   }
+}
+
+/**
+ * A failed opening is kept, so every later request fails the same way; but an encrypted file
+ * refused for want of its key opens again once the key is given.
+ */
+function forgetKeyRefusal(error: unknown): never {
+  if (error instanceof SqlFailureError && error.name === databaseKeyRefused.name) {
+    opening = undefined;
+  }
+  throw error;
 }
 
 function openCandidate(): Database {
