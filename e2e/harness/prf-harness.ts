@@ -1,4 +1,4 @@
-import { prfAtCreation, prfEnabled, prfKey } from '../../src/platform/web/prf-key';
+import { keyOf, prfAtCreation, prfEnabled, prfEvaluation } from '../../src/platform/web/prf-key';
 
 // Creates a credential the way the lock does, asking for PRF, and derives keys from it through
 // the app's module, so that the tests can reach both from outside.
@@ -24,14 +24,24 @@ async function create(): Promise<boolean> {
   });
   if (!(credential instanceof PublicKeyCredential)) throw new Error('no credential was created');
   credentialId = new Uint8Array(credential.rawId);
-  return prfEnabled(credential);
+  return prfEnabled(credential.getClientExtensionResults());
 }
 
 /** The key for a salt, as hex, or the failure's name and text. */
 async function keyFor(saltHex: string): Promise<{ key: string } | { failure: string }> {
   if (!credentialId) throw new Error('call create first');
   try {
-    return { key: hex(await prfKey(credentialId, bytesOfHex(saltHex), location.hostname)) };
+    const assertion = await navigator.credentials.get({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rpId: location.hostname,
+        allowCredentials: [{ type: 'public-key', id: credentialId }],
+        userVerification: 'required',
+        extensions: prfEvaluation(bytesOfHex(saltHex)),
+      },
+    });
+    if (!(assertion instanceof PublicKeyCredential)) throw new Error('no assertion');
+    return { key: hex(keyOf(assertion.getClientExtensionResults())) };
   } catch (error) {
     return { failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }

@@ -8,8 +8,15 @@ export type ScriptedAnswer = boolean | Error;
  * of what is built on the authenticator. With the script used up it refuses.
  */
 export class ScriptedAuthenticator implements Authenticator {
-  readonly requests: { readonly kind: 'enrol' | 'authenticate'; readonly reason: string }[] = [];
+  readonly requests: {
+    readonly kind: 'enrol' | 'authenticate' | 'enrolWithKey' | 'releaseKey';
+    readonly reason: string;
+  }[] = [];
   available: boolean | Error = true;
+  /** The key a confirmed enrolWithKey sets up; null: the device keeps none ('without-key'). */
+  keyToHold: Uint8Array | null = new Uint8Array(32).fill(7);
+  /** The key enrolled, released by a confirmed releaseKey. */
+  heldKey: Uint8Array | null = null;
   private readonly answers: ScriptedAnswer[];
 
   constructor(...answers: ScriptedAnswer[]) {
@@ -29,6 +36,25 @@ export class ScriptedAuthenticator implements Authenticator {
   authenticate(reason: string): Promise<boolean> {
     this.requests.push({ kind: 'authenticate', reason });
     return this.next();
+  }
+
+  async enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false> {
+    this.requests.push({ kind: 'enrolWithKey', reason });
+    if (!(await this.next())) return false;
+    this.heldKey = this.keyToHold;
+    return this.heldKey === null ? 'without-key' : 'with-key';
+  }
+
+  async releaseKey(reason: string): Promise<Uint8Array | null> {
+    if (this.heldKey === null) return null;
+    this.requests.push({ kind: 'releaseKey', reason });
+    if (!(await this.next())) throw new Error('the user was not confirmed');
+    return this.heldKey;
+  }
+
+  /** Adds answers to the script. */
+  answer(...answers: ScriptedAnswer[]): void {
+    this.answers.push(...answers);
   }
 
   private async next(): Promise<boolean> {

@@ -9,42 +9,38 @@ export class PrfUnavailableError extends Error {
   override readonly name = 'PrfUnavailableError';
 }
 
+/** What PRF writes into a ceremony's extension results (the browser's and the library's types). */
+interface PrfOutputs {
+  readonly prf?: {
+    readonly enabled?: boolean;
+    readonly results?: { readonly first?: ArrayBuffer | ArrayBufferView };
+  };
+}
+
 /** The extension to ask for when the credential is created, so that it can evaluate PRF. */
 export const prfAtCreation = { prf: {} } satisfies AuthenticationExtensionsClientInputs;
 
 /** Whether a credential just created can evaluate PRF (its authenticator said so). */
-export function prfEnabled(credential: PublicKeyCredential): boolean {
-  return credential.getClientExtensionResults().prf?.enabled === true;
+export function prfEnabled(results: PrfOutputs): boolean {
+  return results.prf?.enabled === true;
+}
+
+/** The salt kept beside the credential: random, and no secret (the authenticator's is). */
+export function newPrfSalt(): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(32));
+}
+
+/** The extension to ask for in an assertion, to evaluate PRF over `salt`. */
+export function prfEvaluation(salt: BufferSource) {
+  return { prf: { eval: { first: salt } } } satisfies AuthenticationExtensionsClientInputs;
 }
 
 /**
- * The 32-byte key for `salt` from the credential `credentialId`: an assertion with user
- * verification that evaluates PRF over the salt. Rejects with PrfUnavailableError when the
- * assertion carries no PRF result.
+ * The key in an assertion's extension results. Rejects with PrfUnavailableError when they carry
+ * no PRF result.
  */
-export async function prfKey(
-  credentialId: BufferSource,
-  salt: BufferSource,
-  rpId: string,
-): Promise<Uint8Array> {
-  const assertion = await navigator.credentials.get({
-    publicKey: {
-      challenge: crypto.getRandomValues(new Uint8Array(32)),
-      rpId,
-      allowCredentials: [{ type: 'public-key', id: credentialId }],
-      userVerification: 'required',
-      extensions: { prf: { eval: { first: salt } } },
-    },
-  });
-  if (!(assertion instanceof PublicKeyCredential)) {
-    throw new PrfUnavailableError('the authenticator gave no credential');
-  }
-  return keyOf(assertion);
-}
-
-/** The PRF result of an assertion, as the key. */
-export function keyOf(assertion: PublicKeyCredential): Uint8Array {
-  const first = assertion.getClientExtensionResults().prf?.results?.first;
+export function keyOf(results: PrfOutputs): Uint8Array {
+  const first = results.prf?.results?.first;
   if (first === undefined) throw new PrfUnavailableError('the authenticator gave no PRF result');
   const key =
     first instanceof ArrayBuffer

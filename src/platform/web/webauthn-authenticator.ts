@@ -7,6 +7,7 @@ import {
   type EnrolledCredential,
   type RelyingParty,
 } from './webauthn-verification';
+import { keyOf, newPrfSalt, prfAtCreation, prfEnabled, prfEvaluation } from './prf-key';
 
 /** The enrolled credential, id and public key in one value, so they are never written apart. */
 export const CREDENTIAL_KEY = 'app_biometric_credential';
@@ -27,6 +28,8 @@ function creationOptions(lib: Ceremonies, challenge: string, party: RelyingParty
     // One local user: the id only has to be random, the names only label the credential.
     user: { id: randomBase64Url(lib, 16), name: 'nivaro', displayName: 'قفل نیوارو' },
     pubKeyCredParams: supportedAlgorithms.map((alg) => ({ type: 'public-key' as const, alg })),
+    // The database key comes from PRF, which only a credential created with it can evaluate.
+    extensions: prfAtCreation,
     authenticatorSelection: {
       authenticatorAttachment: 'platform',
       residentKey: 'discouraged',
@@ -37,15 +40,21 @@ function creationOptions(lib: Ceremonies, challenge: string, party: RelyingParty
   } satisfies PublicKeyCredentialCreationOptionsJSON;
 }
 
-function encodeCredential(lib: Ceremonies, credential: EnrolledCredential): string {
+/** The credential as kept: with the salt its PRF turns into the database key, when it has PRF. */
+interface KeptCredential extends EnrolledCredential {
+  readonly prfSalt: Uint8Array<ArrayBuffer> | null;
+}
+
+function encodeCredential(lib: Ceremonies, credential: KeptCredential): string {
   return JSON.stringify({
     id: credential.id,
     // A copy: the key may be a view into the larger attestation it came from.
     publicKey: lib.bufferToBase64URLString(credential.publicKey.slice().buffer),
+    ...(credential.prfSalt && { prfSalt: lib.bufferToBase64URLString(credential.prfSalt.buffer) }),
   });
 }
 
-function decodeCredential(lib: Ceremonies, text: string): EnrolledCredential {
+function decodeCredential(lib: Ceremonies, text: string): KeptCredential {
   const value: unknown = JSON.parse(text);
   if (
     typeof value !== 'object' ||
@@ -57,9 +66,14 @@ function decodeCredential(lib: Ceremonies, text: string): EnrolledCredential {
   ) {
     throw new Error('The stored credential is unreadable');
   }
+  const prfSalt = 'prfSalt' in value ? value.prfSalt : undefined;
+  if (prfSalt !== undefined && typeof prfSalt !== 'string') {
+    throw new Error('The stored credential is unreadable');
+  }
   return {
     id: value.id,
     publicKey: new Uint8Array(lib.base64URLStringToBuffer(value.publicKey)),
+    prfSalt: prfSalt === undefined ? null : new Uint8Array(lib.base64URLStringToBuffer(prfSalt)),
   };
 }
 
@@ -70,45 +84,68 @@ const currentParty = (): RelyingParty => ({
 
 /**
  * The browser's platform authenticator through WebAuthn, user verification required. Enrolling
- * creates a credential and keeps its public key in the preferences store; unlocking asks for an
- * assertion of that credential over a fresh random challenge and verifies it here against the
- * stored key. Browsers show their own prompt, so the reason text cannot be shown.
+ * creates a credential and keeps its public key in the preferences store, with a random salt
+ * when its authenticator evaluates PRF; unlocking asks for an assertion of that credential over
+ * a fresh random challenge and verifies it here against the stored key. The database key is the
+ * PRF of that salt, which the authenticator gives only inside such a verified assertion: it is
+ * never stored. Browsers show their own prompt, so the reason text cannot be shown.
  */
 export function createWebAuthnAuthenticator(
   preferences: PreferencesStore,
   party: () => RelyingParty = currentParty,
 ) {
+  async function enrolWithKey(_reason: string): Promise<'with-key' | 'without-key'> {
+    const lib = await loadCeremonies();
+    const challenge = randomBase64Url(lib, 32);
+    const response = await lib.startRegistration({
+      optionsJSON: creationOptions(lib, challenge, party()),
+    });
+    const credential = await verifyEnrolment(response, challenge, party());
+    const prfSalt = prfEnabled(response.clientExtensionResults) ? newPrfSalt() : null;
+    await preferences.setString(CREDENTIAL_KEY, encodeCredential(lib, { ...credential, prfSalt }));
+    return prfSalt ? 'with-key' : 'without-key';
+  }
+
+  /** A verified assertion of the enrolled credential, evaluating PRF over its salt when asked. */
+  async function verifiedAssertion(withPrf: boolean) {
+    const stored = await preferences.getString(CREDENTIAL_KEY);
+    if (stored === null) throw new Error('No credential has been enrolled on this device');
+    const lib = await loadCeremonies();
+    const credential = decodeCredential(lib, stored);
+    if (withPrf && credential.prfSalt === null) return null;
+    const challenge = randomBase64Url(lib, 32);
+    const response = await lib.startAuthentication({
+      optionsJSON: {
+        challenge,
+        rpId: party().rpId,
+        allowCredentials: [{ id: credential.id, type: 'public-key', transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: CEREMONY_TIMEOUT_MS,
+        ...(withPrf && credential.prfSalt && { extensions: prfEvaluation(credential.prfSalt) }),
+      },
+    });
+    await verifyAssertion(response, challenge, party(), credential);
+    return response;
+  }
+
   return {
     isAvailable: async () => (await loadCeremonies()).platformAuthenticatorIsAvailable(),
 
-    async enrol(_reason: string): Promise<boolean> {
-      const lib = await loadCeremonies();
-      const challenge = randomBase64Url(lib, 32);
-      const response = await lib.startRegistration({
-        optionsJSON: creationOptions(lib, challenge, party()),
-      });
-      const credential = await verifyEnrolment(response, challenge, party());
-      await preferences.setString(CREDENTIAL_KEY, encodeCredential(lib, credential));
+    enrolWithKey,
+
+    async enrol(reason: string): Promise<boolean> {
+      await enrolWithKey(reason);
       return true;
     },
 
     async authenticate(_reason: string): Promise<boolean> {
-      const stored = await preferences.getString(CREDENTIAL_KEY);
-      if (stored === null) throw new Error('No credential has been enrolled on this device');
-      const lib = await loadCeremonies();
-      const credential = decodeCredential(lib, stored);
-      const challenge = randomBase64Url(lib, 32);
-      const response = await lib.startAuthentication({
-        optionsJSON: {
-          challenge,
-          rpId: party().rpId,
-          allowCredentials: [{ id: credential.id, type: 'public-key', transports: ['internal'] }],
-          userVerification: 'required',
-          timeout: CEREMONY_TIMEOUT_MS,
-        },
-      });
-      await verifyAssertion(response, challenge, party(), credential);
+      await verifiedAssertion(false);
       return true;
+    },
+
+    async releaseKey(_reason: string): Promise<Uint8Array | null> {
+      const assertion = await verifiedAssertion(true);
+      return assertion && keyOf(assertion.clientExtensionResults);
     },
   } satisfies Authenticator;
 }
