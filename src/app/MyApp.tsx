@@ -63,7 +63,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setGeneration((previous) => previous + 1);
     setPhase('splash');
   }, []);
-  const lockOff = useLockOff(biometrics, generation);
+  const lockOff = useLockOff(biometrics, services.database, standing === 'held', generation);
   const shellLoaded = useShellLoaded();
   // Whether lock screen or shell stands below is settled before either is built, so the one
   // built behind the splash is the one kept after it.

@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../database/app-database';
+import { persons } from '../database/tables';
+import { databaseKeyRefused } from '../../platform/ports';
+import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
+import { hasSqliteHeader } from '../../platform/sqlite-file';
+import { temporaryFolder } from '../../platform/testing/sqlite-files';
 import { setLogger, consoleLogger } from '../logging';
 import { memoryPreferencesStore } from '../../platform/testing/memory-preferences';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
@@ -10,6 +17,7 @@ import {
   AUTHENTICATION_FAILED,
   BiometricService,
   ENABLE_LOCK_REASON,
+  ENCRYPT_REASON,
   LOCK_FLAG_KEY,
   UNLOCK_REASON,
 } from './biometric-service';
@@ -89,35 +97,138 @@ describe('authenticate', () => {
   });
 });
 
-describe('switching the lock on and off', () => {
-  it('enrols with the given reason, then writes the flag', async () => {
-    const { service, authenticator } = serviceWith(true);
-    expect(await service.enableLock(ENABLE_LOCK_REASON)).toBe(true);
-    expect(authenticator.requests).toEqual([{ kind: 'enrol', reason: ENABLE_LOCK_REASON }]);
-    expect(await service.isLockEnabled()).toBe(true);
+describe('switching the lock on and off, with the file it guards', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let file: string;
+  beforeEach(async () => {
+    folder = temporaryFolder();
+    file = folder.path('nivaro.sqlite');
+    await freshDatabase().insert(persons, { fullName: 'مریم رضایی' });
+  });
+  afterEach(() => folder.cleanup());
+
+  const freshDatabase = () => new AppDatabase(createNodeSqlConnection(file));
+  const fileIsPlain = () => hasSqliteHeader(readFileSync(file));
+  const names = async (database: AppDatabase) =>
+    (await database.select(persons)).map((row) => row.fullName);
+
+  it('with a key: enrols, then encrypts the file with the key a second confirmation releases, then writes the flag', async () => {
+    const { service, authenticator } = serviceWith(true, true);
+    const database = freshDatabase();
+
+    expect(await service.enrol()).toBe('with-key');
+    expect(await service.enableEncryptedLock(database)).toBe(true);
+
+    expect(authenticator.requests).toEqual([
+      { kind: 'enrolWithKey', reason: ENABLE_LOCK_REASON },
+      { kind: 'releaseKey', reason: ENCRYPT_REASON },
+    ]);
+    expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, true]);
+    expect(fileIsPlain()).toBe(false);
+    expect(await names(database)).toEqual(['مریم رضایی']);
   });
 
   it.each<[string, ScriptedAnswer]>([
     ['refused', false],
     ['fails', new Error('attestation does not verify')],
-  ])('leaves the flag unwritten when enrolment is %s', async (_, answer) => {
+  ])('leaves everything as it was when enrolment is %s', async (_, answer) => {
     const { service, preferences } = serviceWith(answer);
-    expect(await service.enableLock(ENABLE_LOCK_REASON)).toBe(false);
+    expect(await service.enrol()).toBe(false);
     expect(preferences.values.has(LOCK_FLAG_KEY)).toBe(false);
+    expect(fileIsPlain()).toBe(true);
   });
 
-  it('rejects instead of claiming success when the flag cannot be written', async () => {
-    const { service, preferences } = serviceWith(true);
+  it('leaves the file plain and the flag unwritten when the key is not released', async () => {
+    const { service, preferences } = serviceWith(true, false);
+    await service.enrol();
+    expect(await service.enableEncryptedLock(freshDatabase())).toBe(false);
+    expect(preferences.values.has(LOCK_FLAG_KEY)).toBe(false);
+    expect(fileIsPlain()).toBe(true);
+  });
+
+  it('rejects, with the file plain again, when the flag cannot be written after encrypting', async () => {
+    const { service, preferences } = serviceWith(true, true);
+    const database = freshDatabase();
+    await service.enrol();
     preferences.setBool = () => Promise.reject(new Error('storage full'));
-    await expect(service.enableLock(ENABLE_LOCK_REASON)).rejects.toThrow('storage full');
+    await expect(service.enableEncryptedLock(database)).rejects.toThrow('storage full');
+    expect(fileIsPlain()).toBe(true);
+    expect(await names(database)).toEqual(['مریم رضایی']);
   });
 
-  it('switches off without asking anybody', async () => {
+  it('without a key: the lock that only asks at the opening, the file left plain', async () => {
     const { service, authenticator } = serviceWith(true);
-    await service.enableLock(ENABLE_LOCK_REASON);
-    await service.disableLock();
-    expect(await service.isLockEnabled()).toBe(false);
-    expect(authenticator.requests).toHaveLength(1);
+    authenticator.keyToHold = null;
+    expect(await service.enrol()).toBe('without-key');
+    await service.enableUnencryptedLock();
+    expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, false]);
+    expect(fileIsPlain()).toBe(true);
+  });
+
+  describe('unlocking at the next start', () => {
+    let service: BiometricService;
+    let authenticator: ScriptedAuthenticator;
+    beforeEach(async () => {
+      ({ service, authenticator } = serviceWith(true, true));
+      await service.enrol();
+      await service.enableEncryptedLock(freshDatabase());
+    });
+
+    it('opens the file with the released key and nothing before', async () => {
+      const database = freshDatabase();
+      expect(await database.needsKey()).toBe(true);
+      await expect(database.select(persons)).rejects.toThrow(databaseKeyRefused.message);
+
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe(true);
+      expect(await names(database)).toEqual(['مریم رضایی']);
+      expect(authenticator.requests.at(-1)).toEqual({ kind: 'releaseKey', reason: UNLOCK_REASON });
+    });
+
+    it.each([
+      ['the user is not confirmed', () => authenticator.answer(false)],
+      [
+        'the released key is another',
+        () => {
+          authenticator.heldKey = new Uint8Array(32).fill(9);
+          authenticator.answer(true);
+        },
+      ],
+    ])('stays shut, and logs it, when %s; a later right answer opens it', async (_, arrange) => {
+      const database = freshDatabase();
+      const rightKey = authenticator.heldKey;
+      arrange();
+      expect(await service.unlock(database)).toBe(false);
+      expect(logger.messages('BiometricService')).toEqual([AUTHENTICATION_FAILED]);
+
+      authenticator.heldKey = rightKey;
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe(true);
+      expect(await names(database)).toEqual(['مریم رضایی']);
+    });
+
+    it('switched off, decrypts the file without asking and clears the flag', async () => {
+      const database = freshDatabase();
+      authenticator.answer(true);
+      await service.unlock(database);
+      const asked = authenticator.requests.length;
+
+      await service.disableLock(database);
+
+      expect(authenticator.requests).toHaveLength(asked);
+      expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([false, false]);
+      expect(fileIsPlain()).toBe(true);
+      expect(await names(freshDatabase())).toEqual(['مریم رضایی']);
+    });
+  });
+
+  it('a lock without a key unlocks by the confirmation alone', async () => {
+    const { service, authenticator } = serviceWith(true, true);
+    authenticator.keyToHold = null;
+    await service.enrol();
+    await service.enableUnencryptedLock();
+    expect(await service.unlock(freshDatabase())).toBe(true);
+    expect(authenticator.requests.at(-1)).toEqual({ kind: 'authenticate', reason: UNLOCK_REASON });
   });
 });
 

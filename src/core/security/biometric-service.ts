@@ -1,13 +1,26 @@
 import type { Authenticator, PreferencesStore } from '../../platform/ports';
+import type { AppDatabase } from '../database';
 import { log } from '../logging';
 
 const LOG_NAME = 'BiometricService';
 
 /** The lock switch: true means the app asks for the user at start; absent means off. */
 export const LOCK_FLAG_KEY = 'app_biometric_lock';
+/**
+ * Whether the lock that is on also encrypted the file (the device could keep a key), for the
+ * settings to say so. Only words depend on it: what is encrypted is told by the file itself.
+ */
+export const LOCK_ENCRYPTS_KEY = 'app_lock_encrypts';
 export const UNLOCK_REASON = 'لطفاً برای ورود به برنامه، هویت خود را تایید کنید.';
 export const ENABLE_LOCK_REASON = 'برای فعال‌سازی قفل برنامه، اثر انگشت خود را تایید کنید.';
 export const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
+export const ENCRYPT_REASON = 'برای رمزگذاری اطلاعات این دستگاه، هویت خود را تایید کنید.';
+
+/** The database as the lock needs it: opened with a key, and encrypted or decrypted in place. */
+export type LockedDatabase = Pick<AppDatabase, 'unlock' | 'encrypt' | 'decrypt'>;
+
+/** What switching the lock on can set up on this device. */
+export type LockEnrolment = 'with-key' | 'without-key' | false;
 
 interface Configuration {
   readonly authenticator: Authenticator;
@@ -63,30 +76,86 @@ export class BiometricService {
   }
 
   /**
-   * Switches the lock on: enrols (on the web, creates and verifies a new credential) with the
-   * user confirmed, and only then writes the flag. False, with the flag untouched, when the user
-   * is not confirmed; rejects only when the flag cannot be written.
+   * Lets the user in: the confirmation releases the database key and the file is opened with it
+   * (a lock set up without a key only confirms the user). True only when both succeeded; a key
+   * that does not open the file counts as a refusal.
    */
-  async enableLock(reason: string): Promise<boolean> {
-    if (!(await this.confirmed(() => this.authenticator.enrol(reason)))) return false;
-    await this.setLockEnabled(true);
+  unlock(database: LockedDatabase, reason: string = UNLOCK_REASON): Promise<boolean> {
+    return this.confirmed(async () => {
+      const key = await this.authenticator.releaseKey(reason);
+      if (key === null) return this.authenticator.authenticate(reason);
+      await database.unlock(key);
+      return true;
+    });
+  }
+
+  /**
+   * The first step of switching the lock on: enrols (on the web, creates and verifies a new
+   * credential) with the user confirmed, and says whether the device keeps a database key with
+   * it. Nothing is switched on yet; false when the user was not confirmed.
+   */
+  enrol(reason: string = ENABLE_LOCK_REASON): Promise<LockEnrolment> {
+    return this.confirmedOr(false, () => this.authenticator.enrolWithKey(reason));
+  }
+
+  /**
+   * Switches the lock on after an enrolment 'with-key': the confirmation releases the new key,
+   * the file is encrypted in place with it, and only then is the flag written (a crash between
+   * leaves an encrypted file, which asks for the user at start as the lock would). False, with
+   * nothing changed, when the user is not confirmed; rejects, with the file plain again, when
+   * encrypting or writing failed.
+   */
+  async enableEncryptedLock(database: LockedDatabase): Promise<boolean> {
+    const key = await this.confirmedOr(null, () => this.authenticator.releaseKey(ENCRYPT_REASON));
+    if (key === null) return false;
+    await database.encrypt(key);
+    try {
+      await this.preferences.setBool(LOCK_ENCRYPTS_KEY, true);
+      await this.setLockEnabled(true);
+    } catch (error) {
+      // Undone, so that the switch, still off, tells the truth about the file.
+      await database.decrypt();
+      throw error;
+    }
     return true;
   }
 
-  /** Switching off asks for nobody. The enrolled credential stays until the next enrolment. */
-  disableLock(): Promise<void> {
-    return this.setLockEnabled(false);
+  /** Switches on the lock that only asks for the user at start, after an enrolment 'without-key'. */
+  async enableUnencryptedLock(): Promise<void> {
+    await this.preferences.setBool(LOCK_ENCRYPTS_KEY, false);
+    await this.setLockEnabled(true);
   }
 
-  private async confirmed(ask: () => Promise<boolean>): Promise<boolean> {
+  /** Whether the lock that is on encrypted the file, as stored when it was switched on. */
+  async lockEncrypts(): Promise<boolean> {
+    return (await this.preferences.getBool(LOCK_ENCRYPTS_KEY)) === true;
+  }
+
+  /**
+   * Switching off asks for nobody: the file is decrypted in place first, then the flag written
+   * (a crash between leaves a plain file behind a lock, which still asks). The enrolled
+   * credential stays until the next enrolment.
+   */
+  async disableLock(database: LockedDatabase): Promise<void> {
+    await database.decrypt();
+    await this.setLockEnabled(false);
+    await this.preferences.remove(LOCK_ENCRYPTS_KEY);
+  }
+
+  private confirmed(ask: () => Promise<boolean>): Promise<boolean> {
+    return this.confirmedOr(false, async () => (await ask()) === true);
+  }
+
+  /** What `ask` answers for a confirmed user; `refused` for whatever goes wrong, logged. */
+  private async confirmedOr<T, R>(refused: R, ask: () => Promise<T>): Promise<T | R> {
     try {
       if (!(await this.authenticator.isAvailable())) {
         throw new Error('This device has no usable authenticator');
       }
-      return (await ask()) === true;
+      return await ask();
     } catch (error) {
       log(AUTHENTICATION_FAILED, { name: LOG_NAME, error });
-      return false;
+      return refused;
     }
   }
 }

@@ -3,16 +3,20 @@ import { fingerPrint, lockClosed, person } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import { useBiometricService, type BiometricService } from '../../../../core/security';
+import type { AppDatabase } from '../../../../core/database';
+import { useAppDatabase } from '../../../../core/ui/core-services';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import './LockScreen.css';
 
 /**
- * Whether to let the user in: at once when the lock is off, only on the device's confirmation
- * when it is on. The flag is read afresh each time, since it may have been written since.
+ * Whether to let the user in: at once when the lock is off and the file opens without a key,
+ * otherwise only on the device's confirmation, which also opens an encrypted file. The flag is
+ * read afresh each time, since it may have been written since.
  */
-async function checkLockAndAuthenticate(biometrics: BiometricService): Promise<boolean> {
+async function letIn(biometrics: BiometricService, database: AppDatabase): Promise<boolean> {
   try {
-    return !(await biometrics.isLockEnabled()) || (await biometrics.authenticate());
+    if (!(await biometrics.isLockEnabled()) && !(await database.needsKey())) return true;
+    return await biometrics.unlock(database);
   } catch (error) {
     // The flag could not be read: staying locked is the only safe answer; the button retries.
     log('⚠️ خواندن وضعیت قفل برنامه انجام نشد', { name: 'LockScreen', error });
@@ -26,15 +30,16 @@ async function checkLockAndAuthenticate(biometrics: BiometricService): Promise<b
  */
 export function LockScreen(props: { children: ReactNode }) {
   const biometrics = useBiometricService();
+  const database = useAppDatabase();
   const mounted = useMounted();
   const [isAuthenticated, setIsAuthenticated] = useState(false);
 
   const tryToUnlock = useCallback(
     () =>
-      checkLockAndAuthenticate(biometrics).then((unlocked) => {
+      letIn(biometrics, database).then((unlocked) => {
         if (unlocked && mounted()) setIsAuthenticated(true);
       }),
-    [biometrics, mounted],
+    [biometrics, database, mounted],
   );
 
   useEffect(() => {
