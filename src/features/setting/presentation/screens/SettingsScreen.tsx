@@ -261,7 +261,7 @@ export function SettingsScreen() {
             line={texts.restoreLine}
             onTap={backup.importBackup}
           />
-          <LockSwitchTile />
+          <LockSwitchTile onBackUpFirst={backup.exportBackup} />
           <ToolCard
             icon={bell}
             colour={colours.amber}
