@@ -154,7 +154,7 @@ test.describe('the app lock', () => {
     test('on: a new credential, the running app stays open, the next start asks', async ({
       app,
     }) => {
-      await settings.lockSwitch.click();
+      await settings.switchLockOn({ keyKept: false });
 
       await expect(settings.lockSwitch).toBeChecked();
       expect(await lock.authenticator.credentialIds()).toHaveLength(1);
@@ -176,6 +176,7 @@ test.describe('the app lock', () => {
     }) => {
       await lock.authenticator.setUserVerified(false);
       await settings.lockSwitch.click();
+      await settings.lockCost.confirmButton.click();
 
       await lock.refusals(1);
       await expect(settings.lockSwitch).not.toBeChecked();
@@ -185,7 +186,7 @@ test.describe('the app lock', () => {
     });
 
     test('off again without being asked; the next start opens at once', async ({ app }) => {
-      await settings.lockSwitch.click();
+      await settings.switchLockOn({ keyKept: false });
       await expect(settings.lockSwitch).toBeChecked();
       const signedSoFar = await lock.authenticator.signatures();
 

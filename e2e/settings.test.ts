@@ -331,13 +331,14 @@ test.describe('the lock switch', () => {
 
     await fingerprint.setUserVerified(false);
     await settings.lockSwitch.click();
+    await settings.lockCost.confirmButton.click();
     await expect.poll(() => refusals.length).toBe(1);
     await expect(settings.lockSwitch).toBeEnabled();
     await expect(settings.lockSwitch).not.toBeChecked();
     expect(await storedFlag(page)).toBeNull();
 
     await fingerprint.setUserVerified(true);
-    await settings.lockSwitch.click();
+    await settings.switchLockOn({ keyKept: false });
     await expect(settings.lockSwitch).toBeChecked();
     expect(await storedFlag(page)).toBe('true');
     expect(await fingerprint.credentialIds()).toHaveLength(1);
@@ -370,7 +371,7 @@ test.describe('the lock switch', () => {
 
     await app.tab('تنظیمات و بکاپ').click();
     const settings = new SettingsPage(page);
-    await settings.lockSwitch.click();
+    await settings.switchLockOn({ keyKept: false });
     await expect(settings.lockSwitch).toBeChecked();
     await expect
       .poll(async () => (await bookedTexts(page)).map(({ body }) => body))

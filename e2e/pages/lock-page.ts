@@ -47,7 +47,8 @@ export class VirtualAuthenticator {
     private readonly authenticatorId: string,
   ) {}
 
-  static async attach(page: Page): Promise<VirtualAuthenticator> {
+  /** `hasPrf`: whether it evaluates the PRF extension, which the database key comes from. */
+  static async attach(page: Page, hasPrf = false): Promise<VirtualAuthenticator> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -57,9 +58,21 @@ export class VirtualAuthenticator {
         hasResidentKey: true,
         hasUserVerification: true,
         isUserVerified: true,
+        hasPrf,
       },
     });
     return new VirtualAuthenticator(cdp, authenticatorId);
+  }
+
+  /**
+   * Whether a prompt is answered at once. Off stands for nobody at the device: the prompt waits.
+   * (A failed verification would not do: after one, this authenticator refuses every PRF.)
+   */
+  async setAutomaticPresence(enabled: boolean): Promise<void> {
+    await this.cdp.send('WebAuthn.setAutomaticPresenceSimulation', {
+      authenticatorId: this.authenticatorId,
+      enabled,
+    });
   }
 
   /** Whether the next fingerprint matches. */
@@ -132,8 +145,8 @@ export class LockPage {
     });
   }
 
-  static async attach(page: Page): Promise<LockPage> {
-    return new LockPage(page, await VirtualAuthenticator.attach(page));
+  static async attach(page: Page, options: { hasPrf?: boolean } = {}): Promise<LockPage> {
+    return new LockPage(page, await VirtualAuthenticator.attach(page, options.hasPrf));
   }
 
   /**
@@ -153,6 +166,18 @@ export class LockPage {
 
   async switchedOff(context: BrowserContext): Promise<void> {
     await this.writePreferences(context, { app_biometric_lock: 'false' });
+  }
+
+  /** Writes the stored lock flag as someone with the device could: any text, or none. */
+  async tamperWithFlag(context: BrowserContext, value: string | null): Promise<void> {
+    const writer = await context.newPage();
+    await writer.goto('/nivaro-icon.svg');
+    await writer.evaluate((text) => {
+      const key = 'CapacitorStorage.app_biometric_lock';
+      if (text === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, text);
+    }, value);
+    await writer.close();
   }
 
   /** Opens the app and waits out the splash, without waiting for what follows it. */

@@ -28,6 +28,19 @@ export const settingsTexts = {
   batteryOpen: 'تنظیم خودکار باتری گوشی',
   batteryLater: 'بعداً خودم تنظیم می‌کنم',
   batteryUnderstood: 'متوجه شدم',
+  lockOff: 'خاموش: اطلاعات این دستگاه رمزگذاری نشده است',
+  lockOnEncrypted: 'روشن: اطلاعات این دستگاه رمزگذاری شده و فقط با تایید هویت شما باز می‌شود',
+  lockOnUnencrypted: 'روشن: فقط ورود به برنامه قفل است؛ اطلاعات رمزگذاری نشده است',
+  lockCostTitle: 'پیش از روشن کردن قفل',
+  lockCost:
+    'اگر کلید ورود این برنامه (اثر انگشت یا passkey) از دست برود یا دستگاه بازنشانی شود، اطلاعات فقط از یک فایل پشتیبان برمی‌گردد.',
+  noEncryptionTitle: 'رمزگذاری روی این دستگاه ممکن نیست',
+  noEncryption:
+    'قفل ساده فقط هنگام باز کردن برنامه هویت شما را می‌پرسد؛ فایل اطلاعات رمزگذاری نمی‌شود و هر کس به فایل‌های این دستگاه دسترسی داشته باشد می‌تواند آن را بخواند.',
+  encrypting: 'در حال رمزگذاری اطلاعات…',
+  encrypted: 'قفل روشن شد و اطلاعات این دستگاه رمزگذاری شد.',
+  unencryptedOn: 'قفل ساده روشن شد.',
+  decrypted: 'قفل خاموش شد و رمزگذاری اطلاعات برداشته شد.',
 } as const;
 
 export type ThemeTab = 'روز ☀️' | 'شب 🌙' | 'خودکار 📱';
@@ -64,6 +77,21 @@ export class ClearAllDialog {
   }
 }
 
+/** What the lock switch asks before it goes on: the cost, or that only the opening is guarded. */
+export class LockChoiceDialog {
+  readonly root: Locator;
+  readonly cancelButton: Locator;
+  readonly confirmButton: Locator;
+  readonly backUpFirstButton: Locator;
+
+  constructor(page: Page, title: string, confirm: string) {
+    this.root = overlayNamed(page, title);
+    this.cancelButton = this.root.getByRole('button', { name: 'انصراف' });
+    this.confirmButton = this.root.getByRole('button', { name: confirm });
+    this.backUpFirstButton = this.root.getByRole('button', { name: 'اول پشتیبان بگیر' });
+  }
+}
+
 /** The settings tab: theme, tools, lock, reminders and the deletion of all data. */
 export class SettingsPage {
   readonly screen: Locator;
@@ -72,6 +100,8 @@ export class SettingsPage {
   readonly backupCard: Locator;
   readonly restoreCard: Locator;
   readonly lockSwitch: Locator;
+  readonly lockCost: LockChoiceDialog;
+  readonly noEncryption: LockChoiceDialog;
   readonly batteryTile: Locator;
   /** Offered only where the phone lets the user withdraw exact alarms and they have. */
   readonly exactAlarmTile: Locator;
@@ -97,6 +127,19 @@ export class SettingsPage {
     this.clearAllCard = this.screen.getByRole('button', { name: settingsTexts.clearAll });
     this.battery = new BatteryDialog(page);
     this.clearAll = new ClearAllDialog(page);
+    this.lockCost = new LockChoiceDialog(page, settingsTexts.lockCostTitle, 'ادامه');
+    this.noEncryption = new LockChoiceDialog(
+      page,
+      settingsTexts.noEncryptionTitle,
+      'روشن کردن قفل ساده',
+    );
+  }
+
+  /** Switches the lock on through its dialogs: the cost, and where no key is kept, the plain lock. */
+  async switchLockOn(options: { readonly keyKept: boolean }): Promise<void> {
+    await this.lockSwitch.click();
+    await this.lockCost.confirmButton.click();
+    if (!options.keyKept) await this.noEncryption.confirmButton.click();
   }
 
   /**

@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { expect, type BrowserContext } from '@playwright/test';
+
+/** The opfs-sahpool keeps each file behind a header of this size, which starts with its path. */
+const poolHeaderSize = 4096;
+const databasePath = '/nivaro.sqlite';
+const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** One file of the origin's private storage, as it lies in the browser profile. */
+export interface StoredFile {
+  readonly name: string;
+  readonly bytes: Buffer;
+}
+
+/**
+ * What someone holding the device could copy out of the browser profile: every file of the
+ * origin's private storage, read from a page of the same origin once the app has let go of them
+ * (the app's page must have been navigated away first, which ends its database worker).
+ */
+export async function originFiles(context: BrowserContext): Promise<StoredFile[]> {
+  const reader = await context.newPage();
+  try {
+    await reader.goto('/nivaro-icon.svg');
+    const read = () =>
+      reader.evaluate(async () => {
+        const found: { name: string; base64: string }[] = [];
+        const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+          for await (const [name, handle] of folder.entries()) {
+            if (handle instanceof FileSystemDirectoryHandle) {
+              await walk(handle, `${prefix}${name}/`);
+              continue;
+            }
+            if (!(handle instanceof FileSystemFileHandle)) continue;
+            const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+            let binary = '';
+            for (const byte of bytes) binary += String.fromCharCode(byte);
+            found.push({ name: `${prefix}${name}`, base64: btoa(binary) });
+          }
+        };
+        await walk(await navigator.storage.getDirectory(), '/');
+        return found;
+      });
+    // The worker of the page that went away lets go of its handles a moment later.
+    let files: Awaited<ReturnType<typeof read>> = [];
+    await expect
+      .poll(async () => {
+        files = await read().catch(() => []);
+        return files.length;
+      })
+      .toBeGreaterThan(0);
+    return files.map(({ name, base64 }) => ({ name, bytes: Buffer.from(base64, 'base64') }));
+  } finally {
+    await reader.close();
+  }
+}
+
+/** The database file's own bytes, out of the pool file that holds it. */
+export async function databaseFileBytes(context: BrowserContext): Promise<Buffer> {
+  const files = await originFiles(context);
+  const pooled = files.find((file) =>
+    file.bytes.subarray(0, databasePath.length + 1).equals(Buffer.from(`${databasePath}\0`)),
+  );
+  if (pooled === undefined) throw new Error('the database file is not in the origin storage');
+  return pooled.bytes.subarray(poolHeaderSize);
+}
+
+/** Whether `text` is anywhere in the bytes, as UTF-8 or as the UTF-16LE Chromium keeps some in. */
+export function holdsText(bytes: Buffer, text: string): boolean {
+  return bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'));
+}
+
+export function startsAsSqlite(bytes: Buffer): boolean {
+  return bytes.subarray(0, sqliteHeader.length).equals(sqliteHeader);
+}
+
+/** What the sqlite3 shell answers for `sql` on a copy of the bytes at `path`. */
+export function sqliteShell(path: string, bytes: Buffer, sql: string): string {
+  writeFileSync(path, bytes);
+  return execFileSync('/usr/bin/sqlite3', [path, sql], { encoding: 'utf8', stdio: 'pipe' });
+}
