@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, tehranNoon } from './fixtures';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { BackupPage } from './pages/backup-page';
 import {
   databaseFileBytes,
@@ -198,3 +199,35 @@ test.describe('the lock on an authenticator without PRF', () => {
     await app.home.waitUntilShown();
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('the lock dialogs and the switch pass the accessibility scan', async ({
+      app,
+      page,
+    }, testInfo) => {
+      await LockPage.attach(page, { hasPrf: false });
+      const settings = new SettingsPage(page);
+      await app.open();
+      await app.tab('تنظیمات و بکاپ').click();
+
+      await settings.lockSwitch.click();
+      await expect(settings.lockCost.confirmButton).toBeVisible();
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`cost-${scheme}.png`) });
+
+      await settings.lockCost.confirmButton.click();
+      await expect(settings.noEncryption.confirmButton).toBeVisible();
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`no-key-${scheme}.png`) });
+
+      await settings.noEncryption.confirmButton.click();
+      await expect(settings.screen.getByText(settingsTexts.lockOnUnencrypted)).toBeVisible();
+      await expect(settings.noEncryption.root).toBeHidden();
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`switch-${scheme}.png`) });
+    });
+  });
+}
