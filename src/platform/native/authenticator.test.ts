@@ -1,14 +1,21 @@
 import type {
   AvailableResult,
   BiometricOptions,
+  DeleteDataOptions,
+  GetSecureDataOptions,
   IsAvailableOptions,
+  IsDataSavedOptions,
+  IsDataSavedResult,
   NativeBiometricPlugin,
+  SetDataOptions,
+  StoredData,
 } from '@capgo/capacitor-native-biometric';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../core/logging';
 import {
   AUTHENTICATION_FAILED,
   BiometricService,
+  ENABLE_LOCK_REASON,
   UNLOCK_REASON,
 } from '../../core/security/biometric-service';
 import { memoryPreferencesStore } from '../testing/memory-preferences';
@@ -19,23 +26,43 @@ type Platform = 'android' | 'ios';
 /** What the user does at the prompt, or what the system does to it. */
 type Answer = 'fingerprint' | 'device PIN' | 'cancel' | 'app sent to background';
 
+/** What the user set up in the system; `strong` is a class 3 biometric (Android's fingerprint). */
+interface DeviceSetup {
+  readonly biometricEnrolled: boolean;
+  readonly deviceIsSecure: boolean;
+  readonly strong?: boolean;
+}
+
 /** A rejection as Capacitor's bridge delivers it: an Error carrying the plugin's code. */
 const rejection = (message: string, code: string) => Object.assign(new Error(message), { code });
+
+type BiometricPart = Pick<
+  NativeBiometricPlugin,
+  'isAvailable' | 'verifyIdentity' | 'setData' | 'isDataSaved' | 'getSecureData' | 'deleteData'
+>;
 
 /**
  * The device as the plugin's native code treats it: Android honours useFallback in isAvailable
  * only and takes the device credential in the prompt only when allowedBiometryTypes lists it
  * (7); iOS takes the passcode when useFallback is set. Android shows title and description and
- * ignores reason; iOS shows reason.
+ * ignores reason; iOS shows reason. Data stored with an access control is released by a
+ * biometric alone: Android binds it to a strong-biometric Keystore key (which cannot be made
+ * while no strong biometric is enrolled) and prompts without the device credential; iOS keeps
+ * it in the Keychain behind biometryAny, which offers no passcode.
  */
-class FakeDevice implements Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'> {
+class FakeDevice implements BiometricPart {
   readonly shown: string[][] = [];
   answer: Answer = 'fingerprint';
+  private readonly device: Required<DeviceSetup>;
 
   constructor(
     private readonly platform: Platform,
-    private readonly device = { biometricEnrolled: true, deviceIsSecure: true },
-  ) {}
+    device: DeviceSetup = { biometricEnrolled: true, deviceIsSecure: true },
+    /** The Keychain or Keystore, which outlives changes to the device's setup. */
+    readonly stored = new Map<string, SetDataOptions>(),
+  ) {
+    this.device = { strong: device.biometricEnrolled, ...device };
+  }
 
   async isAvailable(options?: IsAvailableOptions): Promise<AvailableResult> {
     const viaFallback = options?.useFallback === true && this.device.deviceIsSecure;
@@ -45,24 +72,61 @@ class FakeDevice implements Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyI
       authenticationStrength: available ? 1 : 0,
       biometryType: this.device.biometricEnrolled ? 3 : 0,
       deviceIsSecure: this.device.deviceIsSecure,
-      strongBiometryIsAvailable: this.device.biometricEnrolled,
+      strongBiometryIsAvailable: this.device.strong,
       ...(available ? {} : { errorCode: 3 }),
     };
   }
 
   async verifyIdentity(options?: BiometricOptions): Promise<void> {
-    this.shown.push(
-      this.platform === 'ios'
-        ? [options?.reason ?? 'For biometric authentication']
-        : [options?.title ?? 'Authenticate', options?.subtitle ?? '', options?.description ?? ''],
-    );
     const credentialAccepted =
       this.platform === 'ios'
         ? options?.useFallback === true
         : (options?.allowedBiometryTypes ?? []).includes(7);
+    this.prompt(options ?? {}, credentialAccepted);
+  }
+
+  async setData(options: SetDataOptions): Promise<void> {
+    const guarded = (options.accessControl ?? 0) > 0;
+    if (guarded && this.platform === 'android' && !this.device.strong) {
+      throw new Error('Failed to save data');
+    }
+    if (guarded && this.platform === 'ios' && !this.device.deviceIsSecure) {
+      throw new Error('The operation couldn’t be completed.');
+    }
+    this.stored.set(options.key, options);
+  }
+
+  async isDataSaved(options: IsDataSavedOptions): Promise<IsDataSavedResult> {
+    return { isSaved: this.stored.has(options.key) };
+  }
+
+  async getSecureData(options: GetSecureDataOptions): Promise<StoredData> {
+    const entry = this.stored.get(options.key);
+    if (!entry || !entry.accessControl) throw rejection('No protected data found', '21');
+    this.prompt(options, false);
+    return { value: entry.value };
+  }
+
+  async deleteData(options: DeleteDataOptions): Promise<void> {
+    this.stored.delete(options.key);
+  }
+
+  /** Shows the prompt's texts and answers it as the user does. */
+  private prompt(options: BiometricOptions, credentialAccepted: boolean): void {
+    this.shown.push(
+      this.platform === 'ios'
+        ? [options.reason ?? 'For biometric authentication']
+        : [
+            options.title ?? 'Authenticate',
+            options.subtitle ?? '',
+            options.description ?? '',
+            ...(credentialAccepted ? [] : [options.negativeButtonText ?? 'Cancel']),
+          ],
+    );
     switch (this.answer) {
       case 'fingerprint':
-        return;
+        if (this.device.biometricEnrolled) return;
+        throw rejection('Authentication canceled', '16');
       case 'device PIN':
         if (credentialAccepted) return;
         throw rejection('Authentication canceled', '16');
@@ -74,8 +138,7 @@ class FakeDevice implements Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyI
   }
 }
 
-const asPlugin = (fake: FakeDevice) =>
-  fake as Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'> as NativeBiometricPlugin;
+const asPlugin = (fake: FakeDevice) => fake as BiometricPart as NativeBiometricPlugin;
 
 const platforms: Platform[] = ['android', 'ios'];
 
@@ -130,6 +193,99 @@ describe.each(platforms)('the native authenticator on %s', (platform) => {
       createNativeAuthenticator(asPlugin(device)).enrol(UNLOCK_REASON),
     ).rejects.toThrow();
     expect(device.shown).toEqual([]);
+  });
+});
+
+describe.each(platforms)('the database key on %s', (platform) => {
+  const keyed = () => {
+    const device = new FakeDevice(platform);
+    return { device, authenticator: createNativeAuthenticator(asPlugin(device)) };
+  };
+
+  it.each<[string, DeviceSetup, 'with-key' | 'without-key']>([
+    ['a fingerprint', { biometricEnrolled: true, deviceIsSecure: true }, 'with-key'],
+    ['a PIN alone', { biometricEnrolled: false, deviceIsSecure: true }, 'without-key'],
+    [
+      'a weak face unlock',
+      { biometricEnrolled: true, deviceIsSecure: true, strong: false },
+      'without-key',
+    ],
+  ])('is set up with %s: %s, after one confirmation', async (_case, setup, expected) => {
+    const device = new FakeDevice(platform, setup);
+    if (!setup.biometricEnrolled) device.answer = 'device PIN';
+    expect(await createNativeAuthenticator(asPlugin(device)).enrolWithKey(ENABLE_LOCK_REASON)).toBe(
+      expected,
+    );
+    expect(device.shown).toHaveLength(1);
+    const stored = [...device.stored.values()];
+    if (expected === 'without-key') expect(stored).toEqual([]);
+    else
+      expect(stored).toMatchObject([
+        { value: expect.stringMatching(/^[0-9a-f]{64}$/), accessControl: 2 },
+      ]);
+  });
+
+  it('comes back, the 32 bytes stored, only through a biometric prompt', async () => {
+    const { device, authenticator } = keyed();
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    const [entry] = device.stored.values();
+    const key = await authenticator.releaseKey(UNLOCK_REASON);
+    expect(key).toHaveLength(32);
+    expect(Buffer.from(key ?? []).toString('hex')).toBe(entry?.value);
+    for (const answer of ['device PIN', 'cancel', 'app sent to background'] as const) {
+      device.answer = answer;
+      await expect(authenticator.releaseKey(UNLOCK_REASON), answer).rejects.toThrow();
+    }
+  });
+
+  it('is new at every enrolment, and is not stored when the user is not confirmed', async () => {
+    const { device, authenticator } = keyed();
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    const first = await authenticator.releaseKey(UNLOCK_REASON);
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    const second = await authenticator.releaseKey(UNLOCK_REASON);
+    expect(second).not.toEqual(first);
+    device.answer = 'cancel';
+    await expect(authenticator.enrolWithKey(ENABLE_LOCK_REASON)).rejects.toThrow();
+    device.answer = 'fingerprint';
+    expect(await authenticator.releaseKey(UNLOCK_REASON)).toEqual(second);
+  });
+
+  it('is null, asking nobody, when none is kept (never set up, or dropped by a keyless enrolment)', async () => {
+    const { device, authenticator } = keyed();
+    expect(await authenticator.releaseKey(UNLOCK_REASON)).toBeNull();
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    // The same phone, after the user removed every fingerprint.
+    const phoneWithoutFingerprint = new FakeDevice(
+      platform,
+      { biometricEnrolled: false, deviceIsSecure: true },
+      device.stored,
+    );
+    phoneWithoutFingerprint.answer = 'device PIN';
+    const later = createNativeAuthenticator(asPlugin(phoneWithoutFingerprint));
+    expect(await later.enrolWithKey(ENABLE_LOCK_REASON)).toBe('without-key');
+    const prompts = phoneWithoutFingerprint.shown.length;
+    expect(await later.releaseKey(UNLOCK_REASON)).toBeNull();
+    expect(phoneWithoutFingerprint.shown).toHaveLength(prompts);
+  });
+
+  it.each(['', 'zz'.repeat(32), 'ab'.repeat(31) + 'a', 'ab'.repeat(33), ` ${'ab'.repeat(32)}`])(
+    'refuses a stored value that is not a key: "%s"',
+    async (value) => {
+      const { device, authenticator } = keyed();
+      await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+      for (const entry of device.stored.values()) entry.value = value;
+      await expect(authenticator.releaseKey(UNLOCK_REASON)).rejects.toThrow(/hex digits/);
+    },
+  );
+
+  it('asks for it with the reason in Persian, and no English beside it', async () => {
+    const { device, authenticator } = keyed();
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    await authenticator.releaseKey(UNLOCK_REASON);
+    const texts = device.shown.at(-1);
+    expect(texts).toContain(UNLOCK_REASON);
+    expect(texts?.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
   });
 });
 

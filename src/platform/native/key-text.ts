@@ -1,0 +1,23 @@
+import { keyLength } from '../../core/database/cipher-settings';
+
+/**
+ * The database key as text: its lower-case hex, which is also the passphrase SQLCipher derives
+ * the page key from (core/database's keyStatement gives the same text to the other builds). The
+ * phone keeps it in this form, in the biometric store and, while the file is open, in the SQLite
+ * plugin's own secret store.
+ */
+export function keyText(key: Uint8Array): string {
+  if (key.length !== keyLength)
+    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
+  return Array.from(key, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key a stored text stands for; anything but 64 hex digits was not written by keyText. */
+export function keyFromText(text: string): Uint8Array {
+  if (!new RegExp(`^[0-9a-f]{${keyLength * 2}}$`, 'i').test(text)) {
+    throw new Error(`the stored database key is not ${keyLength * 2} hex digits`);
+  }
+  return Uint8Array.from({ length: keyLength }, (_, i) =>
+    parseInt(text.slice(i * 2, i * 2 + 2), 16),
+  );
+}
