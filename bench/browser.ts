@@ -140,7 +140,7 @@ export async function withProfile<T>(work: (context: BrowserContext) => Promise<
 }
 
 /** Writes `items` due items into the app's file through the harness page, then closes it. */
-function seed(context: BrowserContext, items: number): Promise<void> {
+export function seed(context: BrowserContext, items: number): Promise<void> {
   return seedWith(context, seedStatements(items));
 }
 
@@ -335,13 +335,20 @@ function runReadsOnArrival(reads: readonly string[]): void {
   });
 }
 
-/** Navigation to the forecast's reads done by the wasm SQLite alone, in a new tab. */
-async function timeSqliteAlone(context: BrowserContext, throttle: number): Promise<number> {
+/**
+ * Navigation to the forecast's reads done by the wasm SQLite alone, in a new tab; with `keyHex`,
+ * on the file encrypted with that key.
+ */
+export async function timeSqliteAlone(
+  context: BrowserContext,
+  throttle: number,
+  keyHex?: string,
+): Promise<number> {
   const page = await context.newPage();
   try {
     await throttleCpu(context, page, throttle);
     await page.addInitScript(runReadsOnArrival, forecastColumnReads);
-    await page.goto(harnessUrl);
+    await page.goto(keyHex === undefined ? harnessUrl : `${harnessUrl}?key=${keyHex}`);
     const handle = await page.waitForFunction(
       () => window.nivaroBench?.readsDoneAt ?? window.nivaroBench?.readsFailed,
     );

@@ -1,5 +1,5 @@
 // Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
-// `--persons`, `--restore`, `--loan`, `--closing` or `--lighthouse`. The browser parts measure at
+// `--persons`, `--restore`, `--loan`, `--closing`, `--lighthouse` or `--lock`. The browser parts measure at
 // full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
 // NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
@@ -15,6 +15,7 @@ import { benchClosing } from './closing';
 import { benchForecast } from './forecast';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLoanSave } from './loan-save';
+import { benchLock, type LockFigures } from './lock';
 import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 
@@ -25,6 +26,7 @@ const personsRuns = 7;
 const loanSaveRuns = 5;
 const closingRuns = 7;
 const lighthouseRuns = 3;
+const lockRuns = 5;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -58,6 +60,7 @@ const aims = {
   longestTaskAfterSplashMs: 50,
   lighthouseScore: 90,
   lighthouseTotalBlockingMs: 200,
+  cipherShareOfReads: 0.2,
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -246,6 +249,32 @@ async function printClosing(): Promise<void> {
   });
 }
 
+async function printLock(): Promise<void> {
+  const figures = await withPreview(async () => {
+    const measured: LockFigures[] = [];
+    for (const throttle of throttles) measured.push(await benchLock(5_000, lockRuns, throttle));
+    return measured;
+  });
+  const [first] = figures;
+  if (!first) return;
+  console.log(
+    `The lock that encrypts, ${first.items} stored items (on-disk profile, median of ${lockRuns}; a virtual authenticator with PRF answers every prompt at once; CPU slowed as shown). Aim at ${phoneThrottle}×: the cipher costs under ${aims.cipherShareOfReads * 100} % of the reads`,
+  );
+  console.log(`| figure | ${figures.map((f) => `${f.throttle}×`).join(' | ')} |`);
+  console.log(`|---|${figures.map(() => '---:').join('|')}|`);
+  const row = (label: string, value: (f: LockFigures) => string) =>
+    console.log(`| ${label} | ${figures.map(value).join(' | ')} |`);
+  const share = (f: LockFigures) => f.encryptedReadsMs / f.plainReadsMs - 1;
+  row("SQLite start + the forecast's reads, plain file ms", (f) => ms(f.plainReadsMs));
+  row('the same, encrypted file (its key derived) ms', (f) => ms(f.encryptedReadsMs));
+  row('what the cipher adds to the reads', (f) => `${(share(f) * 100).toFixed(0)} %`);
+  row('aim', (f) => aim(f.throttle, share(f) < aims.cipherShareOfReads));
+  row('cold start to the drawn dashboard, lock off ms', (f) => ms(f.startOffMs));
+  row('the same, lock on (prompt, key, file, reads) ms', (f) => ms(f.startOnMs));
+  row('encrypting the file in place, the database alone ms', (f) => ms(f.encryptMs));
+  row('switching the lock on: «ادامه» to «رمزگذاری شد» ms', (f) => ms(f.switchOnMs));
+}
+
 const parts = [
   'forecast',
   'browser',
@@ -254,6 +283,7 @@ const parts = [
   'loan',
   'closing',
   'lighthouse',
+  'lock',
 ] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
@@ -265,6 +295,7 @@ const printers = {
   loan: printLoanSave,
   closing: printClosing,
   lighthouse: printLighthouse,
+  lock: printLock,
 };
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');
