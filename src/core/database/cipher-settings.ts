@@ -40,17 +40,27 @@ export const cipherPageSizeStatements: readonly string[] = [
 export const keyLength = 32;
 
 /**
- * The statement that gives (`key`) or changes (`rekey`) a 32-byte key. It goes in as a
- * passphrase, the key's hex text, through SQLCipher 4's PBKDF2: the browser's build (SQLite3
- * Multiple Ciphers 2.2.4) reads SQLCipher's raw-key notation (x'...') differently from SQLCipher
- * and from later builds, so a raw key would not open the same file everywhere. The derivation
- * costs a few hundred milliseconds per opening.
+ * The statement that gives (`key`) or changes (`rekey`) a 32-byte key, as a raw key: the key is
+ * random already, so it is used as it is, with no passphrase derivation (which would cost a few
+ * hundred milliseconds at every opening and add nothing). SQLCipher itself takes a raw key as the
+ * text x'<hex>' (`sqlcipherKeyText`, what the phones' SQLCipher is given); the browser's build
+ * (SQLite3 Multiple Ciphers 2.2.4) misreads that notation, so the builds of SQLite3 Multiple
+ * Ciphers are given the same raw key in their own notation, which all of them read alike: the
+ * bytes "raw:" and the key, in hex. Both open the same file.
  */
 export function keyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
   if (key.length !== keyLength) {
     throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
   }
-  return `PRAGMA ${verb} = '${hexOf(key)}'`;
+  return `PRAGMA hex${verb} = '${hexOf(rawKeyPrefix)}${hexOf(key)}'`;
+}
+
+/** A 32-byte key as SQLCipher takes it raw, with no passphrase derivation: x'<64 hex digits>'. */
+export function sqlcipherKeyText(key: Uint8Array): string {
+  if (key.length !== keyLength) {
+    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
+  }
+  return `x'${hexOf(key)}'`;
 }
 
 /**
@@ -76,6 +86,8 @@ export function passphraseKeyStatement(passphrase: string): string {
 
 /** The statement that takes the encryption off a file keyed on this connection. */
 export const removeKeyStatement = "PRAGMA rekey = ''";
+
+const rawKeyPrefix = new TextEncoder().encode('raw:');
 
 function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { AppDatabase } from '../../core/database/app-database';
+import { cipherSettings, sqlcipherKeyText } from '../../core/database/cipher-settings';
 import { databaseKeyRefused } from '../ports';
 import { temporaryFolder } from '../testing/sqlite-files';
 import { createNodeSqlConnection } from './node-sql-connection';
@@ -53,6 +55,17 @@ describe('a file encrypted in place', () => {
     expect(await peopleWith({ key })).toEqual(names);
     await expect(peopleWith({})).rejects.toMatchObject(databaseKeyRefused);
     await expect(peopleWith({ key: otherKey })).rejects.toMatchObject(databaseKeyRefused);
+  });
+
+  it("is SQLCipher 4's own format, its key taken raw as SQLCipher takes it (the phones' notation)", () => {
+    const raw = new Database(file, { readonly: true });
+    try {
+      for (const setting of cipherSettings) raw.prepare(setting).run();
+      raw.prepare(`PRAGMA key = "${sqlcipherKeyText(key)}"`).run();
+      expect(raw.prepare('SELECT full_name FROM persons ORDER BY id').pluck().all()).toEqual(names);
+    } finally {
+      raw.close();
+    }
   });
 
   it('is unreadable to the plain sqlite3 shell', () => {
