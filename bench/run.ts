@@ -266,7 +266,7 @@ async function printLock(): Promise<void> {
     console.log(`| ${label} | ${figures.map(value).join(' | ')} |`);
   const share = (f: LockFigures) => f.encryptedReadsMs / f.plainReadsMs - 1;
   row("SQLite start + the forecast's reads, plain file ms", (f) => ms(f.plainReadsMs));
-  row('the same, encrypted file (its key derived) ms', (f) => ms(f.encryptedReadsMs));
+  row('the same, encrypted file (raw key) ms', (f) => ms(f.encryptedReadsMs));
   row('what the cipher adds to the reads', (f) => `${(share(f) * 100).toFixed(0)} %`);
   row('aim', (f) => aim(f.throttle, share(f) < aims.cipherShareOfReads));
   row('cold start to the drawn dashboard, lock off ms', (f) => ms(f.startOffMs));

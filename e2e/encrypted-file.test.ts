@@ -63,26 +63,37 @@ test.describe('an encrypted database file', () => {
     expect((await db.storedFile()).subarray(0, 16).equals(sqliteHeader)).toBe(true);
   });
 
-  for (const closeAfterMs of [100, 400, 800]) {
-    test(`is plain or encrypted, whole, after the tab closed ${closeAfterMs} ms into encrypting`, async ({
-      page,
-      context,
-    }) => {
-      const db = new SqlHarnessPage(page);
-      await db.open();
-      const people = Array.from({ length: 12 }, (_, i) => `person ${i}`);
-      await db.addLargePeople(people);
+  for (const change of ['encrypting', 'decrypting'] as const) {
+    for (const closeAfterMs of [100, 400, 800]) {
+      test(`is plain or encrypted, whole, after the tab closed ${closeAfterMs} ms into ${change}`, async ({
+        page,
+        context,
+      }) => {
+        const db = new SqlHarnessPage(page);
+        await db.open();
+        // Encrypting takes this page's in-memory storage some seconds per megabyte: a smaller
+        // file to decrypt keeps the encryption before it short, still cut off in the middle.
+        const people = Array.from(
+          { length: change === 'encrypting' ? 12 : 3 },
+          (_, i) => `person ${i}`,
+        );
+        await db.addLargePeople(people);
+        if (change === 'decrypting') {
+          await db.encryptInPlace(keyHex);
+          await db.open(keyHex);
+        }
 
-      // A test context keeps its storage in memory, where rewriting 12 MB takes about a second.
-      await db.startEncryptingInPlace(keyHex);
-      await page.waitForTimeout(closeAfterMs);
-      await page.close();
-      const reopened = new SqlHarnessPage(await context.newPage());
-      await reopened.open(keyHex);
+        if (change === 'encrypting') await db.startEncryptingInPlace(keyHex);
+        else await db.startDecryptingInPlace();
+        await page.waitForTimeout(closeAfterMs);
+        await page.close();
+        const reopened = new SqlHarnessPage(await context.newPage());
+        await reopened.open(keyHex);
 
-      expect(await reopened.integrityCheck()).toBe('ok');
-      expect(await reopened.personNames()).toEqual(people);
-    });
+        expect(await reopened.integrityCheck()).toBe('ok');
+        expect(await reopened.personNames()).toEqual(people);
+      });
+    }
   }
 
   test('encrypted in Node opens in the browser with the key', async ({ page }, testInfo) => {

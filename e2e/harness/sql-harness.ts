@@ -137,6 +137,11 @@ function startEncryptingInPlace(hex: string): void {
   void connection.encryptInPlace(bytesOfHex(hex));
 }
 
+/** Starts decrypting in place without waiting for it. */
+function startDecryptingInPlace(): void {
+  void connection.decryptInPlace();
+}
+
 function decryptInPlace(): Promise<void> {
   return connection.decryptInPlace();
 }
@@ -187,6 +192,7 @@ const sqlHarness = {
   refuseWrites,
   encryptInPlace,
   startEncryptingInPlace,
+  startDecryptingInPlace,
   decryptInPlace,
   storedFile,
   personNamesInEncrypted,

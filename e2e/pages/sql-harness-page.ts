@@ -83,6 +83,10 @@ export class SqlHarnessPage {
     return this.page.evaluate((hex) => window.sqlHarness.startEncryptingInPlace(hex), keyHex);
   }
 
+  startDecryptingInPlace(): Promise<void> {
+    return this.page.evaluate(() => window.sqlHarness.startDecryptingInPlace());
+  }
+
   decryptInPlace(): Promise<void> {
     return this.page.evaluate(() => window.sqlHarness.decryptInPlace());
   }
