@@ -28,7 +28,7 @@ export function createNativeAdapters(): PlatformAdapters {
     log('⚠️ Back button handler not installed', { name: 'NativePlatform', error }),
   );
   return {
-    sql: createNativeSqlConnection(CapacitorSQLite, Filesystem, nativePlatform()),
+    sql: createNativeSqlConnection(CapacitorSQLite, Filesystem, nativePlatform(), App),
     ownership: createNativeDatabaseOwnership(),
     notifications: createNativeNotificationScheduler(LocalNotifications, {
       platform: nativePlatform(),

@@ -1,11 +1,6 @@
 import { keyLength } from '../../core/database/cipher-settings';
 
-/**
- * The database key as text: its lower-case hex, which is also the passphrase SQLCipher derives
- * the page key from (core/database's keyStatement gives the same text to the other builds). The
- * phone keeps it in this form, in the biometric store and, while the file is open, in the SQLite
- * plugin's own secret store.
- */
+/** The database key as the biometric store keeps it: its lower-case hex. */
 export function keyText(key: Uint8Array): string {
   if (key.length !== keyLength)
     throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);

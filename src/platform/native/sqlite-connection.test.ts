@@ -22,7 +22,8 @@ import {
   phoneFolders,
 } from '../testing/native-sqlite-fake';
 import { temporaryFolder, withRawFile } from '../testing/sqlite-files';
-import { createNativeSqlConnection, relativePath, type NativePlatform } from './sqlite-connection';
+import { relativePath } from './phone-files';
+import { createNativeSqlConnection, type NativePlatform } from './sqlite-connection';
 import { maxBoundValues } from './table-copy';
 
 let folder: ReturnType<typeof temporaryFolder>;
