@@ -166,6 +166,19 @@ describe.each<NativePlatform>(['android', 'ios'])('encryption at rest on %s', (p
     expect(await contentsOf(again.connection)).toEqual(before);
   });
 
+  it("runs the core's lock: encrypt, start locked, unlock with the key, decrypt", async () => {
+    const first = startApp(platform, phone());
+    await seed(first);
+    await first.db.encrypt(key);
+    const locked = startApp(platform, phone());
+    expect(await locked.db.needsKey()).toBe(true);
+    await expect(locked.db.unlock(otherKey)).rejects.toMatchObject(databaseKeyRefused);
+    await locked.db.unlock(key);
+    expect(await locked.db.select(persons)).toHaveLength(40);
+    await locked.db.decrypt();
+    expect(await startApp(platform, phone()).db.needsKey()).toBe(false);
+  });
+
   it('opens a plain file as it is, whatever key is given', async () => {
     const first = startApp(platform, phone());
     await seed(first);
@@ -250,7 +263,7 @@ describe.each<NativePlatform>(['android', 'ios'])('encryption at rest on %s', (p
     expect(app.storedSecret()).toBe('');
   });
 
-  it('leaves an open transaction and an offered file be when the app leaves the screen', async () => {
+  it('keeps the file open through a transaction or an offered file when the app leaves the screen', async () => {
     const lifecycle = new FakeLifecycle();
     const app = startApp(platform, phone(), { lifecycle });
     await seed(app);
