@@ -110,6 +110,10 @@ test.describe('the lock on an authenticator with PRF', () => {
       await lock.unlockButton.click();
       await app.home.waitUntilShown();
       await expect(app.home.cards.filter({ hasText: description })).toHaveCount(1);
+      // The switch says on again: the file is encrypted, and only switching off decrypts it.
+      await app.tab('تنظیمات و بکاپ').click();
+      await expect(settings.lockSwitch).toBeChecked();
+      await expect(settings.screen.getByText(settingsTexts.lockOnEncrypted)).toBeVisible();
     });
   }
 

@@ -247,18 +247,15 @@ export interface SystemSettings {
 export interface Authenticator {
   /** Whether this device can verify its user at all (a sensor or device credential is set up). */
   isAvailable(): Promise<boolean>;
-  /**
-   * Sets up what later checks are made against (on the web a new credential, kept in place of
-   * any earlier one) and verifies the user while doing so; true only when both succeeded.
-   */
-  enrol(reason: string): Promise<boolean>;
-  /** True only for a user the device has just confirmed against what enrol set up. */
+  /** True only for a user the device has just confirmed against what enrolWithKey set up. */
   authenticate(reason: string): Promise<boolean>;
   /**
-   * Enrols as `enrol` does and sets up, with it, a 32-byte key for the database that only a
-   * later confirmation of the user releases (the browser: the new credential's PRF extension; a
-   * phone: a random secret in the Keychain / Keystore behind the biometric prompt). 'without-key'
-   * when enrolled but the device cannot keep such a key; false when the user was not confirmed.
+   * Sets up what later checks are made against (on the web a new credential, kept in place of
+   * any earlier one) and verifies the user while doing so; with it, where the device can, a
+   * 32-byte key for the database that only a later confirmation of the user releases (the
+   * browser: the new credential's PRF extension; a phone: a random secret in the Keychain /
+   * Keystore behind the biometric prompt). 'without-key' when enrolled but the device cannot keep
+   * such a key; false or a rejection when the user was not confirmed.
    */
   enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false>;
   /**

@@ -120,6 +120,16 @@ export class BiometricService {
     return true;
   }
 
+  /**
+   * After an encrypted file was opened behind a switch that said off (a crash between encrypting
+   * and writing the flag, or a flag changed from outside): the switch goes back on, so that it
+   * tells the truth and no new enrolment can replace the key the file needs.
+   */
+  async keepEncryptedLockOn(): Promise<void> {
+    await this.preferences.setBool(LOCK_ENCRYPTS_KEY, true);
+    await this.setLockEnabled(true);
+  }
+
   /** Switches on the lock that only asks for the user at start, after an enrolment 'without-key'. */
   async enableUnencryptedLock(): Promise<void> {
     await this.preferences.setBool(LOCK_ENCRYPTS_KEY, false);

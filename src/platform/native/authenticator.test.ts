@@ -183,14 +183,16 @@ describe.each(platforms)('the native authenticator on %s', (platform) => {
   it('enrols by confirming the user against what the device already has', async () => {
     const device = new FakeDevice(platform, { biometricEnrolled: false, deviceIsSecure: true });
     device.answer = 'device PIN';
-    expect(await createNativeAuthenticator(asPlugin(device)).enrol(UNLOCK_REASON)).toBe(true);
+    expect(await createNativeAuthenticator(asPlugin(device)).enrolWithKey(UNLOCK_REASON)).toBe(
+      'without-key',
+    );
     expect(device.shown).toHaveLength(1);
   });
 
   it('refuses to enrol, without a prompt, where nothing is set up to check against', async () => {
     const device = new FakeDevice(platform, { biometricEnrolled: false, deviceIsSecure: false });
     await expect(
-      createNativeAuthenticator(asPlugin(device)).enrol(UNLOCK_REASON),
+      createNativeAuthenticator(asPlugin(device)).enrolWithKey(UNLOCK_REASON),
     ).rejects.toThrow();
     expect(device.shown).toEqual([]);
   });

@@ -85,10 +85,6 @@ export function createNativeAuthenticator(plugin: NativeBiometricPlugin) {
   return {
     isAvailable: async () => (await availability()).isAvailable,
     authenticate,
-    async enrol(reason: string): Promise<boolean> {
-      await confirmEnrolment(reason);
-      return true;
-    },
     async enrolWithKey(reason: string): Promise<'with-key' | 'without-key'> {
       if (!(await confirmEnrolment(reason))) {
         // A key left by an earlier enrolment would make every unlock ask for a biometric the

@@ -9,7 +9,7 @@ export type ScriptedAnswer = boolean | Error;
  */
 export class ScriptedAuthenticator implements Authenticator {
   readonly requests: {
-    readonly kind: 'enrol' | 'authenticate' | 'enrolWithKey' | 'releaseKey';
+    readonly kind: 'authenticate' | 'enrolWithKey' | 'releaseKey';
     readonly reason: string;
   }[] = [];
   available: boolean | Error = true;
@@ -26,11 +26,6 @@ export class ScriptedAuthenticator implements Authenticator {
   async isAvailable(): Promise<boolean> {
     if (this.available instanceof Error) throw this.available;
     return this.available;
-  }
-
-  enrol(reason: string): Promise<boolean> {
-    this.requests.push({ kind: 'enrol', reason });
-    return this.next();
   }
 
   authenticate(reason: string): Promise<boolean> {

@@ -133,11 +133,6 @@ export function createWebAuthnAuthenticator(
 
     enrolWithKey,
 
-    async enrol(reason: string): Promise<boolean> {
-      await enrolWithKey(reason);
-      return true;
-    },
-
     async authenticate(_reason: string): Promise<boolean> {
       await verifiedAssertion(false);
       return true;

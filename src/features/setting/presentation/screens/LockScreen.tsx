@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import { useBiometricService, type BiometricService } from '../../../../core/security';
 import type { AppDatabase } from '../../../../core/database';
-import { useAppDatabase } from '../../../../core/ui/core-services';
+import type { NotificationService } from '../../../../core/notifications/notification-service';
+import { useAppDatabase, useNotificationService } from '../../../../core/ui/core-services';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import './LockScreen.css';
 
@@ -13,14 +14,32 @@ import './LockScreen.css';
  * otherwise only on the device's confirmation, which also opens an encrypted file. The flag is
  * read afresh each time, since it may have been written since.
  */
-async function letIn(biometrics: BiometricService, database: AppDatabase): Promise<boolean> {
+async function letIn(
+  biometrics: BiometricService,
+  database: AppDatabase,
+  notifications: NotificationService,
+): Promise<boolean> {
+  let lockOn: boolean;
   try {
-    if (!(await biometrics.isLockEnabled()) && !(await database.needsKey())) return true;
-    return await biometrics.unlock(database);
+    lockOn = await biometrics.isLockEnabled();
+    if (!lockOn && !(await database.needsKey())) return true;
+    if (!(await biometrics.unlock(database))) return false;
   } catch (error) {
     // The flag could not be read: staying locked is the only safe answer; the button retries.
     log('⚠️ خواندن وضعیت قفل برنامه انجام نشد', { name: 'LockScreen', error });
     return false;
+  }
+  if (!lockOn) await putSwitchBackOn(biometrics, notifications);
+  return true;
+}
+
+/** An encrypted file stood behind a switch that said off: the switch says on again. */
+async function putSwitchBackOn(biometrics: BiometricService, notifications: NotificationService) {
+  try {
+    await biometrics.keepEncryptedLockOn();
+    await notifications.rewordReminders();
+  } catch (error) {
+    log('⚠️ روشن ماندن قفل برنامه ذخیره نشد', { name: 'LockScreen', error });
   }
 }
 
@@ -31,15 +50,16 @@ async function letIn(biometrics: BiometricService, database: AppDatabase): Promi
 export function LockScreen(props: { children: ReactNode }) {
   const biometrics = useBiometricService();
   const database = useAppDatabase();
+  const notifications = useNotificationService();
   const mounted = useMounted();
   const [isAuthenticated, setIsAuthenticated] = useState(false);
 
   const tryToUnlock = useCallback(
     () =>
-      letIn(biometrics, database).then((unlocked) => {
+      letIn(biometrics, database, notifications).then((unlocked) => {
         if (unlocked && mounted()) setIsAuthenticated(true);
       }),
-    [biometrics, database, mounted],
+    [biometrics, database, notifications, mounted],
   );
 
   useEffect(() => {
