@@ -71,10 +71,12 @@ test.describe('an encrypted database file', () => {
       }) => {
         const db = new SqlHarnessPage(page);
         await db.open();
-        // Encrypting takes this page's in-memory storage some seconds per megabyte: a smaller
-        // file to decrypt keeps the encryption before it short, still cut off in the middle.
+        // This page's in-memory storage takes seconds per megabyte to encrypt: the file to
+        // decrypt is kept small, so that encrypting it first stays short, and its decryption is
+        // still cut off in the middle.
+        test.slow(change === 'decrypting');
         const people = Array.from(
-          { length: change === 'encrypting' ? 12 : 3 },
+          { length: change === 'encrypting' ? 12 : 1 },
           (_, i) => `person ${i}`,
         );
         await db.addLargePeople(people);

@@ -57,6 +57,7 @@ test.describe('the lock on an authenticator with PRF', () => {
   }) => {
     await settings.lockSwitch.click();
     await expect(settings.lockCost.root.getByText(settingsTexts.lockCost)).toBeVisible();
+    await expect(settings.lockCost.root.getByText(settingsTexts.lockNewPasskey)).toBeVisible();
     await settings.lockCost.confirmButton.click();
 
     await expect(snackBar(app.page, settingsTexts.encrypted)).toBeVisible();

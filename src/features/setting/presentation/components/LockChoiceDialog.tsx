@@ -9,6 +9,8 @@ const costTexts = {
   title: 'پیش از روشن کردن قفل',
   encrypts:
     'با روشن شدن قفل، اطلاعات این دستگاه رمزگذاری می‌شود و فقط با تایید هویت شما باز می‌شود.',
+  newPasskey:
+    'برای این کار یک کلید ورود تازه ساخته می‌شود و کلید قبلی این برنامه دیگر به کار نمی‌آید.',
   cost: 'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) از دست برود یا دستگاه بازنشانی شود، اطلاعات فقط از یک فایل پشتیبان برمی‌گردد.',
   backUpFirst: 'اول پشتیبان بگیر',
   cancel: 'انصراف',
@@ -35,7 +37,7 @@ export function LockCostDialog(props: { isOpen: boolean; onChoice: (choice: Choi
       isOpen={props.isOpen}
       icon={warning}
       texts={costTexts}
-      paragraphs={[costTexts.encrypts, costTexts.cost]}
+      paragraphs={[costTexts.encrypts, costTexts.newPasskey, costTexts.cost]}
       extra={costTexts.backUpFirst}
       onChoice={props.onChoice}
     />
