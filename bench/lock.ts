@@ -1,4 +1,5 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { VirtualAuthenticator } from '../e2e/pages/lock-page';
 import {
   dashboardTexts,
   drawnAt,
@@ -48,7 +49,8 @@ export async function benchLock(
     try {
       await throttleCpu(context, page, throttle);
       await page.addInitScript(watchForDashboard, dashboardTexts);
-      await withPrfAuthenticator(page);
+      // A platform authenticator with PRF in this tab, answering every prompt at once.
+      await VirtualAuthenticator.attach(page, true);
       const startOffMs = median(await starts(page, runs));
       const switchOnMs = await switchLockOn(page);
       const startOnMs = median(await starts(page, runs));
@@ -97,23 +99,6 @@ async function changeOnHarness(
     await page.close();
     await waitForDatabaseReleased(context);
   }
-}
-
-/** A platform authenticator with PRF in this tab, answering every prompt at once. */
-async function withPrfAuthenticator(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf: true,
-    },
-  });
-  return cdp;
 }
 
 /**

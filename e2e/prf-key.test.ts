@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { VirtualAuthenticator } from './pages/lock-page';
 
 // The database key in the browser comes from the lock credential's PRF extension. Debian's
 // Chromium evaluates it through a CDP virtual authenticator that has PRF.
@@ -9,25 +10,10 @@ test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` })
 const salt = 'a5'.repeat(32);
 const otherSalt = '5a'.repeat(32);
 
-async function withAuthenticator(page: Page, hasPrf: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf,
-    },
-  });
-}
-
 async function openHarness(page: Page, hasPrf: boolean): Promise<void> {
   await page.goto('/e2e/harness/prf.html');
   await page.waitForFunction(() => 'prfHarness' in window);
-  await withAuthenticator(page, hasPrf);
+  await VirtualAuthenticator.attach(page, hasPrf);
 }
 
 test.describe('the key from the lock credential', () => {
