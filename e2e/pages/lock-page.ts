@@ -186,7 +186,12 @@ export class LockPage {
     await this.pastSplash();
   }
 
+  /**
+   * Reloads once a closed dialog has let go of its history entry: the app steps back over it a
+   * moment after closing, and a step back cancels a reload still under way.
+   */
   async reload(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => history.state)).toBeNull();
     await this.page.reload();
     await this.pastSplash();
   }
