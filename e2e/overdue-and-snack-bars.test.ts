@@ -65,6 +65,17 @@ async function settledBox(page: Page, text: string) {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
+
+async function visibleButtonBoxes(root: Locator): Promise<{ label: string; box: Box }[]> {
+  return root.evaluate((element) =>
+    [...element.querySelectorAll('button, ion-button, [role="button"]')]
+      .filter((button) => button.checkVisibility())
+      .map((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return { label: button.textContent ?? '', box: { x, y, width, height } };
+      }),
+  );
+}
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -212,7 +223,7 @@ test.describe('snack bars', () => {
     app,
     storedData,
     page,
-  }, testInfo) => {
+  }) => {
     const stored = await storedData();
     await stored.refuseWrites();
     await stored.close();
@@ -224,13 +235,11 @@ test.describe('snack bars', () => {
 
     const message = await settledBox(page, entryNotSaved);
     await expect(sheet.root).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('over-the-sheet.png') });
-    const buttons = sheet.root.getByRole('button').filter({ visible: true });
-    expect(await buttons.count()).toBeGreaterThan(1);
-    for (const button of await buttons.all()) {
-      const box = await button.boundingBox();
-      if (box !== null) expect(overlaps(message, box), await button.innerText()).toBe(false);
-    }
+    // Measured in one go: the message closes itself after 4 seconds, which a loaded machine
+    // would spend on one round trip per button, and it has to be there still to be swiped.
+    const buttons = await visibleButtonBoxes(sheet.root);
+    expect(buttons.length).toBeGreaterThan(1);
+    for (const { label, box } of buttons) expect(overlaps(message, box), label).toBe(false);
     await app.snackBars.swipeAway(entryNotSaved);
     await expect(sheet.submitButton).toBeEnabled();
   });
