@@ -48,18 +48,14 @@ export const keyLength = 32;
  * Ciphers are given the same raw key in their own notation, which all of them read alike: the
  * bytes "raw:" and the key, in hex. Both open the same file.
  */
-export function keyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
-  if (key.length !== keyLength) {
-    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
-  }
+function keyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
+  checkKeyLength(key);
   return `PRAGMA hex${verb} = '${hexOf(rawKeyPrefix)}${hexOf(key)}'`;
 }
 
 /** A 32-byte key as SQLCipher takes it raw, with no passphrase derivation: x'<64 hex digits>'. */
 export function sqlcipherKeyText(key: Uint8Array): string {
-  if (key.length !== keyLength) {
-    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
-  }
+  checkKeyLength(key);
   return `x'${hexOf(key)}'`;
 }
 
@@ -68,26 +64,41 @@ export function sqlcipherKeyText(key: Uint8Array): string {
  * cipher reads it from the file's first bytes by itself; after a crash those may already be
  * plain while the journal still holds the encrypted pages.
  */
-export function saltStatement(salt: Uint8Array): string {
+function saltStatement(salt: Uint8Array): string {
   if (salt.length !== 16) throw new RangeError(`a salt has 16 bytes, not ${salt.length}`);
   return `PRAGMA cipher_salt = '${hexOf(salt)}'`;
 }
 
+/** The statement that takes the encryption off a file keyed on this connection. */
+const removeKeyStatement = "PRAGMA rekey = ''";
+
 /**
- * The statement that keys a file with a passphrase, derived by the cipher's own PBKDF2 with the
- * salt it keeps at the start of each file. A pragma takes no bound values, so the text is quoted.
+ * What a SQLite3 Multiple Ciphers connection runs, in order, before its first read of an
+ * encrypted file: the settings, the salt when the caller knows it (after a crash), the key.
  */
-export function passphraseKeyStatement(passphrase: string): string {
-  if (passphrase.length === 0)
-    throw new RangeError('an empty passphrase would leave the file plain');
-  if (passphrase.includes('\0')) throw new RangeError('a passphrase cannot hold a NUL character');
-  return `PRAGMA key = '${passphrase.replaceAll("'", "''")}'`;
+export function keyingStatements(key: Uint8Array, salt: Uint8Array | null): string[] {
+  return [
+    ...cipherSettings,
+    ...(salt === null ? [] : [saltStatement(salt)]),
+    keyStatement('key', key),
+  ];
 }
 
-/** The statement that takes the encryption off a file keyed on this connection. */
-export const removeKeyStatement = "PRAGMA rekey = ''";
+/**
+ * What encrypts the open file with `key` (or changes its key), or with null takes its
+ * encryption off, in one journalled transaction.
+ */
+export function rekeyStatements(key: Uint8Array | null): string[] {
+  return [...cipherSettings, key === null ? removeKeyStatement : keyStatement('rekey', key)];
+}
 
 const rawKeyPrefix = new TextEncoder().encode('raw:');
+
+function checkKeyLength(key: Uint8Array): void {
+  if (key.length !== keyLength) {
+    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
+  }
+}
 
 function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -3,10 +3,8 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import {
   cipherPageSize,
   cipherPageSizeStatements,
-  cipherSettings,
-  keyStatement,
-  removeKeyStatement,
-  saltStatement,
+  keyingStatements,
+  rekeyStatements,
 } from '../../core/database/cipher-settings';
 import { cipherStateAtOpening, type CipherState } from '../cipher-state';
 import {
@@ -57,10 +55,9 @@ export function createNodeSqlConnection(
     }
     return db;
   };
-  const rekey = (statement: string): void => {
+  const rekey = (newKey: Uint8Array | null): void => {
     const opened = open();
-    for (const setting of cipherSettings) opened.prepare(setting).run();
-    opened.prepare(statement).run();
+    for (const statement of rekeyStatements(newKey)) opened.prepare(statement).run();
   };
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -121,11 +118,11 @@ export function createNodeSqlConnection(
       if (open().pragma('page_size', { simple: true }) !== cipherPageSize) {
         for (const statement of cipherPageSizeStatements) open().prepare(statement).run();
       }
-      rekey(keyStatement('rekey', newKey));
+      rekey(newKey);
       key = newKey;
     },
     async decryptInPlace(): Promise<void> {
-      rekey(removeKeyStatement);
+      rekey(null);
     },
     async storedFile(): Promise<Uint8Array> {
       open();
@@ -144,9 +141,7 @@ function openKeyed(filePath: string, key: Uint8Array | undefined): Database.Data
   if (key === undefined) throw new SqlFailureError(databaseKeyRefused);
   const db = new Database(filePath);
   try {
-    for (const setting of cipherSettings) db.prepare(setting).run();
-    db.prepare(saltStatement(state.salt)).run();
-    db.prepare(keyStatement('key', key)).run();
+    for (const statement of keyingStatements(key, state.salt)) db.prepare(statement).run();
     // The key is only tried on the first read of a page.
     db.prepare('SELECT count(*) FROM sqlite_schema').get();
     return db;

@@ -3,10 +3,8 @@ import type { Database, Sqlite3Static } from '@evolu/sqlite-wasm';
 import {
   cipherPageSize,
   cipherPageSizeStatements,
-  cipherSettings,
-  keyStatement,
-  removeKeyStatement,
-  saltStatement,
+  keyingStatements,
+  rekeyStatements,
 } from '../../core/database/cipher-settings';
 import { cipherStateAtOpening } from '../cipher-state';
 import { databaseKeyRefused } from '../ports';
@@ -76,9 +74,7 @@ function keyed(
   const db = new sqlite3.oo1.DB(file);
   try {
     answerNoOtherLocks(sqlite3, db);
-    for (const setting of cipherSettings) db.exec(setting);
-    if (salt) db.exec(saltStatement(salt));
-    db.exec(keyStatement('key', key));
+    for (const statement of keyingStatements(key, salt)) db.exec(statement);
     // The key is only tried on the first read of a page.
     db.exec('SELECT count(*) FROM sqlite_schema');
     return db;
@@ -94,17 +90,16 @@ export function encryptInPlace(db: Database, key: Uint8Array): void {
   if (db.selectValue('PRAGMA page_size') !== cipherPageSize) {
     for (const statement of cipherPageSizeStatements) db.exec(statement);
   }
-  rekey(db, keyStatement('rekey', key));
+  rekey(db, key);
 }
 
 /** Takes the encryption off the open file, in one journalled transaction. */
 export function decryptInPlace(db: Database): void {
-  rekey(db, removeKeyStatement);
+  rekey(db, null);
 }
 
-function rekey(db: Database, statement: string): void {
-  for (const setting of cipherSettings) db.exec(setting);
-  db.exec(statement);
+function rekey(db: Database, key: Uint8Array | null): void {
+  for (const statement of rekeyStatements(key)) db.exec(statement);
 }
 
 function isNotADatabase(sqlite3: Sqlite3Static, error: unknown): boolean {
