@@ -49,14 +49,20 @@ export const keyLength = 32;
  * bytes "raw:" and the key, in hex. Both open the same file.
  */
 function keyStatement(verb: 'key' | 'rekey', key: Uint8Array): string {
-  checkKeyLength(key);
-  return `PRAGMA hex${verb} = '${hexOf(rawKeyPrefix)}${hexOf(key)}'`;
+  return `PRAGMA hex${verb} = '${hexOf(rawKeyPrefix)}${keyHex(key)}'`;
 }
 
 /** A 32-byte key as SQLCipher takes it raw, with no passphrase derivation: x'<64 hex digits>'. */
 export function sqlcipherKeyText(key: Uint8Array): string {
-  checkKeyLength(key);
-  return `x'${hexOf(key)}'`;
+  return `x'${keyHex(key)}'`;
+}
+
+/** A 32-byte key as 64 lower-case hex digits; any other length is refused. */
+export function keyHex(key: Uint8Array): string {
+  if (key.length !== keyLength) {
+    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
+  }
+  return hexOf(key);
 }
 
 /**
@@ -93,12 +99,6 @@ export function rekeyStatements(key: Uint8Array | null): string[] {
 }
 
 const rawKeyPrefix = new TextEncoder().encode('raw:');
-
-function checkKeyLength(key: Uint8Array): void {
-  if (key.length !== keyLength) {
-    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
-  }
-}
 
 function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -1,10 +1,8 @@
-import { keyLength } from '../../core/database/cipher-settings';
+import { keyHex, keyLength } from '../../core/database/cipher-settings';
 
 /** The database key as the biometric store keeps it: its lower-case hex. */
 export function keyText(key: Uint8Array): string {
-  if (key.length !== keyLength)
-    throw new RangeError(`a key has ${keyLength} bytes, not ${key.length}`);
-  return Array.from(key, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return keyHex(key);
 }
 
 /** The key a stored text stands for; anything but 64 hex digits was not written by keyText. */
