@@ -39,7 +39,7 @@ export const SEALING_ITERATIONS = 600_000;
  */
 const ITERATIONS_ACCEPTED = { min: 100_000, max: 10_000_000 } as const;
 
-/** The password does not open the file (or the file was altered after it was sealed). */
+/** The password does not open the file (or its count, salt or nonce was altered since). */
 export class WrongBackupPasswordError extends Error {
   constructor() {
     super('The password does not open this backup');
@@ -68,7 +68,7 @@ export function isSealedBackup(bytes: Uint8Array): boolean {
  * keyboard types ASCII ones (an Arabic one its own yeh and kaf), so each must open what the other
  * sealed.
  */
-export function sealingPassword(password: string): string {
+function sealingPassword(password: string): string {
   return withPersianYehAndKaf(toAsciiDigits(password.normalize('NFC')));
 }
 
