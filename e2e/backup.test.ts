@@ -162,6 +162,34 @@ test.describe('backup and restore', () => {
     await expect(app.home.itemCount).toHaveText('3 مورد');
   });
 
+  test('opens a file sealed with Persian digits by the same password in ASCII ones, and calls a cut or lengthened file damaged', async ({
+    app,
+    page,
+    storedData,
+  }) => {
+    const backup = await seededBackupPage(app, page, storedData);
+    await backup.passwordSwitch.click();
+    const sealed = await backup.exportSealed('۱۳۶۸۱۴۰۵');
+    await app.snackBars.swipeAway(backupTexts.shared);
+
+    const damaged = refusalText({ kind: 'damaged' });
+    for (const bytes of [
+      sealed.bytes.subarray(0, sealed.bytes.length - 100),
+      Buffer.concat([sealed.bytes, Buffer.from('appended by a careless copy')]),
+    ]) {
+      await backup.importBackup({ name: sealed.name, bytes });
+      await backup.openWith('13681405');
+      await expect(backup.openDialog).toBeHidden();
+      await expectRedSnackBar(app, damaged);
+      await app.snackBars.swipeAway(damaged);
+    }
+
+    await backup.importBackup(sealed);
+    await backup.openWith('13681405');
+    await expect(backup.confirmDialog).toBeVisible();
+    expect(await backup.comparison('چک‌ها')).toEqual(['1', '1']);
+  });
+
   test('before anything is stored, says so in amber and saves no file', async ({ app, page }) => {
     await app.open();
     const backup = new BackupPage(page, app);

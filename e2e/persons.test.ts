@@ -98,6 +98,33 @@ test.describe('the persons tab', () => {
     ]);
   });
 
+  test('an entry naming a stored person in a look-alike spelling lands on that person', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const stored = await StoredPersons.open(context);
+    const fatemeh = await stored.addPerson('فاطمه مهدوی');
+    await stored.addDebt(fatemeh, { amount: 1_000, due: null, type: 'debt', description: 'دفتر' });
+    await stored.close();
+
+    const home = await app.open();
+    await home.addEntry({
+      kind: 'طلب / بدهی',
+      direction: 'دریافتی',
+      keys: ['5', '000'],
+      date: 'فردا',
+      // Teh marbuta, a heh doachashmee, a tatweel and a word joiner: the same face on screen.
+      name: 'فاطمة م\u06BEدو\u0640ی\u2060',
+      title: 'جنس',
+    });
+    const persons = new PersonsPage(page);
+    await persons.open();
+
+    await expect(persons.cards).toHaveCount(1);
+    await expect(persons.card('فاطمه مهدوی')).toContainText(personsTexts.count(2));
+  });
+
   test('nets only open cheques and debts, counts every one, never a loan, with avatars', async ({
     app,
     page,

@@ -82,7 +82,7 @@ export interface SqlFailure {
 /** Another tab or window of this origin owns the database; this one must not touch it. */
 export const databaseInOtherTab = {
   name: 'DatabaseInOtherTabError',
-  message: '«نیوارو» در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.',
+  message: '«نیوارو» در زبانه یا پنجره دیگری باز است.',
 } as const satisfies SqlFailure;
 
 /** The file is encrypted and the key given (or none) does not open it. */

@@ -192,6 +192,17 @@ describe('a backup with a password', () => {
     expect(await names(db)).toEqual(['کیان مهرزاد']);
   });
 
+  it('opens with the password typed in other digits, and refuses a cut file as damaged', async () => {
+    const { bytes } = picked();
+    const opened = await openSealedBackup(db, preferences, bytes, 'رمز 1405');
+    expect(opened).toMatchObject({ kind: 'offered', backup: { offered: { persons: 1 } } });
+    expect(await openSealedBackup(db, preferences, bytes.slice(0, -1), 'رمز ۱۴۰۵')).toEqual({
+      kind: 'refused',
+      problem: { kind: 'damaged' },
+    });
+    expect(await names(db)).toEqual(['current']);
+  });
+
   it('checks what the password opens as any picked file: sealed rubbish is refused as damaged', async () => {
     const rubbish = await sealBackup(new TextEncoder().encode('not a database'), 'p');
     expect(await openSealedBackup(db, preferences, rubbish, 'p')).toEqual({

@@ -135,3 +135,22 @@ describe('noResultText', () => {
     expect(noResultText(query)).toBe(text);
   });
 });
+
+describe('a search by name', () => {
+  const people = [
+    item('قرض', 1_000, 'debt', 'فاطمة مهدوي'),
+    item('چک', 2_000, 'cheque', 'علــی آرش'),
+    item('طلب', 3_000, 'debt', 'نیک\u200Cپور'),
+  ];
+  const namesFound = (query: string) =>
+    matchingTransactions(people, query).map((t) => t.personName);
+
+  it.each([
+    ['the Persian spelling of an Arabic one', 'فاطمه مهدوی', ['فاطمة مهدوي']],
+    ['a heh doachashmee and a word joiner', 'م\u06BEد\u2060وی', ['فاطمة مهدوي']],
+    ['a name typed without its tatweel, «آ» decomposed', 'علی ا\u0653رش', ['علــی آرش']],
+    ['nothing for the name without its ZWNJ', 'نیکپور', []],
+  ])('finds %s', (_case, query, names) => {
+    expect(namesFound(query)).toEqual(names);
+  });
+});
