@@ -109,6 +109,7 @@ describe('a sealed backup', () => {
     );
     const inside = new TextEncoder().encode('SQLite format 3\0 sealed before digits were folded');
     expect(await unsealBackup(earlier, 'كيان۱۴۰۵')).toEqual(inside);
+    expect(await unsealBackup(earlier, 'كيان1405')).toEqual(inside);
     await expect(unsealBackup(earlier.slice(0, -3), 'كيان۱۴۰۵')).rejects.toBeInstanceOf(
       DamagedSealedBackupError,
     );

@@ -72,12 +72,21 @@ function sealingPassword(password: string): string {
   return withPersianYehAndKaf(toAsciiDigits(password.normalize('NFC')));
 }
 
+/** The password with Persian digits, as a phone's Persian keyboard types them. */
+function withPersianDigits(password: string): string {
+  return toAsciiDigits(password).replace(/[0-9]/g, (digit) =>
+    String.fromCharCode(0x06f0 + Number(digit)),
+  );
+}
+
 /**
  * The passwords a file is tried with: as sealing now folds it, then as typed, which is how every
- * file sealed before the digits were folded took it.
+ * file sealed before the digits were folded took it, and as typed with Persian digits, since
+ * most of those files were sealed on a phone's Persian keyboard.
  */
 function passwordsToTry(typed: string): string[] {
-  return [...new Set([sealingPassword(typed), typed.normalize('NFC')])];
+  const asTyped = typed.normalize('NFC');
+  return [...new Set([sealingPassword(typed), asTyped, withPersianDigits(asTyped)])];
 }
 
 /** PBKDF2-HMAC-SHA-256 to a 256-bit key, the same bytes for the cipher and for its first block. */
