@@ -72,7 +72,9 @@ export class PersonsPage {
   async cardTexts(): Promise<PersonCardText[]> {
     return this.cards.evaluateAll((cards) =>
       cards.map((card) => {
-        const text = (selector: string) => card.querySelector(selector)?.textContent ?? '';
+        // Spaces folded as a text check folds them: the sign's narrow no-break space reads as one.
+        const text = (selector: string) =>
+          (card.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
         return {
           avatar: text('.person-card-avatar'),
           name: text('.person-card-name'),
@@ -135,7 +137,8 @@ export class LedgerPage {
   async lineTexts(): Promise<LedgerLineText[]> {
     return this.lines.evaluateAll((lines) =>
       lines.map((line) => {
-        const text = (selector: string) => line.querySelector(selector)?.textContent ?? '';
+        const text = (selector: string) =>
+          (line.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
         const title = line.querySelector('.ledger-line-title');
         return {
           title: text('.ledger-line-title'),
