@@ -53,4 +53,20 @@ test.describe('the base balance', () => {
     await home.updateBalanceButton.click();
     await expect(home.balanceDialog.field).toHaveValue('45000000');
   });
+
+  test('below zero is drawn with its minus before the digits, and the alert groups the amount', async ({
+    app,
+    storedData,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(-14_300_000, '1403/12/10');
+    await stored.close();
+    const home = await app.open();
+
+    await expect(home.balance).toBeVisible();
+    // Read left to right as drawn: the digits after their minus, the unit to their left.
+    expect(await home.balanceAsDrawn()).toContain('-14,300,000');
+    await expect(home.shortfallUnderwayHeading).toBeVisible();
+    await expect(home.shortfallMessage).toHaveText(homeTexts.baseBelowZero('14,300,000'));
+  });
 });

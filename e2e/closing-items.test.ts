@@ -291,8 +291,10 @@ test.describe('closing an item from its sheet', () => {
     // What the screen says first, inside the undo's few seconds even on a slow machine.
     const message = closingTexts.bouncedCreditKept('1404/01/05');
     await expect(app.snackBars.withText(message)).toBeVisible();
-    const creditTitle = 'بابت چک برگشتی شماره 5566';
-    await expect(await home.revealCard(creditTitle)).toContainText('سررسید: 1404/01/05');
+    // Named after the cheque's own title; its card names the person, the ledger need not.
+    const creditTitle = 'بابت چک برگشتی ودیعه مغازه';
+    const creditCard = await home.revealCard(`${creditTitle} (کیان مهرزاد)`);
+    await expect(creditCard).toContainText('سررسید: 1404/01/05');
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
     await expect(home.card(titles.receivedCheque)).toHaveCount(0);
     await expectBalance(app, '5,000,000', storedBase.date);
@@ -321,7 +323,7 @@ test.describe('closing an item from its sheet', () => {
     const ledger = await persons.openPerson('کیان مهرزاد');
     await expect(ledger.line(creditTitle)).toContainText('1403/12/27');
     await expect
-      .poll(async () => (await ledger.lineTexts()).map((line) => line.status))
+      .poll(async () => (await ledger.lineTexts()).map((line) => line.state))
       .toContain(ledgerTexts.bounced);
   });
 

@@ -89,7 +89,8 @@ test.describe('overdue items', () => {
     await stored.close();
     const home = await app.open();
 
-    await expect(home.itemCount).toHaveText(homeTexts.count(4));
+    // Each heading counts its own items: two overdue, two to come (one of them today).
+    await expect(home.overdueCount).toHaveText(homeTexts.count(2));
     await home.scrollHeadingToTop(home.overdueHeading);
     const cheque = home.card('چک دریافتی');
     const bakery = home.card('بدهی به نانوایی');
@@ -105,6 +106,11 @@ test.describe('overdue items', () => {
       [home.overdueHeading, cheque, bakery, home.upcomingHeading, today, later].map(topOf),
     );
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    await expect(home.itemCount).toHaveText(homeTexts.count(2));
+    await expect(home.screen.getByText(/^\d+ مورد$/)).toHaveText([
+      homeTexts.count(2),
+      homeTexts.count(2),
+    ]);
   });
 
   test('a list with nothing overdue keeps its one heading', async ({ app, storedData }) => {

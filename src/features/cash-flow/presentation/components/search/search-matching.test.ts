@@ -62,10 +62,12 @@ const titlesFound = (query: string) => matchingTransactions(forecast, query).map
 
 describe('matchingTransactions', () => {
   it.each([
-    // Amounts, as typed on a Latin, Persian or Arabic keyboard, with or without separators.
-    ['500', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
-    ['۵۰۰', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
-    ['٥٠٠', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
+    // Amounts from their first digit, as typed on a Latin, Persian or Arabic keyboard, with or
+    // without separators (more cases beside the amount matching).
+    ['500', ['چک دریافتی']],
+    ['۵۰۰', ['چک دریافتی']],
+    ['٥٠٠', ['چک دریافتی']],
+    ['۵۰', ['چک دریافتی', 'Rent for OFFICE']],
     ['500,000', ['چک دریافتی']],
     ['۵۰۰٬۰۰۰', ['چک دریافتی']],
     ['۴۸۰۰۰۰۰۰', ['چک اجاره مغازه']],
