@@ -16,7 +16,12 @@ import { AppBar } from '../../../../core/ui/AppBar';
 import { usePreferences } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { formatCurrency, parseAmount, toShamsiString, toShamsiToday } from '../../../../core/utils';
+import {
+  formatCurrency,
+  parseSignedAmount,
+  toShamsiString,
+  toShamsiToday,
+} from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { entryShownTitle, type NewEntry } from '../../data/new-entry';
@@ -232,7 +237,7 @@ export function HomeScreen() {
 
   const saveBalance = async (typed: string) => {
     const previous = state.kind === 'loaded' ? state.baseBalance : 0;
-    const balance = parseAmount(typed) ?? previous;
+    const balance = parseSignedAmount(typed) ?? previous;
     const date = toShamsiToday();
     try {
       await saveBaseBalance(preferences, { balance, date });
