@@ -7,12 +7,17 @@ const colours: Record<SnackBarColour, string> = {
   red: 'rgb(244, 63, 94)',
 };
 
-/** The short messages shown at the bottom of the screen. */
+/** The short messages shown at the bottom of the screen, or at its top over a sheet. */
 export class SnackBars {
-  constructor(readonly page: Page) {}
+  /** Every message on screen; one replaced by another is gone, though Ionic may still hold it. */
+  readonly shown: Locator;
+
+  constructor(readonly page: Page) {
+    this.shown = page.locator('ion-toast').filter({ visible: true });
+  }
 
   withText(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.shown.filter({ hasText: text });
   }
 
   /** The «بازگرداندن» button on the message that says `text`. */
