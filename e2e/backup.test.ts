@@ -84,8 +84,8 @@ test.describe('backup and restore', () => {
     const exported = tablesOf(saved.bytes, testInfo.outputPath('saved.sqlite'));
     expect(exported.cheques).toMatchObject([{ amount: 5_000_000, status: 'pending' }]);
     expect(exported.persons).toMatchObject([{ full_name: 'سارا' }]);
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
-    expect(await app.snackBars.colourOf(backupTexts.shared)).toBe('green');
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
+    expect(await app.snackBars.colourOf(backupTexts.saved)).toBe('green');
 
     await app.tab('داشبورد').click();
     await addChequeThroughTheApp(app);
@@ -135,7 +135,7 @@ test.describe('backup and restore', () => {
       expect(sealed.bytes.includes(Buffer.from(told, 'utf16le'))).toBe(false);
     }
     expect(() => tablesOf(sealed.bytes, testInfo.outputPath('sealed.sqlite'))).toThrow();
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
     // The choice is kept, the password is not.
     await app.reload();
     await backup.open();
@@ -247,7 +247,7 @@ test.describe('backup and restore', () => {
       await backup.open();
       const before = await backup.exportBackup();
       const booked = await bookedReminderIds(page);
-      await app.snackBars.swipeAway(backupTexts.shared);
+      await app.snackBars.swipeAway(backupTexts.saved);
       const offered = make(before.bytes, new BackupMaker(testInfo.outputPath.bind(testInfo)));
 
       if (offered === null) {

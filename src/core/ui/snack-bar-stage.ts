@@ -62,7 +62,12 @@ export function prepareSnackBars(): void {
   if (watching) return;
   watching = true;
   watchOverlays(document, () => nextStep(followScreen));
-  document.addEventListener('ionTabsDidChange', () => nextStep(followScreen));
+  // The event does not bubble; the tabs draw the chosen one in their next frame.
+  document.addEventListener(
+    'ionTabsDidChange',
+    () => requestAnimationFrame(() => setTimeout(() => nextStep(followScreen))),
+    { capture: true },
+  );
 }
 
 export function stageMessage(message: StagedMessage): void {
