@@ -15,7 +15,7 @@ import {
 } from '../src/platform/testing/hostile-backups';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { LockPage, newDeviceKey } from './pages/lock-page';
 import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
 import { NivaroApp } from './pages/nivaro-app';
@@ -172,7 +172,7 @@ test.describe('backup and restore', () => {
     await backup.settings.backupCard.click();
 
     await expect(app.snackBars.withText(backupTexts.nothingStored)).toBeVisible();
-    expect(await app.snackBars.colourOf(backupTexts.nothingStored)).toBe('rgb(245, 158, 11)');
+    expect(await app.snackBars.colourOf(backupTexts.nothingStored)).toBe('amber');
     expect(downloads).toEqual([]);
   });
 
@@ -412,23 +412,6 @@ test.describe('with the app lock on', () => {
   });
 });
 
-/**
- * Pairs the design sets that fail contrast on the settings tab behind the dialog (listed with
- * the tab's own scan): the dark theme's chosen tab and the light clear-all card.
- */
-const designPairs: DesignPair[] = [
-  { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
-  // The export's snack bar, still up as the dialog opens: white on money-in green, 2.5:1.
-  { rule: 'color-contrast', target: /\.toast-message$/ },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-title',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-line',
-  },
-];
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -442,12 +425,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const saved = await backup.exportBackup();
       await backup.importBackup(saved);
       await expect(backup.replaceButton).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`confirm-${scheme}.png`) });
       await backup.replaceButton.click();
       await expect(backup.restartButton).toBeVisible();
 
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('the backup password dialogs pass the accessibility scan', async ({
@@ -460,7 +443,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.settings.backupCard.click();
       await backup.sealWith('123456', '654321');
       await expect(backup.sealDialog.getByText(backupTexts.mismatch)).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await backup.sealDialog.getByRole('button', { name: backupTexts.cancel }).click();
       await expect(backup.sealDialog).toBeHidden();
 
@@ -468,7 +451,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.importBackup(sealed);
       await backup.openWith('1234567');
       await expect(backup.openDialog.getByText(backupTexts.wrongPassword)).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

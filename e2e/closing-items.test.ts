@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { TransactionCategory } from '../src/core/database/enums';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { bookedNotificationIds } from './pages/booked-notifications';
 import {
   closingTexts,
@@ -590,13 +590,6 @@ test('a large amount paid out keeps its minus beside its digits, on one line', a
   expect(currency).toBeLessThanOrEqual(sign.left);
 });
 
-/** The sheet's meaning colours kept as designed, below 4.5:1 (see the accessibility test). */
-const sheetDesignColours: DesignPair[] = [
-  { rule: 'color-contrast', target: '.detail-sheet-badge' },
-  { rule: 'color-contrast', target: '.detail-sheet-amount' },
-  { rule: 'color-contrast', target: /^(\.detail-sheet-amount > )?bdi$/ },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -610,14 +603,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await sheet.outcomeButton('برگشت خورد').click();
       await expect(sheet.creditDateButton).toBeVisible();
       await expectWhollyOnScreen(app.page, sheet);
-      expect(await findingsBeyond(app.page, sheetDesignColours)).toEqual([]);
+      expect(await seriousAccessibilityFindings(app.page)).toEqual([]);
       await app.page.screenshot({ path: testInfo.outputPath(`bounced-step-${scheme}.png`) });
       await sheet.close();
 
       const installment = await home.openItem(titles.installment);
       await expect(installment.balanceSwitch).toBeChecked();
       await expectWhollyOnScreen(app.page, installment);
-      expect(await findingsBeyond(app.page, sheetDesignColours)).toEqual([]);
+      expect(await seriousAccessibilityFindings(app.page)).toEqual([]);
       await installment.amount.screenshot({ path: testInfo.outputPath(`amount-${scheme}.png`) });
       await app.page.screenshot({ path: testInfo.outputPath(`installment-sheet-${scheme}.png`) });
     });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { BackupPage, backupTexts } from './pages/backup-page';
 import { deletedMessage } from './pages/detail-sheet';
 import { homeTexts } from './pages/home-page';
@@ -174,15 +174,7 @@ test.describe('overdue items', () => {
         await home.scrollHeadingToTop(home.overdueHeading);
         await expect(home.card(sayadTitle)).toBeVisible();
         await page.screenshot({ path: testInfo.outputPath(`overdue-${scheme}.png`) });
-        // The card's other colours are the design's (see the accessibility spec); these are new,
-        // save the days-late badge: the design's money-out red on its 12 % tint, as the kind's
-        // badge, 3.1:1 light and 3.6:1 dark (11 px bold).
-        const findings = await findingsBeyond(page, [
-          { rule: 'color-contrast', target: /(^| > )\.transaction-card-late$/ },
-        ]);
-        expect(findings.filter((f) => /late|note|overdue|group-heading/.test(f.target))).toEqual(
-          [],
-        );
+        expect(await seriousAccessibilityFindings(page)).toEqual([]);
       });
     });
   }
