@@ -84,10 +84,15 @@ async function followScreen(): Promise<void> {
     onStage = null;
     return;
   }
-  await draw(onStage.message, placement);
+  await draw(onStage.message, placement, onStage);
 }
 
-async function draw(message: StagedMessage, placement: SnackBarPlacement): Promise<void> {
+/** Draws the message at `placement`; a redraw of `moved` is dropped if that one went meanwhile. */
+async function draw(
+  message: StagedMessage,
+  placement: SnackBarPlacement,
+  moved?: OnStage,
+): Promise<void> {
   await defineToastElement();
   const toast = await toastController.create({
     message: message.text,
@@ -99,8 +104,13 @@ async function draw(message: StagedMessage, placement: SnackBarPlacement): Promi
     cssClass: message.cssClass,
     swipeGesture: 'vertical',
   });
+  if (moved !== undefined && onStage !== moved) {
+    toast.remove();
+    return;
+  }
+  // Off the stage as soon as it starts to go (swiped, timed out): it is not drawn again elsewhere.
   toast.addEventListener(
-    'ionToastDidDismiss',
+    'ionToastWillDismiss',
     () => {
       if (onStage?.toast === toast) onStage = null;
     },
