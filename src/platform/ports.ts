@@ -273,13 +273,16 @@ export interface PickedFile {
 }
 
 /** Getting a backup off the device and another one onto it. */
+/** How a file left the app: through the share sheet, or saved as a download. */
+export type FileHandOff = 'shared' | 'saved';
+
 export interface BackupFiles {
   /**
    * Offers the bytes as a file named `name` to the platform's share sheet (or, where there is
-   * none for files, saves it as a download). Resolves once the sheet has returned, whatever the
-   * user chose there; rejects when the file could not be offered at all.
+   * none for files, saves it as a download) and says which it was. Resolves once the sheet has
+   * returned, whatever the user chose there; rejects when the file could not be offered at all.
    */
-  shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void>;
+  shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<FileHandOff>;
   /** Asks the user for one file of any type; null when they cancel the picker. */
   pickFile(): Promise<PickedFile | null>;
 }

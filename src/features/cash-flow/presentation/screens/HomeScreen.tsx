@@ -257,7 +257,8 @@ export function HomeScreen() {
       showSnackBar(texts.entryNotSaved, 'danger');
       throw error;
     }
-    showSnackBar(texts.entrySaved(entryShownTitle(entry)), entry.isIncome ? 'success' : 'danger');
+    // Saved is saved whichever way the money runs: red is for what was deleted or failed.
+    showSnackBar(texts.entrySaved(entryShownTitle(entry)), 'success');
   };
 
   const refreshFromPull = (event: CustomEvent) => {
