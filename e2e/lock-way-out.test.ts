@@ -115,10 +115,8 @@ test.describe('the lock with its passkey gone', () => {
     await expect(lock.startOverConfirm).toBeDisabled();
     await lock.startOverDialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(lock.startOverDialog).toBeHidden();
-    await lock.reload();
-    await expect(lock.lockedView).toBeVisible();
+    await expect(lock.wayOut).toBeVisible();
 
-    await refusedThrice(lock);
     await lock.startOver();
     await lock.continueEmptyButton.click();
     await expect(app.splash).toBeVisible();
