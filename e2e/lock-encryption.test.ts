@@ -223,7 +223,9 @@ test.describe('the lock on an authenticator without PRF', () => {
     await settings.lockCost.confirmButton.click();
 
     await expect(settings.noEncryption.root.getByText(settingsTexts.noEncryption)).toBeVisible();
-    await expect(settings.noEncryption.root.getByText(settingsTexts.plainLockSwitchedOff)).toBeVisible();
+    await expect(
+      settings.noEncryption.root.getByText(settingsTexts.plainLockSwitchedOff),
+    ).toBeVisible();
     await expect(settings.lockSwitch).not.toBeChecked();
     await settings.noEncryption.confirmButton.click();
 

@@ -184,7 +184,9 @@ export class LockPage {
     this.wayOut = this.lockedView.getByRole('region', { name: lockTexts.wayOutTitle });
     this.startOverButton = this.lockedView.getByRole('button', { name: lockTexts.startOver });
     this.plainFileNotice = this.lockedView.getByRole('region', { name: lockTexts.plainFileTitle });
-    this.encryptNowButton = this.plainFileNotice.getByRole('button', { name: lockTexts.encryptNow });
+    this.encryptNowButton = this.plainFileNotice.getByRole('button', {
+      name: lockTexts.encryptNow,
+    });
     this.startOverDialog = overlayNamed(page, lockTexts.confirmTitle);
     this.startOverField = this.startOverDialog.getByLabel(lockTexts.confirmField);
     this.startOverConfirm = this.startOverDialog.getByRole('button', { name: lockTexts.confirm });

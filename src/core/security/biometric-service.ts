@@ -1,4 +1,8 @@
-import { databaseKeyRefused, type Authenticator, type PreferencesStore } from '../../platform/ports';
+import {
+  databaseKeyRefused,
+  type Authenticator,
+  type PreferencesStore,
+} from '../../platform/ports';
 import type { AppDatabase } from '../database';
 import { log } from '../logging';
 
@@ -85,10 +89,7 @@ export class BiometricService {
    * for a file that needs one. A confirmed user whose file fails to open for another reason is
    * let in, where the screens' reads say what is wrong; only a confirmed user is ever let in.
    */
-  async unlock(
-    database: LockedDatabase,
-    reason: string = UNLOCK_REASON,
-  ): Promise<UnlockOutcome> {
+  async unlock(database: LockedDatabase, reason: string = UNLOCK_REASON): Promise<UnlockOutcome> {
     const key = await this.confirmedOr(null, async () => {
       const released = await this.authenticator.releaseKey(reason);
       if (released !== null) return released;
@@ -176,9 +177,7 @@ export class BiometricService {
    */
   async encryptionMissing(database: Pick<AppDatabase, 'needsKey'>): Promise<boolean> {
     return (
-      (await this.isLockEnabled()) &&
-      (await this.lockEncrypts()) &&
-      !(await database.needsKey())
+      (await this.isLockEnabled()) && (await this.lockEncrypts()) && !(await database.needsKey())
     );
   }
 

@@ -153,9 +153,7 @@ export function LockScreen(props: { children: ReactNode }) {
 
   if (isAuthenticated) return props.children;
   const wayOutOffered =
-    state.view === 'plain-file' ||
-    state.keyRefused ||
-    state.refusals >= REFUSALS_BEFORE_WAY_OUT;
+    state.view === 'plain-file' || state.keyRefused || state.refusals >= REFUSALS_BEFORE_WAY_OUT;
   return (
     <>
       {state.view === 'started-over' ? (
