@@ -1,21 +1,20 @@
 import { IonIcon } from '@ionic/react';
-import { fingerPrint, lockClosed, person, refresh, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { fingerPrint, warning } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import { useBiometricService } from '../../../../core/security';
-import {
-  useAppDatabase,
-  useNotificationService,
-  usePreferences,
-} from '../../../../core/ui/core-services';
-import { IonLoading } from '../../../../core/ui/ionic/IonLoading';
-import { useRestartApp } from '../../../../core/ui/restart-app';
+import { useAppDatabase, useNotificationService } from '../../../../core/ui/core-services';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { startOver } from '../../data/start-over';
-import { StartOverDialog } from '../components/StartOverDialog';
-import { useBackupActions } from '../components/use-backup-actions';
 import { tryTheLock, type LockAttemptResult } from './lock-attempt';
+import { LockBadge } from './LockBadge';
 import './LockScreen.css';
+
+const LockWayOut = lazy(() =>
+  import('./LockWayOut').then((module) => ({ default: module.LockWayOut })),
+);
+const StartedOverView = lazy(() =>
+  import('./LockWayOut').then((module) => ({ default: module.StartedOverView })),
+);
 
 const texts = {
   title: 'برنامه قفل است',
@@ -35,13 +34,6 @@ const texts = {
   plainFile:
     'قفل این برنامه اطلاعات را رمزگذاری می‌کند، اما فایل اطلاعات این دستگاه بدون کلید باز می‌شود؛ ممکن است کسی آن را عوض کرده باشد. تا یکی از دو راه زیر را انتخاب نکنید، برنامه باز نمی‌شود.',
   encryptNow: 'رمزگذاری با کلید ورود',
-  encrypting: 'در حال رمزگذاری اطلاعات…',
-  wiping: 'در حال پاک کردن اطلاعات…',
-  startedOverTitle: 'برنامه از نو شروع شد',
-  startedOver:
-    'اطلاعات قبلی و قفل برنامه پاک شد. فایل پشتیبان خود را انتخاب کنید تا اطلاعات برگردد.',
-  pickBackup: 'انتخاب فایل پشتیبان',
-  continueEmpty: 'ادامه بدون فایل پشتیبان',
 } as const;
 
 /** What the lock screen says of the last thing that kept the user out. */
@@ -99,12 +91,11 @@ export function LockScreen(props: { children: ReactNode }) {
   const biometrics = useBiometricService();
   const database = useAppDatabase();
   const notifications = useNotificationService();
-  const preferences = usePreferences();
   const mounted = useMounted();
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   const [state, setState] = useState<Locked>(deciding);
   const [confirming, setConfirming] = useState(false);
-  const [working, setWorking] = useState<null | 'encrypting' | 'wiping'>(null);
+  const [encrypting, setEncrypting] = useState(false);
 
   const tryToUnlock = useCallback(
     () =>
@@ -121,7 +112,7 @@ export function LockScreen(props: { children: ReactNode }) {
   }, [tryToUnlock]);
 
   const encryptNow = async () => {
-    setWorking('encrypting');
+    setEncrypting(true);
     let refusal: Refusal;
     try {
       if (await biometrics.enableEncryptedLock(database)) {
@@ -133,22 +124,9 @@ export function LockScreen(props: { children: ReactNode }) {
       log('⚠️ رمزگذاری فایل اطلاعات انجام نشد', { name: 'LockScreen', error });
       refusal = 'not-encrypted';
     } finally {
-      if (mounted()) setWorking(null);
+      if (mounted()) setEncrypting(false);
     }
     if (mounted()) setState((current) => refused(current, refusal));
-  };
-
-  const wipe = async () => {
-    setWorking('wiping');
-    try {
-      await startOver(database, biometrics, preferences, notifications);
-      if (mounted()) setState({ ...deciding, view: 'started-over' });
-    } catch (error) {
-      log('⚠️ شروع دوباره انجام نشد', { name: 'LockScreen', error });
-      if (mounted()) setState((current) => refused(current, 'not-started-over'));
-    } finally {
-      if (mounted()) setWorking(null);
-    }
   };
 
   if (isAuthenticated) return props.children;
@@ -157,7 +135,9 @@ export function LockScreen(props: { children: ReactNode }) {
   return (
     <>
       {state.view === 'started-over' ? (
-        <StartedOverView />
+        <Suspense>
+          <StartedOverView />
+        </Suspense>
       ) : (
         <LockedView
           state={state}
@@ -167,16 +147,17 @@ export function LockScreen(props: { children: ReactNode }) {
           onStartOver={() => setConfirming(true)}
         />
       )}
-      {/* Kept across the views, so that it closes (and lets go of its history entry) whole. */}
-      <StartOverDialog
-        isOpen={confirming}
-        onConfirm={() => void wipe()}
-        onDismiss={() => setConfirming(false)}
-      />
-      <IonLoading
-        isOpen={working !== null}
-        message={working === 'wiping' ? texts.wiping : texts.encrypting}
-      />
+      {(wayOutOffered || state.view === 'started-over') && (
+        <Suspense>
+          <LockWayOut
+            confirming={confirming}
+            encrypting={encrypting}
+            onDismiss={() => setConfirming(false)}
+            onStartedOver={() => setState({ ...deciding, view: 'started-over' })}
+            onFailed={() => setState((current) => refused(current, 'not-started-over'))}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -229,15 +210,6 @@ function LockedView(props: {
   );
 }
 
-function LockBadge(props: { icon?: string }) {
-  return (
-    <div className="lock-screen__badge" aria-hidden="true">
-      <IonIcon className="lock-screen__lock" icon={props.icon ?? lockClosed} />
-      {props.icon === undefined && <IonIcon className="lock-screen__person" icon={person} />}
-    </div>
-  );
-}
-
 function WayOut(props: { why: string; onStartOver: () => void }) {
   const titleId = useId();
   return (
@@ -273,32 +245,5 @@ function PlainFileNotice(props: { onEncrypt: () => void; onStartOver: () => void
         </button>
       </div>
     </section>
-  );
-}
-
-/**
- * The app after starting over: empty, the lock off. It offers the settings' restore at once (a
- * tap of its own, which a browser needs to open the file picker), or the empty app.
- */
-function StartedOverView() {
-  const backup = useBackupActions();
-  const restart = useRestartApp();
-  return (
-    <main className="lock-screen" aria-labelledby="lock-screen-started-over">
-      <LockBadge icon={refresh} />
-      <h1 id="lock-screen-started-over" className="lock-screen__title">
-        {texts.startedOverTitle}
-      </h1>
-      <p className="lock-screen__explanation">{texts.startedOver}</p>
-      <div className="lock-screen__choices">
-        <button type="button" className="lock-screen__unlock" onClick={backup.importBackup}>
-          <span>{texts.pickBackup}</span>
-        </button>
-        <button type="button" className="lock-screen__secondary" onClick={restart}>
-          {texts.continueEmpty}
-        </button>
-      </div>
-      {backup.dialog}
-    </main>
   );
 }
