@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { fingerPrint, warning } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { fingerPrint } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../../../core/logging';
 import { useBiometricService } from '../../../../core/security';
 import { useAppDatabase, useNotificationService } from '../../../../core/ui/core-services';
@@ -9,6 +9,13 @@ import { tryTheLock, type LockAttemptResult } from './lock-attempt';
 import { LockBadge } from './LockBadge';
 import './LockScreen.css';
 
+// See LockWayOut: loaded only once the way out is offered.
+const WayOutPanel = lazy(() =>
+  import('./LockWayOut').then((module) => ({ default: module.WayOutPanel })),
+);
+const PlainFileNotice = lazy(() =>
+  import('./LockWayOut').then((module) => ({ default: module.PlainFileNotice })),
+);
 const LockWayOut = lazy(() =>
   import('./LockWayOut').then((module) => ({ default: module.LockWayOut })),
 );
@@ -20,20 +27,6 @@ const texts = {
   title: 'برنامه قفل است',
   explanation: 'برای مشاهده سررسیدها و اطلاعات مالی، هویت خود را تایید کنید.',
   unlock: 'باز کردن با اثر انگشت / تشخیص چهره',
-  wayOutTitle: 'اگر قفل باز نمی‌شود',
-  lostKeyEncrypted:
-    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، اطلاعات رمزگذاری‌شده این دستگاه دیگر باز نمی‌شود.',
-  lostKeyPlain:
-    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، این قفل دیگر باز نمی‌شود.',
-  otherKey:
-    'فایل اطلاعات این دستگاه با کلید دیگری رمزگذاری شده است و با کلید ورود فعلی باز نمی‌شود.',
-  wayOn:
-    'می‌توانید اطلاعات این دستگاه را پاک کنید، برنامه را خالی از نو شروع کنید و اطلاعات را از یک فایل پشتیبان برگردانید.',
-  startOver: 'شروع دوباره از فایل پشتیبان',
-  plainFileTitle: 'فایل اطلاعات رمزگذاری نشده است',
-  plainFile:
-    'قفل این برنامه اطلاعات را رمزگذاری می‌کند، اما فایل اطلاعات این دستگاه بدون کلید باز می‌شود؛ ممکن است کسی آن را عوض کرده باشد. تا یکی از دو راه زیر را انتخاب نکنید، برنامه باز نمی‌شود.',
-  encryptNow: 'رمزگذاری با کلید ورود',
 } as const;
 
 /** What the lock screen says of the last thing that kept the user out. */
@@ -178,7 +171,9 @@ function LockedView(props: {
         {texts.title}
       </h1>
       {plainFile ? (
-        <PlainFileNotice onEncrypt={props.onEncrypt} onStartOver={props.onStartOver} />
+        <Suspense>
+          <PlainFileNotice onEncrypt={props.onEncrypt} onStartOver={props.onStartOver} />
+        </Suspense>
       ) : (
         <>
           <p className="lock-screen__explanation">{texts.explanation}</p>
@@ -195,55 +190,13 @@ function LockedView(props: {
         </p>
       )}
       {!plainFile && props.wayOutOffered && (
-        <WayOut
-          why={
-            state.keyRefused
-              ? texts.otherKey
-              : state.encryptedFile
-                ? texts.lostKeyEncrypted
-                : texts.lostKeyPlain
-          }
-          onStartOver={props.onStartOver}
-        />
+        <Suspense>
+          <WayOutPanel
+            why={state.keyRefused ? 'other-key' : state.encryptedFile ? 'lost-key' : 'plain-lock'}
+            onStartOver={props.onStartOver}
+          />
+        </Suspense>
       )}
     </main>
-  );
-}
-
-function WayOut(props: { why: string; onStartOver: () => void }) {
-  const titleId = useId();
-  return (
-    <section className="lock-screen__panel" aria-labelledby={titleId}>
-      <h2 id={titleId} className="lock-screen__panel-title">
-        {texts.wayOutTitle}
-      </h2>
-      <p>{props.why}</p>
-      <p>{texts.wayOn}</p>
-      <button type="button" className="lock-screen__secondary" onClick={props.onStartOver}>
-        {texts.startOver}
-      </button>
-    </section>
-  );
-}
-
-function PlainFileNotice(props: { onEncrypt: () => void; onStartOver: () => void }) {
-  const titleId = useId();
-  return (
-    <section className="lock-screen__panel" aria-labelledby={titleId}>
-      <h2 id={titleId} className="lock-screen__panel-title">
-        <IonIcon icon={warning} aria-hidden="true" />
-        <span>{texts.plainFileTitle}</span>
-      </h2>
-      <p>{texts.plainFile}</p>
-      <div className="lock-screen__choices">
-        <button type="button" className="lock-screen__unlock" onClick={props.onEncrypt}>
-          <IonIcon icon={fingerPrint} aria-hidden="true" />
-          <span>{texts.encryptNow}</span>
-        </button>
-        <button type="button" className="lock-screen__secondary" onClick={props.onStartOver}>
-          {texts.startOver}
-        </button>
-      </div>
-    </section>
   );
 }

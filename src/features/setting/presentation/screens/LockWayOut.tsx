@@ -1,5 +1,6 @@
-import { refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { fingerPrint, refresh, warning } from 'ionicons/icons';
+import { useId, useState } from 'react';
 import { log } from '../../../../core/logging';
 import { useBiometricService } from '../../../../core/security';
 import {
@@ -18,6 +19,14 @@ import { LockBadge } from './LockBadge';
 // The lock screen's way out, loaded only once it is offered: most starts never need it.
 
 const texts = {
+  wayOutTitle: 'اگر قفل باز نمی‌شود',
+  wayOn:
+    'می‌توانید اطلاعات این دستگاه را پاک کنید، برنامه را خالی از نو شروع کنید و اطلاعات را از یک فایل پشتیبان برگردانید.',
+  startOver: 'شروع دوباره از فایل پشتیبان',
+  plainFileTitle: 'فایل اطلاعات رمزگذاری نشده است',
+  plainFile:
+    'قفل این برنامه اطلاعات را رمزگذاری می‌کند، اما فایل اطلاعات این دستگاه بدون کلید باز می‌شود؛ ممکن است کسی آن را عوض کرده باشد. تا یکی از دو راه زیر را انتخاب نکنید، برنامه باز نمی‌شود.',
+  encryptNow: 'رمزگذاری با کلید ورود',
   encrypting: 'در حال رمزگذاری اطلاعات…',
   wiping: 'در حال پاک کردن اطلاعات…',
   startedOverTitle: 'برنامه از نو شروع شد',
@@ -26,6 +35,59 @@ const texts = {
   pickBackup: 'انتخاب فایل پشتیبان',
   continueEmpty: 'ادامه بدون فایل پشتیبان',
 } as const;
+
+/** Why the lock cannot be opened, as far as the app can tell. */
+const whyTexts = {
+  'lost-key':
+    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، اطلاعات رمزگذاری‌شده این دستگاه دیگر باز نمی‌شود.',
+  'plain-lock':
+    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، این قفل دیگر باز نمی‌شود.',
+  'other-key':
+    'فایل اطلاعات این دستگاه با کلید دیگری رمزگذاری شده است و با کلید ورود فعلی باز نمی‌شود.',
+} as const;
+
+/** Once the lock cannot be opened: why, and the one way on. */
+export function WayOutPanel(props: { why: keyof typeof whyTexts; onStartOver: () => void }) {
+  const titleId = useId();
+  return (
+    <section className="lock-screen__panel" aria-labelledby={titleId}>
+      <h2 id={titleId} className="lock-screen__panel-title">
+        {texts.wayOutTitle}
+      </h2>
+      <p>{whyTexts[props.why]}</p>
+      <p>{texts.wayOn}</p>
+      <button type="button" className="lock-screen__secondary" onClick={props.onStartOver}>
+        {texts.startOver}
+      </button>
+    </section>
+  );
+}
+
+/**
+ * In place of the unlock button, before a file that opens without a key behind the encrypting
+ * lock: nothing is opened until the person has it encrypted or starts over.
+ */
+export function PlainFileNotice(props: { onEncrypt: () => void; onStartOver: () => void }) {
+  const titleId = useId();
+  return (
+    <section className="lock-screen__panel" aria-labelledby={titleId}>
+      <h2 id={titleId} className="lock-screen__panel-title">
+        <IonIcon icon={warning} aria-hidden="true" />
+        <span>{texts.plainFileTitle}</span>
+      </h2>
+      <p>{texts.plainFile}</p>
+      <div className="lock-screen__choices">
+        <button type="button" className="lock-screen__unlock" onClick={props.onEncrypt}>
+          <IonIcon icon={fingerPrint} aria-hidden="true" />
+          <span>{texts.encryptNow}</span>
+        </button>
+        <button type="button" className="lock-screen__secondary" onClick={props.onStartOver}>
+          {texts.startOver}
+        </button>
+      </div>
+    </section>
+  );
+}
 
 /**
  * The confirmation of starting over, and the progress of what the lock screen is doing: once
