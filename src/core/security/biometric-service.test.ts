@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../database/app-database';
+import { UnsupportedSchemaVersionError } from '../database/errors';
 import { persons } from '../database/tables';
 import { databaseKeyRefused } from '../../platform/ports';
 import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
@@ -225,6 +226,15 @@ describe('switching the lock on and off, with the file it guards', () => {
       authenticator.answer(answer);
       await service.unlock(freshDatabase());
       expect(logger.messages('BiometricService')).toEqual([AUTHENTICATION_FAILED]);
+    });
+
+    it('lets a confirmed user in whose file opens with the key but cannot be read, for the screens to say why', async () => {
+      const key = authenticator.heldKey ?? new Uint8Array();
+      await createNodeSqlConnection(file, { key }).execute('PRAGMA user_version = 2', []);
+      const database = freshDatabase();
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe('unlocked');
+      await expect(database.select(persons)).rejects.toThrow(UnsupportedSchemaVersionError);
     });
 
     it('tells a plain file put in place of the encrypted one, and only that', async () => {

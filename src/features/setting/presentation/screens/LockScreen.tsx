@@ -105,6 +105,7 @@ export function LockScreen(props: { children: ReactNode }) {
   }, [tryToUnlock]);
 
   const encryptNow = async () => {
+    if (encrypting) return;
     setEncrypting(true);
     let refusal: Refusal;
     try {
