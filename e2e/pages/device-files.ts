@@ -103,8 +103,9 @@ export async function putDatabaseFile(context: BrowserContext, bytes: Buffer): P
         },
         { path: databasePath, base64: bytes.toString('base64'), headerSize: poolHeaderSize },
       );
-    // The worker of the page that went away lets go of its handles a moment later.
-    await expect.poll(() => write().catch(() => false)).toBe(true);
+    // The worker of the page that went away lets go of its handles a moment later (seconds, on
+    // a loaded machine).
+    await expect.poll(() => write().catch(() => false), { timeout: 20_000 }).toBe(true);
   } finally {
     await writer.close();
   }
