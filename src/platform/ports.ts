@@ -71,6 +71,12 @@ export interface SqlConnection {
    * plain content.)
    */
   storedFile(): Promise<Uint8Array>;
+  /**
+   * Deletes the database file, whatever its state (an encrypted one without its key too), and
+   * forgets any key given: the next request opens a new, empty, plain file in its place. For
+   * starting over once the file can no longer be opened.
+   */
+  discardFile(): Promise<void>;
 }
 
 /** A failure that a SqlConnection reports by name, so that screens can tell it apart. */
@@ -263,6 +269,11 @@ export interface Authenticator {
    * nobody, when what is enrolled holds no key. Rejects when the user is not confirmed.
    */
   releaseKey(reason: string): Promise<Uint8Array | null>;
+  /**
+   * Forgets what enrolWithKey set up (on the web the credential and its salt, on a phone the key
+   * in the Keychain / Keystore), asking nobody; nothing happens when nothing is enrolled.
+   */
+  forget(): Promise<void>;
 }
 
 /** A file the user picked, read whole. */
