@@ -98,6 +98,24 @@ export class VirtualAuthenticator {
     });
   }
 
+  /** Every credential held, private keys included, as the DevTools protocol exports them. */
+  async exportCredentials() {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: this.authenticatorId,
+    });
+    return credentials;
+  }
+
+  /** Holds credentials that another authenticator exported. */
+  async holdExported(credentials: Awaited<ReturnType<VirtualAuthenticator['exportCredentials']>>) {
+    for (const credential of credentials) {
+      await this.cdp.send('WebAuthn.addCredential', {
+        authenticatorId: this.authenticatorId,
+        credential,
+      });
+    }
+  }
+
   async forgetCredentials(): Promise<void> {
     await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.authenticatorId });
   }
