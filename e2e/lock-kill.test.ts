@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { expect, test, type TestInfo } from '@playwright/test';
 import { defaultToday, tehranNoon } from './fixtures';
 import { databaseFileBytes, startsAsSqlite } from './pages/device-files';
@@ -19,6 +20,19 @@ const items = 10_000;
 const person = 'مریم رضایی';
 const description = 'اجاره مغازه';
 
+/** The test's browser last started; whatever the test leaves running is quit after it. */
+let latest: KillableBrowser | undefined;
+
+test.afterEach(async () => {
+  const testInfo = test.info();
+  await latest?.quit().catch(() => undefined);
+  latest = undefined;
+  // A profile is kept for a failed test only, to be looked into.
+  if (testInfo.status === testInfo.expectedStatus) {
+    rmSync(testInfo.outputPath('profile'), { recursive: true, force: true });
+  }
+});
+
 /** One browser on the profile of the test, with the app and the passkey in its page. */
 interface Session {
   readonly browser: KillableBrowser;
@@ -28,6 +42,7 @@ interface Session {
 }
 
 async function startOn(browser: KillableBrowser, passkey: LastingPasskey): Promise<Session> {
+  latest = browser;
   const authenticator = await passkey.attachTo(browser.page);
   const app = new NivaroApp(browser.page);
   await app.startClockAt(defaultToday);
@@ -72,8 +87,13 @@ async function killAndStartAgain(
   await session.browser.kill();
   const again = await startOn(await session.browser.restart(), passkey);
   await again.browser.page.goto('/');
-  await again.app.home.waitUntilShown().catch(() => undefined);
-  await expect(again.lock.lockedView, 'a file that nothing opens').toHaveCount(0);
+  // The lock stands while the passkey is asked (at once, by itself), then gives way.
+  await expect(again.app.home.balanceCard.or(again.lock.lockedView)).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(again.lock.lockedView, 'a file that nothing opens').toHaveCount(0, {
+    timeout: 15_000,
+  });
   await again.app.home.waitUntilShown();
   await expect(again.app.home.cards.filter({ hasText: description }).first()).toBeVisible();
 
@@ -89,7 +109,7 @@ async function killAndStartAgain(
   return state;
 }
 
-/** Waits `ms` of real time: the page's clock is Playwright's, the browser's disk is not. */
+/** Lets `ms` of real time pass, the app left as it is, before the kill. */
 const realTime = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test.describe('a browser killed while the lock is switched on', () => {
@@ -145,19 +165,22 @@ test.describe('a browser killed while the lock is switched off', () => {
     return session;
   }
 
-  for (const delayMs of [0, 60]) {
-    test(`${delayMs} ms into decrypting opens the file, plain or encrypted`, async () => {
+  // Decrypting 10,000 items takes a few hundredths of a second here, about as long as the press
+  // itself: these kills, counted from the start of the press, land before, in and after it.
+  for (const delayMs of [0, 50, 75]) {
+    test(`${delayMs} ms into pressing the switch off opens the file, plain or encrypted`, async () => {
       const testInfo = test.info();
       const passkey = new LastingPasskey();
       const session = await lockedSettings(testInfo, passkey);
-      await session.settings.lockSwitch.click();
-      await expect(session.browser.page.getByText(settingsTexts.decrypting)).toBeVisible();
+      // The press itself may be cut off with the browser.
+      const pressing = session.settings.lockSwitch.click().catch(() => undefined);
       await realTime(delayMs);
 
       testInfo.annotations.push({
         type: 'file found',
         description: await killAndStartAgain(session, passkey),
       });
+      await pressing;
     });
   }
 

@@ -52,11 +52,14 @@ export class KillableBrowser {
 
   /** Kills the browser and every process it started; resolves once all of them are gone. */
   async kill(): Promise<void> {
-    const browser = childProcesses(process.pid).find((pid) =>
-      commandLine(pid).includes(`--user-data-dir=${this.folder}`),
+    const parents = parentsNow();
+    const browser = [...parents.keys()].find(
+      (pid) =>
+        parents.get(pid) === process.pid &&
+        commandLine(pid).includes(`--user-data-dir=${this.folder}`),
     );
     if (browser === undefined) throw new Error('the browser of this profile is not running');
-    const tree = [browser, ...descendants(browser)];
+    const tree = [browser, ...descendants(browser, parents)];
     process.kill(browser, 'SIGKILL');
     // Its children end by themselves once their browser is gone; any left after that are ended.
     await expect
@@ -80,10 +83,15 @@ export class KillableBrowser {
   }
 }
 
-function allProcesses(): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number);
+/** Every running process's parent, by pid, read in one pass. */
+function parentsNow(): Map<number, number> {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const parent = parentOf(Number(name));
+    if (parent !== null) parents.set(Number(name), parent);
+  }
+  return parents;
 }
 
 /** The pid's parent, or null once it has ended (a zombie counts as ended). */
@@ -102,13 +110,9 @@ function isRunning(pid: number): boolean {
   return parentOf(pid) !== null;
 }
 
-function childProcesses(parent: number): number[] {
-  return allProcesses().filter((pid) => parentOf(pid) === parent);
-}
-
-function descendants(root: number): number[] {
-  const children = childProcesses(root);
-  return [...children, ...children.flatMap(descendants)];
+function descendants(root: number, parents: ReadonlyMap<number, number>): number[] {
+  const children = [...parents.keys()].filter((pid) => parents.get(pid) === root);
+  return [...children, ...children.flatMap((child) => descendants(child, parents))];
 }
 
 function commandLine(pid: number): string {

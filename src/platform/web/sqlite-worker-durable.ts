@@ -7,7 +7,7 @@ import { answerNoOtherLocks } from './sqlite-pool-locks';
 // pool of the origin's private file storage, never encrypted and never exported. SQLite's journal
 // makes each write whole or absent after a crash, and its COMMIT flushes the pool's files to
 // disk before the write is answered. (localStorage, by contrast, reaches the disk when Chromium
-// next gets round to it, many seconds later.)
+// next gets round to it: seconds later, tens of seconds on a busy browser.)
 
 const durableFile = '/nivaro-lock.sqlite';
 
@@ -16,7 +16,7 @@ export function openDurableStore(sqlite3: Sqlite3Static, pool: Pool): Database {
   const db = new sqlite3.oo1.DB({ filename: durableFile, vfs: pool.vfsName });
   try {
     answerNoOtherLocks(sqlite3, db);
-    // A commit is synced before it returns (the default of this build, written out).
+    // Every commit synced before it returns, whatever this build's default.
     db.exec('PRAGMA synchronous = FULL');
     db.exec('CREATE TABLE IF NOT EXISTS kept (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
     return db;
