@@ -437,6 +437,8 @@ test.describe('with the app lock on', () => {
     await lock.unlockButton.click();
     await app.home.waitUntilShown();
     expect(await lock.authenticator.signatures()).toBe(2);
+    // The restart asked once: the refused fingerprint is the only one.
+    expect(lock.refused).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { decodeBookedList } from '../src/platform/web/booked-list';
 import { expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
-import { VirtualAuthenticator } from './pages/lock-page';
+import { storedLockFlag, VirtualAuthenticator } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import { SettingsPage, settingsTexts, type ThemeTab } from './pages/settings-page';
 import type { StoredData } from './pages/stored-data';
@@ -317,8 +317,12 @@ test.describe('the lock switch', () => {
   test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
 
   const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
-  const storedFlag = (page: Page) =>
-    page.evaluate(() => localStorage.getItem('CapacitorStorage.app_biometric_lock'));
+  /** The flag as the app keeps it: read once the app has left, then the settings opened again. */
+  const storedFlag = async (app: NivaroApp) => {
+    await app.page.goto('about:blank');
+    const flag = await storedLockFlag(app.page.context());
+    return { flag, settings: await openSettings(app) };
+  };
 
   test('turns on only for a confirmed user and off without asking', async ({ app, page }) => {
     const fingerprint = await VirtualAuthenticator.attach(page);
@@ -326,7 +330,7 @@ test.describe('the lock switch', () => {
     page.on('console', (message) => {
       if (message.text().includes(AUTHENTICATION_FAILED)) refusals.push(message.text());
     });
-    const settings = await openSettings(app);
+    let settings = await openSettings(app);
     await expect(settings.lockSwitch).not.toBeChecked();
 
     await fingerprint.setUserVerified(false);
@@ -335,19 +339,23 @@ test.describe('the lock switch', () => {
     await expect.poll(() => refusals.length).toBe(1);
     await expect(settings.lockSwitch).toBeEnabled();
     await expect(settings.lockSwitch).not.toBeChecked();
-    expect(await storedFlag(page)).toBeNull();
+    let stored = await storedFlag(app);
+    expect(stored.flag).toBeNull();
 
     await fingerprint.setUserVerified(true);
-    await settings.switchLockOn({ keyKept: false });
-    await expect(settings.lockSwitch).toBeChecked();
-    expect(await storedFlag(page)).toBe('true');
+    await stored.settings.switchLockOn({ keyKept: false });
+    await expect(stored.settings.lockSwitch).toBeChecked();
     expect(await fingerprint.credentialIds()).toHaveLength(1);
+    // The start that follows asks for the fingerprint, which is given at once.
+    stored = await storedFlag(app);
+    expect(stored.flag).toBe('true');
+    settings = stored.settings;
     const signed = await fingerprint.signatures();
 
     await fingerprint.setUserVerified(false);
     await settings.lockSwitch.click();
     await expect(settings.lockSwitch).not.toBeChecked();
-    expect(await storedFlag(page)).toBe('false');
+    expect((await storedFlag(app)).flag).toBeNull();
     expect(await fingerprint.signatures()).toBe(signed);
   });
 

@@ -246,6 +246,19 @@ export interface SystemSettings {
 }
 
 /**
+ * What an enrolment leaves for later checks to be made against: on the web the credential's id,
+ * public key and PRF salt, as text; null on a phone, whose key lives in the Keychain / Keystore.
+ * The caller keeps it (see DurableStore) and hands it back to every later check.
+ */
+export type EnrolmentRecord = string | null;
+
+/** An enrolment: whether the device keeps a database key with it, and what to keep for it. */
+export interface Enrolment {
+  readonly keeps: 'with-key' | 'without-key';
+  readonly record: EnrolmentRecord;
+}
+
+/**
  * The device's own check of its user: a fingerprint, a face, or the device PIN, pattern or
  * password where the platform offers it. The reason is the text a native prompt shows; browsers
  * show their own prompt and cannot carry it.
@@ -253,27 +266,40 @@ export interface SystemSettings {
 export interface Authenticator {
   /** Whether this device can verify its user at all (a sensor or device credential is set up). */
   isAvailable(): Promise<boolean>;
-  /** True only for a user the device has just confirmed against what enrolWithKey set up. */
-  authenticate(reason: string): Promise<boolean>;
+  /** True only for a user the device has just confirmed against the enrolment of `record`. */
+  authenticate(reason: string, record: EnrolmentRecord): Promise<boolean>;
   /**
-   * Sets up what later checks are made against (on the web a new credential, kept in place of
-   * any earlier one) and verifies the user while doing so; with it, where the device can, a
-   * 32-byte key for the database that only a later confirmation of the user releases (the
-   * browser: the new credential's PRF extension; a phone: a random secret in the Keychain /
-   * Keystore behind the biometric prompt). 'without-key' when enrolled but the device cannot keep
-   * such a key; false or a rejection when the user was not confirmed.
+   * Sets up what later checks are made against (on the web a new credential) and verifies the
+   * user while doing so; with it, where the device can, a 32-byte key for the database that only
+   * a later confirmation of the user releases (the browser: the new credential's PRF extension; a
+   * phone: a random secret in the Keychain / Keystore behind the biometric prompt, in place of any
+   * earlier one). Keeps 'without-key' when enrolled but the device cannot keep such a key; false
+   * or a rejection when the user was not confirmed.
    */
-  enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false>;
+  enrolWithKey(reason: string): Promise<Enrolment | false>;
   /**
-   * The key that enrolWithKey set up, released by a fresh confirmation of the user: null, asking
-   * nobody, when what is enrolled holds no key. Rejects when the user is not confirmed.
+   * The key that the enrolment of `record` set up, released by a fresh confirmation of the user:
+   * null, asking nobody, when that enrolment holds no key. Rejects when the user is not confirmed.
    */
-  releaseKey(reason: string): Promise<Uint8Array | null>;
+  releaseKey(reason: string, record: EnrolmentRecord): Promise<Uint8Array | null>;
   /**
-   * Forgets what enrolWithKey set up (on the web the credential and its salt, on a phone the key
-   * in the Keychain / Keystore), asking nobody; nothing happens when nothing is enrolled.
+   * Forgets the key the device keeps for the database (a phone's in the Keychain / Keystore),
+   * asking nobody; nothing happens where none is kept (the browser's PRF key is never stored).
    */
   forget(): Promise<void>;
+}
+
+/**
+ * A few texts by key that a crash cannot lose: a write is on disk when it resolves, and the keys
+ * one write changes change together or not at all. What opens the encrypted data lives here: the
+ * browser's localStorage (under PreferencesStore) keeps a write in memory for many seconds, and a
+ * browser killed meanwhile forgets it.
+ */
+export interface DurableStore {
+  /** The text stored under `key`; null when there is none. */
+  read(key: string): Promise<string | null>;
+  /** Sets each key to its text, or removes it where the text is null; on disk when it resolves. */
+  write(changes: Readonly<Record<string, string | null>>): Promise<void>;
 }
 
 /** A file the user picked, read whole. */
