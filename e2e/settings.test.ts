@@ -353,23 +353,27 @@ test.describe('the lock switch', () => {
 
     // The day before, 09:00 in Tehran: the words are read from the database as it is shown.
     await page.clock.fastForward(tehranNine('2025-03-16').getTime() - defaultToday.getTime());
-    await expect.poll(() => shown.shown()).toEqual([
-      {
-        title: '🔔 یادآوری سررسید فردا (1403/12/27)',
-        body: 'فردا سررسید \u2068«چک کیان مهرزاد (اجاره مغازه)»\u2069 به مبلغ 37,000,000 تومان است. موجودی خود را بررسی کنید.',
-      },
-    ]);
+    await expect
+      .poll(() => shown.shown())
+      .toEqual([
+        {
+          title: '🔔 یادآوری سررسید فردا (1403/12/27)',
+          body: 'فردا سررسید \u2068«چک کیان مهرزاد (اجاره مغازه)»\u2069 به مبلغ 37,000,000 تومان است. موجودی خود را بررسی کنید.',
+        },
+      ]);
 
     await app.tab('تنظیمات و بکاپ').click();
     await settings.switchLockOn({ keyKept: false });
     await expect(settings.lockSwitch).toBeChecked();
     await page.clock.fastForward(DAY);
-    await expect.poll(async () => (await shown.shown()).slice(1)).toEqual([
-      {
-        title: '⚠️ هشدار سررسید امروز',
-        body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
-      },
-    ]);
+    await expect
+      .poll(async () => (await shown.shown()).slice(1))
+      .toEqual([
+        {
+          title: '⚠️ هشدار سررسید امروز',
+          body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        },
+      ]);
   });
 });
 

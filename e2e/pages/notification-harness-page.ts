@@ -61,10 +61,11 @@ export class NotificationHarnessPage {
 
   /** Books `title` for `id` at `at`; the harness gives that title back as its words at showing. */
   book(id: number, title: string, at: Date): Promise<void> {
-    return this.page.evaluate(
-      ([n, t, ms]) => window.notificationHarness.schedule(n, t, ms),
-      [id, title, at.getTime()] as const,
-    );
+    return this.page.evaluate(([n, t, ms]) => window.notificationHarness.schedule(n, t, ms), [
+      id,
+      title,
+      at.getTime(),
+    ] as const);
   }
 
   cancel(id: number): Promise<void> {
