@@ -83,7 +83,10 @@ function entryOfObject(entry: unknown): BookedNotification | null {
 }
 
 function wholeEntry(id: unknown, at: unknown): BookedNotification | null {
-  return typeof id === 'number' && Number.isInteger(id) && typeof at === 'number' && Number.isFinite(at)
+  return typeof id === 'number' &&
+    Number.isInteger(id) &&
+    typeof at === 'number' &&
+    Number.isFinite(at)
     ? { id, at }
     : null;
 }

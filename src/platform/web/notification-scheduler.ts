@@ -282,7 +282,9 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
     },
 
     async pending(): Promise<PendingNotification[]> {
-      return [...readBooked().values()].sort(byMoment).map(({ id, at }) => ({ id, at: new Date(at) }));
+      return [...readBooked().values()]
+        .sort(byMoment)
+        .map(({ id, at }) => ({ id, at: new Date(at) }));
     },
 
     /** A page's timers are as exact as the browser keeps them; there is nothing to allow. */

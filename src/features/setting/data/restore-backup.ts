@@ -32,7 +32,10 @@ export async function restoreBackup(
     const { failed } = await reminders.scheduleReminders(await openReminderItems(database));
     return { remindersBooked: failed === 0 };
   } catch (error) {
-    log('The restored items could not be read for their reminders', { name: 'restoreBackup', error });
+    log('The restored items could not be read for their reminders', {
+      name: 'restoreBackup',
+      error,
+    });
     return { remindersBooked: false };
   }
 }
