@@ -68,7 +68,10 @@ const notificationHarness = {
   async pendingCount(): Promise<number> {
     return (await scheduler.pending()).length;
   },
-  /** Books both reminders of cheques 1 to `count` in one call, as a restore does; the time it took. */
+  /**
+   * Books both reminders of cheques 1 to `count` in one call, as a restore does; the time it took.
+   * The service hands the scheduler its own words as it books: nothing booked this way is shown.
+   */
   bookCheques(count: number): Promise<number> {
     const items = openCheques(count);
     return timed(async () => {

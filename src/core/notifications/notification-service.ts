@@ -55,6 +55,7 @@ export type Clock = () => Date;
 export interface BookingOutcome {
   readonly failed: number;
 }
+
 /** Resolves true while the app lock is on. */
 export type LockState = () => Promise<boolean>;
 
