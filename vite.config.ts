@@ -2,6 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  headersFile,
+  pagePolicy,
+  pagePolicyPlaceholder,
+  securityHeaders,
+} from './security-headers.ts';
 
 // The browser tests drive the database adapter through an extra page, built only for them.
 const e2eHarness = process.env.NIVARO_E2E_HARNESS === '1';
@@ -27,8 +33,30 @@ const pureIonicElementClasses: Plugin = {
   },
 };
 
+/**
+ * One policy for every way the page is served: written into index.html's meta tag (the dev
+ * server's page too), and as the `_headers` file of the build for a static host to send.
+ */
+const pageSecurity: Plugin = {
+  name: 'page-security',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html, { path }) {
+      if (html.includes(pagePolicyPlaceholder)) {
+        return html.replaceAll(pagePolicyPlaceholder, pagePolicy);
+      }
+      if (path === '/index.html') throw new Error('index.html has lost its policy meta tag');
+      return html;
+    },
+  },
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+  },
+};
+
 export default defineConfig({
   plugins: [
+    pageSecurity,
     pureIonicElementClasses,
     react(),
     VitePWA({
@@ -115,5 +143,6 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 4173,
     strictPort: true,
+    headers: securityHeaders,
   },
 });

@@ -80,7 +80,7 @@ async function timeReads(connection: SqlConnection, reads: readonly string[]): P
 async function timeEngine(repository: CashFlowRepository): Promise<number> {
   const start = performance.now();
   const transactions = await repository.getUpcomingFinancialEvents();
-  CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions);
+  CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions, new Date());
   return performance.now() - start;
 }
 

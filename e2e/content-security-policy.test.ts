@@ -41,7 +41,7 @@ test.describe('the Content-Security-Policy of the built app', () => {
     await calculator.closeButton.click();
     await expect(calculator.root).toBeHidden();
     const saved = await backup.exportBackup();
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
 
     expect(saved.bytes.length).toBeGreaterThan(0);
     expect(await reports.violations()).toEqual([]);
@@ -62,12 +62,14 @@ test.describe('the Content-Security-Policy of the built app', () => {
       expect(await attempt(page), act).toBe(false);
     }
 
-    expect(await reports.violations()).toEqual([
+    const refused = [
       'script-src-elem inline',
       'script-src-attr inline',
       `connect-src ${elsewhere}/collect`,
       `img-src ${elsewhere}/pixel.png`,
-    ]);
+    ];
+    // Each twice: by the server's header and by the meta tag, which is all a phone shell has.
+    expect(await reports.violations()).toEqual(refused.flatMap((act) => [act, act]));
     expect(answered.filter((url) => url.startsWith(elsewhere))).toEqual([]);
     // Refused by the policy in the page, not cut off by the route.
     expect(failures.filter((reason) => reason !== 'csp')).toEqual([]);

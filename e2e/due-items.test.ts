@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
 import { homeTexts, type ChartWeek, type HomePage } from './pages/home-page';
 import { entrySaved } from './pages/quick-add-sheet';
 
@@ -43,7 +43,8 @@ test.describe('due items added on the quick-add sheet', () => {
 
     const chequeSaved = entrySaved('چک پرداختی');
     await expect(app.snackBars.withText(chequeSaved)).toBeVisible();
-    expect(await app.snackBars.colourOf(chequeSaved)).toBe('red');
+    // Saved is never told in the red of a failure, whichever way the money runs.
+    expect(await app.snackBars.colourOf(chequeSaved)).toBe('green');
     await app.snackBars.swipeAway(chequeSaved);
     await expect(home.itemCount).toHaveText(homeTexts.count(1));
     await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
@@ -135,5 +136,36 @@ test.describe('due items added on the quick-add sheet', () => {
     await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
       'چک پرداختی چک چک بابت اجاره سررسید: 1404/01/31 - 5,000,000',
     );
+  });
+
+  test('a payable cheque left open after its day falls short today, and the alert says it has begun', async ({
+    app,
+    storedData,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(3_000_000, '1403/12/10');
+    // Due four days ago, still open: it is money owed today.
+    await stored.addCheque({ amount: 5_000_000, due: tehranNoon('2025-03-06'), type: 'payable' });
+    await stored.addDebt({
+      amount: 9_000_000,
+      due: tehranNoon('2025-03-16'),
+      type: 'credit',
+      description: 'طلب از کیان',
+    });
+    await stored.addDebt({
+      amount: 12_000_000,
+      due: tehranNoon('2025-03-18'),
+      type: 'debt',
+      description: 'اجاره انبار',
+    });
+    await stored.close();
+    const home = await app.open();
+
+    await expect(home.today).toHaveText(homeTexts.today(defaultTodayJalali));
+    await expect(home.shortfallUnderwayHeading).toBeVisible();
+    await expect(home.shortfallMessage).toHaveText(
+      homeTexts.shortfallUnderway(defaultTodayJalali, 'چک پرداختی', '2,000,000', '1403/12/10'),
+    );
+    await expect(home.overdueCount).toHaveText(homeTexts.count(1));
   });
 });

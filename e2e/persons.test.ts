@@ -1,6 +1,6 @@
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { openUnreadable } from './pages/dashboard-read-failure';
 import {
   bookedReminderIds,
@@ -62,7 +62,7 @@ test.describe('the persons tab', () => {
 
     await expect(persons.card('کیان مهرزاد')).toContainText(personsTexts.count(2));
     await expect(persons.card('کیان مهرزاد')).toContainText('+ 3,000,000');
-    expect(await persons.amountColour('کیان مهرزاد')).toBe('rgb(16, 185, 129)');
+    expect(await persons.amountColour('کیان مهرزاد')).toBe('rgb(3, 108, 79)');
   });
 
   test('an entry naming a stored person in Arabic letters lands on that person, controls dropped', async ({
@@ -92,10 +92,35 @@ test.describe('the persons tab', () => {
     await expect(persons.card('علی کریمی')).toContainText(personsTexts.count(2));
     await expect(persons.card('علی کریمی')).toContainText('+ 4,000');
     const ledger = await persons.openPerson('علی کریمی');
-    expect((await ledger.lineTexts()).map((line) => line.title)).toEqual([
-      'جنس 250 (علي كريمي)',
-      'دفتر',
-    ]);
+    // The name the description carries, as typed, is the page's person: the line leaves it out.
+    expect((await ledger.lineTexts()).map((line) => line.title)).toEqual(['جنس 250', 'دفتر']);
+  });
+
+  test('an entry naming a stored person in a look-alike spelling lands on that person', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const stored = await StoredPersons.open(context);
+    const fatemeh = await stored.addPerson('فاطمه مهدوی');
+    await stored.addDebt(fatemeh, { amount: 1_000, due: null, type: 'debt', description: 'دفتر' });
+    await stored.close();
+
+    const home = await app.open();
+    await home.addEntry({
+      kind: 'طلب / بدهی',
+      direction: 'دریافتی',
+      keys: ['5', '000'],
+      date: 'فردا',
+      // Teh marbuta, a heh doachashmee, a tatweel and a word joiner: the same face on screen.
+      name: 'فاطمة م\u06BEدو\u0640ی\u2060',
+      title: 'جنس',
+    });
+    const persons = new PersonsPage(page);
+    await persons.open();
+
+    await expect(persons.cards).toHaveCount(1);
+    await expect(persons.card('فاطمه مهدوی')).toContainText(personsTexts.count(2));
   });
 
   test('nets only open cheques and debts, counts every one, never a loan, with avatars', async ({
@@ -154,8 +179,8 @@ test.describe('the persons tab', () => {
         amount: '0',
       },
     ]);
-    expect(await persons.amountColour('رضا')).toBe('rgb(244, 63, 94)');
-    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(100, 116, 139)');
+    expect(await persons.amountColour('رضا')).toBe('rgb(190, 18, 60)');
+    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(71, 85, 105)');
   });
 
   test('says in Persian that the book could not be read, instead of showing it empty', async ({
@@ -201,10 +226,12 @@ test.describe('a person’s ledger', () => {
       name: 'کیان مهرزاد',
       title: 'قرض',
     });
-    // The ledger names a line by its stored description; the dashboard names the cheque by kind.
-    const cheque = 'چک کیان مهرزاد (اجاره)';
+    // The ledger names a line by its own title, the person being the page's; the dashboard
+    // names the cheque by kind and the debt with its person.
+    const cheque = 'اجاره';
     const chequeCard = 'چک دریافتی';
-    const debt = 'قرض (کیان مهرزاد)';
+    const debt = 'قرض';
+    const debtCard = 'قرض (کیان مهرزاد)';
     await expect(home.itemCount).toHaveText('2 مورد');
     await home.revealCard(chequeCard);
     const chequeReminders = bothReminders('cheque', 1);
@@ -220,8 +247,14 @@ test.describe('a person’s ledger', () => {
     await expect(ledger.headerAmount).toHaveText('3,000,000 تومان');
     await expect(ledger.count).toHaveText(ledgerTexts.count(2));
     expect(await ledger.lineTexts()).toEqual([
-      { title: debt, status: 'سررسید: 1403/12/21', amount: '- 2,000,000', settled: false },
-      { title: cheque, status: 'سررسید: 1403/12/27', amount: '+ 5,000,000', settled: false },
+      { title: debt, state: '', due: 'سررسید: 1403/12/21', amount: '- 2,000,000', settled: false },
+      {
+        title: cheque,
+        state: '',
+        due: 'سررسید: 1403/12/27',
+        amount: '+ 5,000,000',
+        settled: false,
+      },
     ]);
 
     await ledger.toggle(cheque).click();
@@ -231,7 +264,8 @@ test.describe('a person’s ledger', () => {
     await expect(ledger.toggle(cheque)).toHaveAttribute('aria-pressed', 'true');
     expect((await ledger.lineTexts())[1]).toEqual({
       title: cheque,
-      status: ledgerTexts.settled,
+      state: ledgerTexts.passed,
+      due: 'سررسید: 1403/12/27',
       amount: '+ 5,000,000',
       settled: true,
     });
@@ -247,7 +281,7 @@ test.describe('a person’s ledger', () => {
     await expect(persons.card('کیان مهرزاد')).toContainText(personsTexts.count(2));
     await app.tab('داشبورد').click();
     await expect(home.itemCount).toHaveText('1 مورد');
-    await expect(home.card(debt)).toBeVisible();
+    await expect(home.card(debtCard)).toBeVisible();
     await expect(home.card(chequeCard)).toHaveCount(0);
 
     // Reopened, the cheque is pending again with both reminders booked.
@@ -295,10 +329,16 @@ test.describe('a person’s ledger', () => {
     const ledger = await persons.openPerson('مینا');
 
     expect(await ledger.lineTexts()).toEqual([
-      { title: 'چک صیادی', status: 'سررسید: 1403/12/22', amount: '+ 20', settled: false },
-      { title: 'حساب دفتری', status: 'سررسید: 1403/12/25', amount: '+ 50', settled: false },
-      { title: 'ضمانت', status: ledgerTexts.guaranteed, amount: '- 1,000', settled: true },
-      { title: 'دفتر', status: 'سررسید: بدون تاریخ', amount: '- 300', settled: false },
+      { title: 'چک صیادی', state: '', due: 'سررسید: 1403/12/22', amount: '+ 20', settled: false },
+      { title: 'حساب دفتری', state: '', due: 'سررسید: 1403/12/25', amount: '+ 50', settled: false },
+      {
+        title: 'ضمانت',
+        state: ledgerTexts.guaranteed,
+        due: 'سررسید: 1404/01/12',
+        amount: '- 1,000',
+        settled: true,
+      },
+      { title: 'دفتر', state: '', due: 'سررسید: بدون تاریخ', amount: '- 300', settled: false },
     ]);
     await expect(ledger.headerAmount).toHaveText('230 تومان');
     await expect(ledger.headerCaption).toHaveText(ledgerTexts.youOwe);
@@ -343,7 +383,7 @@ test.describe('a person’s ledger', () => {
     await expect(ledger.emptyText).toBeVisible();
   });
 
-  test('names a bounced, a cancelled and a transferred cheque, and settles none of them by a look', async ({
+  test('tells each closing by its own word and colour, keeps its due date, and settles none by a look', async ({
     app,
     page,
     context,
@@ -351,9 +391,11 @@ test.describe('a person’s ledger', () => {
     const stored = await StoredPersons.open(context);
     const kian = await stored.addPerson('کیان');
     const cheques = [
+      ['پاس‌شده اسفند', 'passed', '2025-03-11'],
       ['برگشتی اسفند', 'rejected', '2025-03-12'],
       ['باطل‌شده', 'cancelled', '2025-03-13'],
       ['خرج‌شده', 'transferred', '2025-03-14'],
+      ['ضمانت', 'guaranteed', '2025-03-15'],
     ] as const;
     for (const [description, status, due] of cheques) {
       await stored.addCheque(kian, {
@@ -364,6 +406,13 @@ test.describe('a person’s ledger', () => {
         description,
       });
     }
+    await stored.addDebt(kian, {
+      amount: 1_000_000,
+      due: tehranNoon('2025-03-16'),
+      type: 'credit',
+      settled: true,
+      description: 'قرض (کیان)',
+    });
     await stored.close();
     await app.open();
     const persons = new PersonsPage(page);
@@ -371,28 +420,49 @@ test.describe('a person’s ledger', () => {
     await expect(persons.card('کیان')).toContainText(personsTexts.even);
     const ledger = await persons.openPerson('کیان');
 
-    expect(await ledger.lineTexts()).toEqual([
-      { title: 'برگشتی اسفند', status: ledgerTexts.bounced, amount: '+ 1,000,000', settled: true },
-      { title: 'باطل‌شده', status: ledgerTexts.cancelled, amount: '+ 1,000,000', settled: true },
-      { title: 'خرج‌شده', status: ledgerTexts.transferred, amount: '+ 1,000,000', settled: true },
-    ]);
-    expect(
-      await ledger
-        .line('برگشتی اسفند')
-        .locator('.ledger-line-status')
-        .evaluate((status) => getComputedStyle(status).color),
-    ).toBe('rgb(190, 18, 60)');
+    // Light theme: green for what went as agreed, red for the bounce, indigo for a cheque handed
+    // on, grey for the rest, the switch's mark in the same colour as the word.
+    const green = 'rgb(3, 108, 79)';
+    const red = 'rgb(190, 18, 60)';
+    const indigo = 'rgb(79, 70, 229)';
+    const grey = 'rgb(71, 85, 105)';
+    const closings = [
+      ['پاس‌شده اسفند', ledgerTexts.passed, '1403/12/21', green],
+      ['برگشتی اسفند', ledgerTexts.bounced, '1403/12/22', red],
+      ['باطل‌شده', ledgerTexts.cancelled, '1403/12/23', grey],
+      ['خرج‌شده', ledgerTexts.transferred, '1403/12/24', indigo],
+      ['ضمانت', ledgerTexts.guaranteed, '1403/12/25', grey],
+      ['قرض', ledgerTexts.settled, '1403/12/26', green],
+    ] as const;
+    expect(await ledger.lineTexts()).toEqual(
+      closings.map(([title, state, due]) => ({
+        title,
+        state,
+        due: ledgerTexts.due(due),
+        amount: '+ 1,000,000',
+        settled: true,
+      })),
+    );
+    for (const [title, , , colour] of closings) {
+      expect(await ledger.lineColours(title), title).toEqual({ state: colour, mark: colour });
+    }
     await expect(ledger.headerAmount).toHaveText('0 تومان');
 
     // The switch works as on any closed line: the bounced cheque is pending again.
     await ledger.toggle('برگشتی اسفند').click();
     await expect(ledger.toggle('برگشتی اسفند')).toHaveAttribute('aria-pressed', 'false');
-    await expect(ledger.line('برگشتی اسفند')).toContainText('سررسید: 1403/12/22');
+    expect((await ledger.lineTexts())[1]).toEqual({
+      title: 'برگشتی اسفند',
+      state: '',
+      due: ledgerTexts.due('1403/12/22'),
+      amount: '+ 1,000,000',
+      settled: false,
+    });
     await expect(ledger.headerCaption).toHaveText(ledgerTexts.owedToYou);
     await expect(ledger.headerAmount).toHaveText('1,000,000 تومان');
     await ledger.backButton.click();
     await expect(persons.card('کیان')).toContainText('+ 1,000,000');
-    await expect(persons.card('کیان')).toContainText(personsTexts.count(3));
+    await expect(persons.card('کیان')).toContainText(personsTexts.count(6));
   });
 
   test('a refused settle says so in red and the line stays as it was', async ({
@@ -423,31 +493,6 @@ test.describe('a person’s ledger', () => {
   });
 });
 
-/** Colour pairs of the design that fall short of the contrast rules, kept as drawn. */
-const designPairs: DesignPair[] = [
-  // A person's card: the net in money-in green on white 2.5:1, money-out red 3.7:1 light and
-  // 4.0:1 dark (15 px bold).
-  { rule: 'color-contrast', target: /(^| > )\.person-card-amount--(in|out)$/ },
-  // Light: money-in green #10B981 on white, 2.5:1 (24 px and 15 px bold).
-  { rule: 'color-contrast', target: '.ledger-header-amount' },
-  { rule: 'color-contrast', target: '.ledger-line--in > .ledger-line-amount[dir="ltr"]' },
-  // Both themes: money-out red #F43F5E on the line, 3.7:1 light and 4.0:1 dark (15 px bold).
-  { rule: 'color-contrast', target: '.ledger-line--out > .ledger-line-amount[dir="ltr"]' },
-  // Light: a settled line's grey #64748B on grey at 8 %, 4.3:1 (14 and 15 px bold, and a
-  // cancelled cheque's 11 px bold label), and its green "settled" text there, 2.3:1 (11 px).
-  // With several closed lines, axe tells them apart by their place.
-  {
-    rule: 'color-contrast',
-    target:
-      /^\.ledger-line--settled(:nth-child\(\d+\))? > \.ledger-line-body > \.ledger-line-title$/,
-  },
-  { rule: 'color-contrast', target: /^\.ledger-line-status--(settled|cancelled)$/ },
-  {
-    rule: 'color-contrast',
-    target: /^\.ledger-line--settled(:nth-child\(\d+\))? > \.ledger-line-amount\[dir="ltr"\]$/,
-  },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -470,7 +515,7 @@ for (const scheme of ['light', 'dark'] as const) {
         type: 'payable',
         status: 'passed',
       });
-      for (const status of ['rejected', 'cancelled'] as const) {
+      for (const status of ['rejected', 'cancelled', 'transferred', 'guaranteed'] as const) {
         await stored.addCheque(ali, {
           amount: 3_000,
           due: tehranNoon('2025-03-22'),
@@ -479,6 +524,7 @@ for (const scheme of ['light', 'dark'] as const) {
         });
       }
       await stored.addDebt(ali, { amount: 2_000_000, due: null, type: 'debt' });
+      await stored.addDebt(ali, { amount: 7_000, due: null, type: 'credit', settled: true });
       const sara = await stored.addPerson('سارا');
       await stored.addDebt(sara, { amount: 9, due: null, type: 'debt' });
       await stored.close();
@@ -486,11 +532,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const persons = new PersonsPage(page);
       await persons.open();
       await expect(persons.cards).toHaveCount(2);
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       const ledger = await persons.openPerson('علی');
-      await expect(ledger.lines).toHaveCount(5);
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      await expect(ledger.lines).toHaveCount(8);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { dueCardDesignPairs, findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { notDeletedMessage } from './pages/detail-sheet';
 import { editSaved } from './pages/edit-modal';
 import type { StoredData } from './pages/stored-data';
@@ -82,9 +82,11 @@ test.describe('the search', () => {
       ['شماره', ['قسط شماره 1', 'چک صیادی شماره 7781']],
       // The cheque is found by its person, the debt by its description.
       ['کیان', ['چک دریافتی', 'بدهی به کیان مهرزاد']],
-      ['500', ['چک دریافتی', 'قسط شماره 1', 'Rent for OFFICE']],
+      // An amount from its first digit: 500,000, not the 500 inside 1,500 or 50,000.
+      ['500', ['چک دریافتی']],
       // As a Persian or Arabic keyboard types the digits, with or without separators.
-      ['۵۰۰', ['چک دریافتی', 'قسط شماره 1', 'Rent for OFFICE']],
+      ['۵۰۰', ['چک دریافتی']],
+      ['۵۰', ['چک دریافتی', 'Rent for OFFICE']],
       ['۵۰۰٬۰۰۰', ['چک دریافتی']],
       ['١٢٠٠٠٠٠٠', ['چک صیادی شماره 7781']],
       ['12,000,000', ['چک صیادی شماره 7781']],
@@ -102,7 +104,7 @@ test.describe('the search', () => {
 
   test('says what was not found, with the query as typed', async ({ page }) => {
     const search = await new SearchPage(page).open();
-    for (const query of ['۷۰۰', '500,001', 'وام مسکن', 'nothing']) {
+    for (const query of ['۷۰۰', '500,001', '۵۰۰۰', 'وام مسکن', 'nothing']) {
       await search.search(query);
       await expect(search.cards).toHaveCount(0);
       await expect(search.message).toHaveText(searchTexts.notFound(query));
@@ -310,11 +312,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.open();
       const search = await new SearchPage(page).open();
       await expect(search.cards).toHaveCount(5);
-      expect(await findingsBeyond(page, dueCardDesignPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await search.search('nothing');
       await expect(search.message).toBeVisible();
-      expect(await findingsBeyond(page, dueCardDesignPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

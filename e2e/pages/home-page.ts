@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DetailSheet } from './detail-sheet';
+import { textAsDrawn } from './drawn-text';
 import { EditModal } from './edit-modal';
 import { overlayTitled } from './overlays';
 import { QuickAddSheet, type NewEntry } from './quick-add-sheet';
@@ -9,6 +10,8 @@ export const homeTexts = {
   balanceSaved: (amount: string) => `✅ موجودی مبنا به ${amount} تومان به‌روز شد.`,
   safeVerdict: 'وضعیت نقدینگی شما تا پایان سررسیدها ایمن است.',
   shortfallHeading: 'هشدار کسری نقدینگی پیشرو!',
+  /** Over an alert whose balance is below zero already. */
+  shortfallUnderwayHeading: 'هشدار کسری نقدینگی!',
   empty: 'هیچ سررسیدی برای روزهای آینده ثبت نشده است.',
   count: (n: number) => `${n} مورد`,
   overdueHeading: 'سررسیدهای گذشته',
@@ -17,6 +20,12 @@ export const homeTexts = {
   /** The first shortfall, for the events of one day with a single title. */
   shortfall: (date: string, title: string, amount: string, baseDate: string) =>
     `⚠️ در تاریخ ${date} (بابت «${title}»)، با کمبود ${amount} تومان نقدینگی مواجه می‌شوید (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
+  /** A shortfall that has begun by today (overdue items fall due today), of a single title. */
+  shortfallUnderway: (today: string, title: string, amount: string, baseDate: string) =>
+    `⚠️ از امروز ${today} (بابت «${title}»)، موجودی شما ${amount} تومان منفی است (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
+  baseBelowZero: (amount: string) =>
+    `🚨 توجه: موجودی مبنای شما در حال حاضر در وضعیت کسری (${amount} تومان منفی) قرار دارد!`,
+  today: (date: string) => `امروز: ${date}`,
 } as const;
 
 /** One week of the chart: how tall its money-in and money-out bars are drawn, in pixels. */
@@ -46,17 +55,23 @@ export class HomePage {
   readonly balanceCard: Locator;
   readonly balance: Locator;
   readonly baseDateBadge: Locator;
+  /** Today's date, on the balance card. */
+  readonly today: Locator;
   readonly updateBalanceButton: Locator;
   readonly balanceDialog: BalanceDialog;
   readonly verdict: Locator;
   readonly shortfallHeading: Locator;
+  readonly shortfallUnderwayHeading: Locator;
   readonly shortfallMessage: Locator;
   readonly chart: Locator;
   readonly cards: Locator;
   readonly quickAdd: QuickAddSheet;
   readonly detail: DetailSheet;
   readonly edit: EditModal;
+  /** The count beside the upcoming items' heading: theirs, without the overdue ones. */
   readonly itemCount: Locator;
+  /** The count beside the overdue items' heading. */
+  readonly overdueCount: Locator;
   readonly overdueHeading: Locator;
   readonly upcomingHeading: Locator;
   readonly emptyPlaceholder: Locator;
@@ -68,19 +83,26 @@ export class HomePage {
     this.balanceCard = this.screen.getByRole('region', { name: 'موجودی مبنای حساب' });
     this.balance = this.balanceCard.getByText(/تومان$/);
     this.baseDateBadge = this.balanceCard.getByText(/^مبنا: /);
+    this.today = this.balanceCard.getByText(/^امروز: /);
     this.updateBalanceButton = this.balanceCard.getByRole('button', { name: 'به‌روزرسانی موجودی' });
     this.balanceDialog = new BalanceDialog(page);
     this.verdict = this.screen.getByRole('status').or(this.screen.getByRole('alert'));
-    this.shortfallHeading = this.screen.getByRole('alert').getByText(homeTexts.shortfallHeading);
+    this.shortfallHeading = this.screen
+      .getByRole('alert')
+      .getByText(homeTexts.shortfallHeading, { exact: true });
+    this.shortfallUnderwayHeading = this.screen
+      .getByRole('alert')
+      .getByText(homeTexts.shortfallUnderwayHeading, { exact: true });
     this.shortfallMessage = this.screen.getByRole('alert').getByRole('paragraph');
     this.chart = this.screen.getByRole('img', { name: 'نمودار نقدینگی ۴ هفته آینده' });
     this.cards = this.screen.getByRole('button').filter({ hasText: /سررسید: \d/ });
     this.quickAdd = new QuickAddSheet(page);
     this.detail = new DetailSheet(page);
     this.edit = new EditModal(page);
-    this.itemCount = this.screen.getByText(/^\d+ مورد$/);
     this.overdueHeading = this.screen.getByRole('heading', { name: homeTexts.overdueHeading });
     this.upcomingHeading = this.screen.getByRole('heading', { name: homeTexts.upcomingHeading });
+    this.itemCount = this.upcomingHeading.getByText(/^\d+ مورد$/);
+    this.overdueCount = this.overdueHeading.getByText(/^\d+ مورد$/);
     this.emptyPlaceholder = this.screen.getByText(homeTexts.empty);
     this.refreshButton = this.screen.getByRole('button', { name: 'بارگذاری دوباره' });
     this.addEntryButton = this.screen.getByRole('button', { name: 'ثبت سررسید جدید' });
@@ -97,6 +119,11 @@ export class HomePage {
     await this.balanceDialog.field.fill(typed);
     await this.balanceDialog.saveButton.click();
     await expect(this.balanceDialog.root).toBeHidden();
+  }
+
+  /** The balance as drawn: a minus reads where the eye meets it, before or after the digits. */
+  balanceAsDrawn(): Promise<string> {
+    return textAsDrawn(this.balance);
   }
 
   card(title: string): Locator {

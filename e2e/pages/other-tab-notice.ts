@@ -1,11 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { databaseInOtherTab } from '../../src/platform/ports';
 import type { NivaroApp } from './nivaro-app';
 
 const SPLASH_MS = 2200;
 
+/** The tab opens the app by itself once it is free: nothing asks the person to reopen the page. */
 export const otherTabTexts = {
-  refusal: databaseInOtherTab.message,
+  refusal: '«نیوارو» در زبانه یا پنجره دیگری باز است.',
   takeOver: 'به‌محض بستن آن، برنامه خودش همین‌جا باز می‌شود.',
 } as const;
 

@@ -19,11 +19,13 @@ export const ledgerTexts = {
   history: 'سابقه سررسیدها و حساب‌ها',
   count: (n: number) => `${n} مورد`,
   empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
-  settled: 'تسویه‌شده / پاس‌شده',
+  passed: 'پاس‌شده',
+  settled: 'تسویه‌شده',
   bounced: 'برگشتی',
   cancelled: 'باطل',
   transferred: 'واگذارشده',
   guaranteed: 'ضمانتی',
+  due: (date: string) => `سررسید: ${date}`,
   toggle: 'تغییر وضعیت تسویه',
   toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
 } as const;
@@ -40,9 +42,18 @@ export interface PersonCardText {
 /** A ledger line as the user reads it. */
 export interface LedgerLineText {
   readonly title: string;
-  readonly status: string;
+  /** How the line was closed, in its word; empty while it is open. */
+  readonly state: string;
+  /** «سررسید: …», open or closed. */
+  readonly due: string;
   readonly amount: string;
   readonly settled: boolean;
+}
+
+/** The colours a closed line tells its closing in. */
+export interface LedgerLineColours {
+  readonly state: string;
+  readonly mark: string;
 }
 
 /** The persons tab: one card per counterpart. */
@@ -72,7 +83,9 @@ export class PersonsPage {
   async cardTexts(): Promise<PersonCardText[]> {
     return this.cards.evaluateAll((cards) =>
       cards.map((card) => {
-        const text = (selector: string) => card.querySelector(selector)?.textContent ?? '';
+        // Spaces folded as a text check folds them: the sign's narrow no-break space reads as one.
+        const text = (selector: string) =>
+          (card.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
         return {
           avatar: text('.person-card-avatar'),
           name: text('.person-card-name'),
@@ -132,14 +145,26 @@ export class LedgerPage {
     return this.line(title).getByRole('button', { name: ledgerTexts.toggle });
   }
 
+  /** The colour of the line's closing word and of its settle switch's mark. */
+  async lineColours(title: string): Promise<LedgerLineColours> {
+    const line = this.line(title);
+    const colourOf = (part: Locator) => part.evaluate((element) => getComputedStyle(element).color);
+    return {
+      state: await colourOf(line.locator('.ledger-line-state')),
+      mark: await colourOf(this.toggle(title).locator('ion-icon')),
+    };
+  }
+
   async lineTexts(): Promise<LedgerLineText[]> {
     return this.lines.evaluateAll((lines) =>
       lines.map((line) => {
-        const text = (selector: string) => line.querySelector(selector)?.textContent ?? '';
+        const text = (selector: string) =>
+          (line.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
         const title = line.querySelector('.ledger-line-title');
         return {
           title: text('.ledger-line-title'),
-          status: text('.ledger-line-status'),
+          state: text('.ledger-line-state'),
+          due: text('.ledger-line-due'),
           amount: text('.ledger-line-amount'),
           settled:
             title !== null && getComputedStyle(title).textDecorationLine.includes('line-through'),

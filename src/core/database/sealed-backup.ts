@@ -1,13 +1,22 @@
 /**
  * A backup sealed with a password the user chose: the plain backup file, encrypted whole with
  * AES-256-GCM under a key derived from the password by PBKDF2-HMAC-SHA-256 with a salt of its
- * own. The password is never stored; without it the file opens nowhere, and a wrong one is told
- * apart from a sound file by the cipher's own check, so nothing half-read ever reaches a restore.
+ * own. The password is never stored; without it the file opens nowhere, and nothing the cipher's
+ * own check has not passed ever reaches a restore.
  *
  * Layout: the 16-byte mark below, the iteration count (4 bytes, big-endian), the 16-byte salt,
  * the 12-byte nonce, then the ciphertext with its 16-byte tag. The header is the cipher's
- * additional data: a file whose count, salt or mark was altered fails like a wrong password.
+ * additional data: a file whose count, salt or nonce was altered fails like a wrong password.
+ *
+ * The header holds no length, and the cipher's check fails alike for a wrong password and for a
+ * file cut short, lengthened or altered. What is sealed is always a SQLite file, whose first 16
+ * bytes are known: GCM encrypts them with the counter stream that follows the nonce, so those
+ * bytes alone, decrypted without the check, tell the right key from a wrong one, and with the
+ * right key a failed check can only be damage.
  */
+
+import { toAsciiDigits } from '../utils/persian-number';
+import { withPersianYehAndKaf } from '../utils/text-safety';
 
 /** "NivaroSealed" and format 1; no SQLite file starts like this. */
 const MARK = new Uint8Array([
@@ -17,6 +26,10 @@ const SALT_BYTES = 16;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const HEADER_BYTES = MARK.length + 4 + SALT_BYTES + NONCE_BYTES;
+/** What every SQLite file begins with, and so every sealed backup once opened. */
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+/** GCM's counter for the first block of text: the nonce, then 2 (1 went to the tag's mask). */
+const FIRST_BLOCK_COUNTER = 2;
 
 /** OWASP's figure for PBKDF2-HMAC-SHA-256; the count is written in each file. */
 export const SEALING_ITERATIONS = 600_000;
@@ -26,7 +39,7 @@ export const SEALING_ITERATIONS = 600_000;
  */
 const ITERATIONS_ACCEPTED = { min: 100_000, max: 10_000_000 } as const;
 
-/** The password does not open the file (or the file was altered after it was sealed). */
+/** The password does not open the file (or its count, salt or nonce was altered since). */
 export class WrongBackupPasswordError extends Error {
   constructor() {
     super('The password does not open this backup');
@@ -34,7 +47,10 @@ export class WrongBackupPasswordError extends Error {
   }
 }
 
-/** The file starts as a sealed backup but cannot be one: cut short or with a count out of range. */
+/**
+ * The file starts as a sealed backup but cannot be one (cut short or with a count out of range),
+ * or the password is right and the file was cut short, lengthened or altered after sealing.
+ */
 export class DamagedSealedBackupError extends Error {
   constructor(reason: string) {
     super(`Not a whole sealed backup: ${reason}`);
@@ -46,25 +62,55 @@ export function isSealedBackup(bytes: Uint8Array): boolean {
   return bytes.length >= MARK.length && MARK.every((byte, i) => bytes[i] === byte);
 }
 
-async function keyFrom(
+/**
+ * The password as a key is derived from it: with ASCII digits and the Persian yeh and kaf. The
+ * field hides what is typed, and a phone's Persian keyboard types Persian digits where another
+ * keyboard types ASCII ones (an Arabic one its own yeh and kaf), so each must open what the other
+ * sealed.
+ */
+function sealingPassword(password: string): string {
+  return withPersianYehAndKaf(toAsciiDigits(password.normalize('NFC')));
+}
+
+/** The password with Persian digits, as a phone's Persian keyboard types them. */
+function withPersianDigits(password: string): string {
+  return toAsciiDigits(password).replace(/[0-9]/g, (digit) =>
+    String.fromCharCode(0x06f0 + Number(digit)),
+  );
+}
+
+/**
+ * The passwords a file is tried with: as sealing now folds it, then as typed, which is how every
+ * file sealed before the digits were folded took it, and as typed with Persian digits, since
+ * most of those files were sealed on a phone's Persian keyboard.
+ */
+function passwordsToTry(typed: string): string[] {
+  const asTyped = typed.normalize('NFC');
+  return [...new Set([sealingPassword(typed), asTyped, withPersianDigits(asTyped)])];
+}
+
+/** PBKDF2-HMAC-SHA-256 to a 256-bit key, the same bytes for the cipher and for its first block. */
+async function keyBytesFrom(
   password: string,
   salt: Uint8Array<ArrayBuffer>,
   iterations: number,
-): Promise<CryptoKey> {
+): Promise<ArrayBuffer> {
   const material = await crypto.subtle.importKey(
     'raw',
-    new TextEncoder().encode(password.normalize('NFC')),
+    new TextEncoder().encode(password),
     'PBKDF2',
     false,
-    ['deriveKey'],
+    ['deriveBits'],
   );
-  return crypto.subtle.deriveKey(
+  return crypto.subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
     material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
+    256,
   );
+}
+
+function gcmKey(bytes: ArrayBuffer, use: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, [use]);
 }
 
 /** Seals `plain` (a backup file's bytes) with `password`; every call draws a new salt and nonce. */
@@ -80,7 +126,10 @@ export async function sealBackup(
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
   header.set(salt, MARK.length + 4);
   header.set(nonce, MARK.length + 4 + SALT_BYTES);
-  const key = await keyFrom(password, salt, iterations);
+  const key = await gcmKey(
+    await keyBytesFrom(sealingPassword(password), salt, iterations),
+    'encrypt',
+  );
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: nonce, additionalData: header },
@@ -97,7 +146,7 @@ export async function sealBackup(
 /**
  * The plain backup inside a sealed file. Rejects with WrongBackupPasswordError for a password
  * that does not open it and with DamagedSealedBackupError for a file that cannot be a sealed
- * backup at all.
+ * backup at all, or that its password opens but that is no longer the file sealed.
  */
 export async function unsealBackup(
   file: Uint8Array,
@@ -112,16 +161,58 @@ export async function unsealBackup(
   }
   const salt = header.slice(MARK.length + 4, MARK.length + 4 + SALT_BYTES);
   const nonce = header.slice(MARK.length + 4 + SALT_BYTES);
-  const key = await keyFrom(password, salt, iterations);
+  const body = file.slice(HEADER_BYTES);
+  for (const candidate of passwordsToTry(password)) {
+    const keyBytes = await keyBytesFrom(candidate, salt, iterations);
+    const plain = await decrypted(keyBytes, nonce, header, body);
+    if (plain !== null) return plain;
+    if (await startsAsSqliteFile(keyBytes, nonce, body)) {
+      throw new DamagedSealedBackupError('cut short, lengthened or altered after sealing');
+    }
+  }
+  throw new WrongBackupPasswordError();
+}
+
+/** The whole text, or null when the cipher's check fails. */
+async function decrypted(
+  keyBytes: ArrayBuffer,
+  nonce: Uint8Array<ArrayBuffer>,
+  header: Uint8Array<ArrayBuffer>,
+  body: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
+    const key = await gcmKey(keyBytes, 'decrypt');
     return new Uint8Array(
       await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: nonce, additionalData: header },
         key,
-        file.slice(HEADER_BYTES),
+        body,
       ),
     );
   } catch {
-    throw new WrongBackupPasswordError();
+    return null;
   }
+}
+
+/**
+ * Whether the key turns the first block of the text into a SQLite file's first 16 bytes: a wrong
+ * key does so once in 2^128. Only told, never handed on: unchecked bytes reach nothing.
+ */
+async function startsAsSqliteFile(
+  keyBytes: ArrayBuffer,
+  nonce: Uint8Array<ArrayBuffer>,
+  body: Uint8Array<ArrayBuffer>,
+): Promise<boolean> {
+  const counter = new Uint8Array(16);
+  counter.set(nonce, 0);
+  new DataView(counter.buffer).setUint32(NONCE_BYTES, FIRST_BLOCK_COUNTER);
+  const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CTR', false, ['decrypt']);
+  const first = new Uint8Array(
+    await crypto.subtle.decrypt(
+      { name: 'AES-CTR', counter, length: 32 },
+      key,
+      body.slice(0, SQLITE_HEADER.length),
+    ),
+  );
+  return SQLITE_HEADER.every((byte, i) => first[i] === byte);
 }

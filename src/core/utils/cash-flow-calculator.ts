@@ -1,4 +1,5 @@
 import { formatCurrency } from './format-currency';
+import { toShamsiString } from './jalali';
 
 /**
  * What the shortfall walk reads of one forecast event. Declared here so that core needs nothing
@@ -15,7 +16,14 @@ export interface ForecastEvent {
 
 /** One liquidity warning. Compared by identity: each detection run makes new ones. */
 export class CashFlowAlert {
-  constructor(readonly message: string) {
+  /**
+   * `isUnderway`: the balance is below zero already (the base itself, or a shortfall that has
+   * begun by today), not only on a day to come.
+   */
+  constructor(
+    readonly message: string,
+    readonly isUnderway = false,
+  ) {
     Object.freeze(this);
   }
 }
@@ -25,6 +33,9 @@ const baseBalanceAlert = (amount: string) =>
 
 const shortfallAlert = (date: string, summary: string, amount: string, baseDate: string) =>
   `⚠️ در تاریخ ${date} ${summary}، با کمبود ${amount} تومان نقدینگی مواجه می‌شوید (مبنا: موجودی ثبت‌شده در ${baseDate}).`;
+
+const shortfallUnderway = (today: string, summary: string, amount: string, baseDate: string) =>
+  `⚠️ از امروز ${today} ${summary}، موجودی شما ${amount} تومان منفی است (مبنا: موجودی ثبت‌شده در ${baseDate}).`;
 
 const oneTitle = (title: string) => `(بابت «${title}»)`;
 const twoTitles = (title: string) => `(بابت «${title}» و ۱ سررسید دیگر)`;
@@ -82,18 +93,18 @@ class Days {
   private byKey: Map<number, DailyNetSummary> | null = null;
   private current: DailyNetSummary | undefined;
 
-  /** `first` is the day's first event, whose Jalali text the day keeps. */
-  of(key: number, first: ForecastEvent): DailyNetSummary {
+  /** `shamsiDate` is what a day met for the first time keeps as its Jalali text. */
+  of(key: number, shamsiDate: string): DailyNetSummary {
     if (this.current?.key === key) return this.current;
     if (this.byKey === null) {
       const latest = this.met[this.met.length - 1];
       if (latest === undefined || key > latest.key) {
-        this.current = this.added(key, first);
+        this.current = this.added(key, shamsiDate);
         return this.current;
       }
       this.byKey = new Map(this.met.map((day) => [day.key, day]));
     }
-    this.current = this.byKey.get(key) ?? this.added(key, first);
+    this.current = this.byKey.get(key) ?? this.added(key, shamsiDate);
     return this.current;
   }
 
@@ -101,19 +112,26 @@ class Days {
     return this.byKey === null ? this.met : this.met.sort((a, b) => a.key - b.key);
   }
 
-  private added(key: number, first: ForecastEvent): DailyNetSummary {
-    const day = { key, netAmount: 0, shamsiDate: first.shamsiDate, titles: new DayTitles() };
+  private added(key: number, shamsiDate: string): DailyNetSummary {
+    const day = { key, netAmount: 0, shamsiDate, titles: new DayTitles() };
     this.met.push(day);
     this.byKey?.set(key, day);
     return day;
   }
 }
 
+/** Today: its key, and its Jalali text, which the events overdue take on. */
+interface Today {
+  readonly key: number;
+  readonly shamsiDate: string;
+}
+
 /**
  * Most events share the previous one's instant, most often its very Date: the day is looked up
- * only when the instant changes, which spares a local-time conversion per event.
+ * only when the instant changes, which spares a local-time conversion per event. An event whose
+ * day has passed is still open, so it falls due today.
  */
-function summariseByDay(transactions: readonly ForecastEvent[]): DailyNetSummary[] {
+function summariseByDay(transactions: readonly ForecastEvent[], today: Today): DailyNetSummary[] {
   const days = new Days();
   let date: Date | null = null;
   let time = NaN;
@@ -124,7 +142,9 @@ function summariseByDay(transactions: readonly ForecastEvent[]): DailyNetSummary
       const eventTime = date.getTime();
       if (day === undefined || eventTime !== time) {
         time = eventTime;
-        day = days.of(localDayKey(date), event);
+        const key = localDayKey(date);
+        day =
+          key > today.key ? days.of(key, event.shamsiDate) : days.of(today.key, today.shamsiDate);
       }
     }
     day.netAmount += event.isIncome ? event.amount : -event.amount;
@@ -133,31 +153,43 @@ function summariseByDay(transactions: readonly ForecastEvent[]): DailyNetSummary
   return days.inDateOrder();
 }
 
+function shortfallOn(
+  day: DailyNetSummary,
+  balance: number,
+  baseDate: string,
+  today: Today,
+): CashFlowAlert {
+  const summary = day.titles.summary();
+  const amount = formatCurrency(Math.abs(balance));
+  return day.key === today.key
+    ? new CashFlowAlert(shortfallUnderway(day.shamsiDate, summary, amount, baseDate), true)
+    : new CashFlowAlert(shortfallAlert(day.shamsiDate, summary, amount, baseDate));
+}
+
 export const CashFlowCalculator = {
   /**
-   * Walks the forecast day by day from the base balance. Warns once when the base itself is
-   * negative and once for every day on which the running balance goes from zero or above to
-   * below zero; staying below zero adds nothing.
+   * Walks the forecast day by day from the base balance, starting today: items overdue and still
+   * open count as due today. Warns once when the base itself is negative and once for every day
+   * on which the running balance goes from zero or above to below zero; staying below zero adds
+   * nothing. A fall today is told as under way, a later one as to come.
    */
   detectLiquidityCrisis(
     baseBalance: number,
     baseDate: string,
     transactions: readonly ForecastEvent[],
+    now: Date,
   ): CashFlowAlert[] {
     const alerts: CashFlowAlert[] = [];
     let balance = baseBalance;
     let wasNegative = baseBalance < 0;
     if (wasNegative) {
-      alerts.push(new CashFlowAlert(baseBalanceAlert(String(Math.abs(baseBalance)))));
+      alerts.push(new CashFlowAlert(baseBalanceAlert(formatCurrency(Math.abs(baseBalance))), true));
     }
-    for (const day of summariseByDay(transactions)) {
+    const today = { key: localDayKey(now), shamsiDate: toShamsiString(now) };
+    for (const day of summariseByDay(transactions, today)) {
       balance += day.netAmount;
       const isNegative = balance < 0;
-      if (isNegative && !wasNegative) {
-        const summary = day.titles.summary();
-        const amount = formatCurrency(Math.abs(balance));
-        alerts.push(new CashFlowAlert(shortfallAlert(day.shamsiDate, summary, amount, baseDate)));
-      }
+      if (isNegative && !wasNegative) alerts.push(shortfallOn(day, balance, baseDate, today));
       wasNegative = isNegative;
     }
     return alerts;

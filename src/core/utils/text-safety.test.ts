@@ -37,6 +37,8 @@ describe('storableText', () => {
     ['blanks', ' \t\n '],
     ['every bidi control', bidiControls.map(([, control]) => control).join('')],
     ['an override and blanks', ' \u202E  \u202C '],
+    ['a Hangul filler and a word joiner', '\u3164\u2060'],
+    ['tatweel alone', 'ــ'],
     ['zero width spaces and a BOM', `${ZWSP}${BOM}${ZWSP}`],
     ['zero width spaces between blanks', ` ${ZWSP} ${ZWSP} `],
   ])('gives null for %s', (_case, typed) => {
@@ -54,8 +56,29 @@ describe('matchingKey', () => {
     ['BOM inside and around', `${BOM}عل${BOM}ی ${BOM}`, 'علی'],
     ['a bidi control left in an old row', '\u202Bعلی\u202C', 'علی'],
     ['blanks at the ends', '  علی\t', 'علی'],
+    ['«آ» typed as «ا» and a madda', 'ا\u0653رش', 'آرش'],
+    ['a joiner between a letter and its madda', 'ا\u200D\u0653رش', 'آرش'],
+    ['tatweel', 'علــی', 'علی'],
+    ['teh marbuta', 'فاطمة', 'فاطمه'],
+    ['heh doachashmee', 'م\u06BEدی', 'مهدی'],
+    ['every look-alike at once', 'فاطمة م\u06BEدي\u0640\u2060', 'فاطمه مهدی'],
   ])('folds %s', (_case, typed, key) => {
     expect(matchingKey(typed)).toBe(key);
+  });
+
+  it.each([
+    ['a word joiner', '\u2060'],
+    ['a ZWJ', '\u200D'],
+    ['a soft hyphen', '\u00AD'],
+    ['an RLM', '\u200F'],
+    ['an Arabic letter mark', '\u061C'],
+    ['an LRM', '\u200E'],
+    ['a combining grapheme joiner', '\u034F'],
+    ['variation selector 16', '\uFE0F'],
+    ['a Hangul filler', '\u3164'],
+  ])('drops %s inside and around a name', (_name, mark) => {
+    expect(matchingKey(`عل${mark}ی`)).toBe('علی');
+    expect(matchingKey(`${mark}علی ${mark}`)).toBe('علی');
   });
 
   it.each([

@@ -403,6 +403,14 @@ describe('saveNewTransaction', () => {
     ['Arabic kaf and yeh', 'كيان مهرزادي', 'کیان مهرزادی'],
     ['zero width spaces and a BOM', 'علی', '\u200Bعل\u200Bی\uFEFF'],
     ['a control kept in an old row', '\u202Bعلی\u202C', 'علی'],
+    ['a word joiner', 'علی', 'عل\u2060ی'],
+    ['a soft hyphen and an RLM', 'عل\u00ADی\u200F', 'علی'],
+    ['a Hangul filler', 'علی', 'علی\u3164'],
+    ['a variation selector', 'علی', 'عل\uFE0Fی'],
+    ['«آ» written as «ا» and a madda', 'آرش', 'ا\u0653رش'],
+    ['tatweel', 'علی', 'علــی'],
+    ['teh marbuta', 'فاطمه', 'فاطمة'],
+    ['heh doachashmee', 'مهدی', 'م\u06BEدی'],
   ])(
     'links the stored person over %s, leaving the stored name as it is',
     async (_, stored, typed) => {
@@ -427,6 +435,13 @@ describe('saveNewTransaction', () => {
   it('creates one person for two concurrent saves in two spellings, as first typed', async () => {
     await Promise.all([save(1, due, true, 'كيان', 0, 'a'), save(2, due, true, 'کیان', 2, 'b')]);
     expect(await db.select(persons)).toMatchObject([{ id: 1, fullName: 'كيان' }]);
+    expect((await db.select(debtsAndCredits))[0]?.personId).toBe(1);
+  });
+
+  it('saves two entries named by look-alikes on one person, under the name first typed', async () => {
+    await save(1, due, true, 'فاطمة مهدوي', 0, 'a');
+    await save(2, due, true, 'فاطمه م\u06BEدوی\u200D', 2, 'b');
+    expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['فاطمة مهدوي']);
     expect((await db.select(debtsAndCredits))[0]?.personId).toBe(1);
   });
 

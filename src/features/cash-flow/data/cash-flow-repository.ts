@@ -28,6 +28,7 @@ import {
   chequeTitle,
   debtReminderTitle,
   debtTitle,
+  describedWithPerson,
   installmentTitle,
 } from './item-titles';
 import { seriesProblem, seriesRows, type NewEntry, type SeriesRow } from './new-entry';
@@ -39,8 +40,6 @@ const texts = {
   chequeFailed: '⚠️ خطا در رکورد چک ID: ',
   installmentFailed: '⚠️ خطا در رکورد قسط ID: ',
   debtFailed: '⚠️ خطا در رکورد طلب/بدهی ID: ',
-  chequeDescription: (personName: string, title: string) => `چک ${personName} (${title})`,
-  debtDescription: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
 
 /** The events due at one instant, its one Date and its Jalali text. */
@@ -386,10 +385,10 @@ function storableOrNull(text: string | null): string | null {
 /** The description a cheque or debt row stores: none when the entry has no title. */
 function descriptionOf(
   entry: EntryToInsert,
-  withPerson: (personName: string, title: string) => string,
+  kind: typeof TransactionCategory.cheque | typeof TransactionCategory.debt,
 ): string | null {
   if (entry.title === '') return null;
-  return entry.name === null ? entry.title : withPerson(entry.name, entry.title);
+  return entry.name === null ? entry.title : describedWithPerson(kind, entry.name, entry.title);
 }
 
 /** The reminders of rows just stored, each under its new id. */
@@ -418,7 +417,7 @@ async function insertCheques(
   const bankName = storableOrNull(entry.chequePaper.bankName);
   const type: Cheque['type'] = entry.isIncome ? 'receivable' : 'payable';
   const status: Cheque['status'] = 'pending';
-  const description = descriptionOf(entry, texts.chequeDescription);
+  const description = descriptionOf(entry, TransactionCategory.cheque);
   const ids = await tx.insertMany(
     chequesTable,
     rows.map(({ amount, dueDate }) => ({
@@ -469,7 +468,7 @@ async function insertDebts(
   rows: readonly SeriesRow[],
 ): Promise<ReminderItem[]> {
   const type: DebtsAndCredit['type'] = entry.isIncome ? 'credit' : 'debt';
-  const description = descriptionOf(entry, texts.debtDescription);
+  const description = descriptionOf(entry, TransactionCategory.debt);
   const ids = await tx.insertMany(
     debtsAndCreditsTable,
     rows.map(({ amount, dueDate }) => ({

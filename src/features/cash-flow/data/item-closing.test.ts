@@ -11,7 +11,7 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { readBaseBalance, saveBaseBalance, type BaseBalance } from './base-balance';
-import { DailyTransaction } from './daily-transaction';
+import { DailyTransaction, type ChequeDetails } from './daily-transaction';
 import {
   allRows,
   bookedReminders,
@@ -232,7 +232,7 @@ describe('a bounced received cheque', () => {
       dueDate: noon(2025, 3, 17),
       type: 'credit',
       isSettled: false,
-      description: 'بابت چک برگشتی شماره 1234',
+      description: 'بابت چک برگشتی شماره 1234 (علی)',
       createdAt: credit?.createdAt,
     });
     expect((await db.selectSingle(cheques, { id: 1 }))?.status).toBe('rejected');
@@ -240,7 +240,7 @@ describe('a bounced received cheque', () => {
     const creditDueDay = (await scheduler.pending()).find(
       (n) => n.id === reminderNotificationId('debt', 3, 'dueDay'),
     );
-    expect(creditDueDay?.body).toContain('«بابت چک برگشتی شماره 1234»');
+    expect(creditDueDay?.body).toContain('«بابت چک برگشتی شماره 1234 (علی)»');
 
     await closed.undo();
 
@@ -248,8 +248,30 @@ describe('a bounced received cheque', () => {
     expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
   });
 
-  it('names a cheque without a number by its due date', async () => {
-    const unnumbered = new DailyTransaction(
+  it.each<[string, Partial<ChequeDetails>, string]>([
+    [
+      'by its own title, without the person the description names',
+      { description: 'چک علی (اجاره فروردین)' },
+      'بابت چک برگشتی اجاره فروردین (علی)',
+    ],
+    [
+      'by its own title when the name was typed with Arabic letters',
+      { description: 'چک علي (اجاره فروردین)' },
+      'بابت چک برگشتی اجاره فروردین (علی)',
+    ],
+    [
+      'by a description in another form, kept whole',
+      { description: 'ودیعه مغازه' },
+      'بابت چک برگشتی ودیعه مغازه (علی)',
+    ],
+    ['by its number when it has no title', {}, 'بابت چک برگشتی شماره 1234 (علی)'],
+    [
+      'by its due date with neither title nor number',
+      { chequeNumber: null },
+      'بابت چک برگشتی سررسید 1403/12/30 (علی)',
+    ],
+  ])('names the cheque %s, and its person', async (_case, paper, description) => {
+    const cheque = new DailyTransaction(
       seeded.receivedCheque.id,
       seeded.receivedCheque.date,
       seeded.receivedCheque.shamsiDate,
@@ -258,12 +280,10 @@ describe('a bounced received cheque', () => {
       'چک دریافتی',
       'cheque',
       'علی',
-      { ...receivedChequeDetails, chequeNumber: null },
+      { ...receivedChequeDetails, ...paper },
     );
-    await bounce(unnumbered, noon(2025, 3, 27));
-    expect((await db.selectSingle(debtsAndCredits, { id: 3 }))?.description).toBe(
-      'بابت چک برگشتی سررسید 1403/12/30',
-    );
+    await bounce(cheque, noon(2025, 3, 27));
+    expect((await db.selectSingle(debtsAndCredits, { id: 3 }))?.description).toBe(description);
   });
 
   it('leaves neither the status nor the credit when the credit cannot be written', async () => {

@@ -17,9 +17,10 @@ import {
   type BaseBalance,
   type BaseBalanceChange,
 } from './base-balance';
-import type { DailyTransaction } from './daily-transaction';
+import type { ChequeDetails, DailyTransaction } from './daily-transaction';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
+import { describedWithPerson, titleWithoutPerson } from './item-titles';
 
 export { ItemGoneError };
 
@@ -39,6 +40,7 @@ const outcomesOf: Record<TransactionCategory, readonly ClosingOutcome[]> = {
 };
 
 const texts = {
+  bouncedCheque: (chequeTitle: string) => `بابت چک برگشتی ${chequeTitle}`,
   bouncedChequeNumber: (chequeNumber: string) => `بابت چک برگشتی شماره ${chequeNumber}`,
   bouncedChequeDue: (shamsiDate: string) => `بابت چک برگشتی سررسید ${shamsiDate}`,
 } as const;
@@ -174,12 +176,34 @@ function bouncedCreditOf({ event, outcome, bouncedCreditDue }: CloseRequest): Bo
       DUE_HOUR,
     ),
     type: 'credit',
-    // Names the cheque it stands for, which the person's ledger lists beside it.
-    description:
-      details.chequeNumber !== null
-        ? texts.bouncedChequeNumber(details.chequeNumber)
-        : texts.bouncedChequeDue(event.shamsiDate),
+    description: bouncedCreditDescription(event, details),
   };
+}
+
+/**
+ * Like every debt saved with a person, the credit names the person, so that the dashboard's card
+ * and the reminders say who owes it; the person's own ledger shows it without the name.
+ */
+function bouncedCreditDescription(event: DailyTransaction, cheque: ChequeDetails): string {
+  const title = bouncedChequeTitle(event, cheque);
+  return event.personName === null
+    ? title
+    : describedWithPerson(TransactionCategory.debt, event.personName, title);
+}
+
+/** The cheque the credit stands for: by its own title, else its number, else its due date. */
+function bouncedChequeTitle(event: DailyTransaction, cheque: ChequeDetails): string {
+  const { description, chequeNumber } = cheque;
+  if (description !== null && description.trim() !== '') {
+    const ownTitle = titleWithoutPerson(
+      TransactionCategory.cheque,
+      description,
+      event.personName ?? '',
+    );
+    return texts.bouncedCheque(ownTitle);
+  }
+  if (chequeNumber !== null) return texts.bouncedChequeNumber(chequeNumber);
+  return texts.bouncedChequeDue(event.shamsiDate);
 }
 
 function creditReminderOf(credit: BouncedCredit, id: number): ReminderItem {

@@ -1,4 +1,5 @@
 import type { Cheque, DebtsAndCredit } from '../../../core/database';
+import { matchingKey } from '../../../core/utils';
 
 const texts = {
   receivableCheque: 'چک دریافتی',
@@ -7,7 +8,61 @@ const texts = {
   installment: (installmentNumber: number) => `قسط شماره ${installmentNumber}`,
   ledgerCredit: 'طلب دفتری',
   ledgerDebt: 'بدهی دفتری',
+  chequeWithPerson: (personName: string, title: string) => `چک ${personName} (${title})`,
+  debtWithPerson: (personName: string, title: string) => `${title} (${personName})`,
 } as const;
+
+/** The kinds a person's name is written into the description of. */
+type DescribedKind = 'cheque' | 'debt';
+
+/**
+ * The description a saved cheque or debt/credit stores when it names a person: the title with
+ * the name, so that the dashboard's card and the reminders say who it is with.
+ */
+export function describedWithPerson(
+  kind: DescribedKind,
+  personName: string,
+  title: string,
+): string {
+  return kind === 'cheque'
+    ? texts.chequeWithPerson(personName, title)
+    : texts.debtWithPerson(personName, title);
+}
+
+const CHEQUE_OPENING = 'چک ';
+const NAME_OPENING = ' (';
+const NAME_CLOSING = ')';
+
+/** Where `part` starts in `text`, each place in turn. */
+function* placesOf(text: string, part: string): Generator<number> {
+  for (let at = text.indexOf(part); at !== -1; at = text.indexOf(part, at + 1)) yield at;
+}
+
+/**
+ * A stored description without the person `describedWithPerson` wrote into it, for a screen
+ * that already names that person. The name is matched as names are (see `matchingKey`): it was
+ * written as typed, the person stored under the spelling met first. A description in any other
+ * form, or naming someone else, is kept whole, as an older file or the user wrote it.
+ */
+export function titleWithoutPerson(
+  kind: DescribedKind,
+  description: string,
+  personName: string,
+): string {
+  const name = matchingKey(personName);
+  const opening = kind === 'cheque' ? CHEQUE_OPENING : '';
+  if (name === '' || !description.startsWith(opening) || !description.endsWith(NAME_CLOSING)) {
+    return description;
+  }
+  for (const at of placesOf(description, NAME_OPENING)) {
+    const [named, title] =
+      kind === 'cheque'
+        ? [description.slice(opening.length, at), description.slice(at + 2, -1)]
+        : [description.slice(at + 2, -1), description.slice(0, at)];
+    if (title.trim() !== '' && matchingKey(named) === name) return title;
+  }
+  return description;
+}
 
 /** The name the forecast gives a cheque: its Sayad number, else its direction. */
 export function chequeTitle(cheque: Pick<Cheque, 'type' | 'chequeNumber'>): string {

@@ -28,6 +28,9 @@ beforeEach(async () => {
 });
 afterEach(() => folder.cleanup());
 
+/** Ali's ledger, as his page reads it. */
+const aliLedger = () => readPersonLedger(db, { id: ali, fullName: 'علی' });
+
 const view = (lines: readonly PersonLedgerLine[]) =>
   lines.map((l) => [
     l.kind,
@@ -72,11 +75,41 @@ describe('readPersonLedger', () => {
     });
     await db.insert(debtsAndCredits, { amount: 98, type: 'debt' });
 
-    expect(view(await readPersonLedger(db, ali))).toEqual([
+    expect(view(await aliLedger())).toEqual([
       ['cheque', 2, '', -20, true, toShamsiString(noon(2025, 3, 21))],
       ['debt', 2, 'قرض', 40, true, '1404/01/05'],
       ['cheque', 1, 'چک صیادی', 10, false, '1404/01/13'],
       ['debt', 1, 'حساب دفتری', -30, false, 'بدون تاریخ'],
+    ]);
+  });
+
+  it('titles each line by its own title, without the person the page is about', async () => {
+    await db.insert(cheques, {
+      personId: ali,
+      amount: 1,
+      dueDate: noon(2025, 4, 1),
+      type: 'receivable',
+      description: 'چک علی (اجاره مغازه)',
+    });
+    await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 2,
+      dueDate: noon(2025, 4, 2),
+      type: 'debt',
+      description: 'قرض (علي)',
+    });
+    await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 3,
+      dueDate: noon(2025, 4, 3),
+      type: 'credit',
+      description: 'بابت چک برگشتی شماره 5566',
+    });
+
+    expect((await aliLedger()).map((l) => [l.title, l.reminderTitle])).toEqual([
+      ['اجاره مغازه', 'چک علی (اجاره مغازه)'],
+      ['قرض', 'قرض (علي)'],
+      ['بابت چک برگشتی شماره 5566', 'بابت چک برگشتی شماره 5566'],
     ]);
   });
 
@@ -100,7 +133,7 @@ describe('readPersonLedger', () => {
         type,
         ...extra,
       });
-      expect((await readPersonLedger(db, ali))[0]?.reminderTitle).toBe(title);
+      expect((await aliLedger())[0]?.reminderTitle).toBe(title);
     },
   );
 
@@ -110,12 +143,12 @@ describe('readPersonLedger', () => {
     ['debt', null, 'بدهی دفتری'],
   ] as const)('gives a %s described %s the reminder title %s', async (type, description, title) => {
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type, description });
-    expect((await readPersonLedger(db, ali))[0]?.reminderTitle).toBe(title);
+    expect((await aliLedger())[0]?.reminderTitle).toBe(title);
   });
 });
 
 describe('a line’s standing', () => {
-  it('tells each cheque status and a settled debt apart, and counts only pending as open', async () => {
+  it('tells each cheque status and a settled debt apart, a passed cheque from a settled debt too, and counts only pending as open', async () => {
     const statuses: ChequeStatus[] = [
       'pending',
       'passed',
@@ -136,10 +169,10 @@ describe('a line’s standing', () => {
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt', isSettled: true });
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'credit' });
 
-    const lines = await readPersonLedger(db, ali);
+    const lines = await aliLedger();
     expect(lines.map((l) => [l.kind, l.standing, l.isSettled])).toEqual([
       ['cheque', 'open', false],
-      ['cheque', 'settled', true],
+      ['cheque', 'passed', true],
       ['cheque', 'rejected', true],
       ['cheque', 'transferred', true],
       ['cheque', 'cancelled', true],
@@ -159,20 +192,22 @@ describe('openNet', () => {
       type: 'receivable',
     });
     await db.insert(debtsAndCredits, { personId: ali, amount: 2_000_000, type: 'debt' });
-    expect(openNet(await readPersonLedger(db, ali))).toBe(3_000_000);
+    expect(openNet(await aliLedger())).toBe(3_000_000);
 
     await db.update(cheques, { id: 1 }, { status: 'passed' });
-    expect(openNet(await readPersonLedger(db, ali))).toBe(-2_000_000);
+    expect(openNet(await aliLedger())).toBe(-2_000_000);
 
     await db.update(debtsAndCredits, { id: 1 }, { isSettled: true });
-    expect(openNet(await readPersonLedger(db, ali))).toBe(0);
+    expect(openNet(await aliLedger())).toBe(0);
   });
 });
 
 describe('watchPersonLedger', () => {
   it('reads again after a write to cheques or debts and stops when unsubscribed', async () => {
     const seen: number[] = [];
-    const stop = watchPersonLedger(db, ali).subscribe((lines) => seen.push(lines.length));
+    const stop = watchPersonLedger(db, { id: ali, fullName: 'علی' }).subscribe((lines) =>
+      seen.push(lines.length),
+    );
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
     await settle();
     await db.insert(cheques, {

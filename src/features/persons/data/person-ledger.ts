@@ -6,10 +6,15 @@ import {
   type ChequeStatus,
   type Cheque,
   type DebtsAndCredit,
+  type Person,
   type Watch,
 } from '../../../core/database';
 import { toShamsiString } from '../../../core/utils';
-import { chequeReminderTitle, debtReminderTitle } from '../../cash-flow/data/item-titles';
+import {
+  chequeReminderTitle,
+  debtReminderTitle,
+  titleWithoutPerson,
+} from '../../cash-flow/data/item-titles';
 
 const texts = {
   chequeTitle: 'چک صیادی',
@@ -21,26 +26,23 @@ const texts = {
 const undatedSortTime = new Date(2099, 0, 1).getTime();
 
 /**
- * Where a line stands: still open, or how it was closed. A passed cheque and a settled debt are
- * both `settled`; the other closings are a cheque's own statuses.
+ * Where a line stands: still open, or how it was closed, each told apart. A debt or credit is
+ * `settled`; a cheque closes in one of its own statuses (`passed`, `rejected`, …).
  */
-export type LedgerStanding = 'open' | 'settled' | Exclude<ChequeStatus, 'pending' | 'passed'>;
+export type LedgerStanding = 'open' | 'settled' | Exclude<ChequeStatus, 'pending'>;
+
+/** Whose ledger it is: the lines leave out the name it is shown under. */
+export type LedgerOwner = Pick<Person, 'id' | 'fullName'>;
 
 function chequeStanding(status: ChequeStatus): LedgerStanding {
-  switch (status) {
-    case 'pending':
-      return 'open';
-    case 'passed':
-      return 'settled';
-    default:
-      return status;
-  }
+  return status === 'pending' ? 'open' : status;
 }
 
 /** One cheque or debt or credit of a person, as the ledger lists it. */
 export interface PersonLedgerLine {
   readonly id: number;
   readonly kind: typeof TransactionCategory.cheque | typeof TransactionCategory.debt;
+  /** The entry's own title, without the person's name that its description also carries. */
   readonly title: string;
   readonly amount: number;
   readonly isIncome: boolean;
@@ -53,13 +55,16 @@ export interface PersonLedgerLine {
   readonly reminderTitle: string;
 }
 
-function chequeLine(cheque: Cheque): PersonLedgerLine {
+function chequeLine(cheque: Cheque, owner: LedgerOwner): PersonLedgerLine {
   const isIncome = cheque.type === 'receivable';
   return {
     id: cheque.id,
     kind: TransactionCategory.cheque,
     // Only a missing description takes the default; an empty one stays empty.
-    title: cheque.description ?? texts.chequeTitle,
+    title:
+      cheque.description === null
+        ? texts.chequeTitle
+        : titleWithoutPerson(TransactionCategory.cheque, cheque.description, owner.fullName),
     amount: cheque.amount,
     isIncome,
     isSettled: cheque.status !== 'pending',
@@ -70,12 +75,15 @@ function chequeLine(cheque: Cheque): PersonLedgerLine {
   };
 }
 
-function debtLine(debt: DebtsAndCredit): PersonLedgerLine {
+function debtLine(debt: DebtsAndCredit, owner: LedgerOwner): PersonLedgerLine {
   const isIncome = debt.type === 'credit';
   return {
     id: debt.id,
     kind: TransactionCategory.debt,
-    title: debt.description ?? texts.debtTitle,
+    title:
+      debt.description === null
+        ? texts.debtTitle
+        : titleWithoutPerson(TransactionCategory.debt, debt.description, owner.fullName),
     amount: debt.amount,
     isIncome,
     isSettled: debt.isSettled,
@@ -93,12 +101,14 @@ const sortTimeOf = (line: PersonLedgerLine) => line.dueDate?.getTime() ?? undate
  * stable, so lines due at the same moment keep that order.
  */
 export function ledgerLinesOf(
+  owner: LedgerOwner,
   chequeRows: readonly Cheque[],
   debtRows: readonly DebtsAndCredit[],
 ): PersonLedgerLine[] {
-  return [...chequeRows.map(chequeLine), ...debtRows.map(debtLine)].sort(
-    (a, b) => sortTimeOf(a) - sortTimeOf(b),
-  );
+  return [
+    ...chequeRows.map((cheque) => chequeLine(cheque, owner)),
+    ...debtRows.map((debt) => debtLine(debt, owner)),
+  ].sort((a, b) => sortTimeOf(a) - sortTimeOf(b));
 }
 
 /** The net of the open lines: what the person still owes the user (negative: the other way). */
@@ -111,13 +121,13 @@ export function openNet(lines: readonly PersonLedgerLine[]): number {
 
 export async function readPersonLedger(
   database: AppDatabase,
-  personId: number,
+  owner: LedgerOwner,
 ): Promise<PersonLedgerLine[]> {
   const [chequeRows, debtRows] = await Promise.all([
-    database.select(cheques, { personId }),
-    database.select(debtsAndCredits, { personId }),
+    database.select(cheques, { personId: owner.id }),
+    database.select(debtsAndCredits, { personId: owner.id }),
   ]);
-  return ledgerLinesOf(chequeRows, debtRows);
+  return ledgerLinesOf(owner, chequeRows, debtRows);
 }
 
 /**
@@ -126,7 +136,7 @@ export async function readPersonLedger(
  */
 export function watchPersonLedger(
   database: AppDatabase,
-  personId: number,
+  owner: LedgerOwner,
 ): Watch<PersonLedgerLine[]> {
   const signals = database.watchTables([cheques, debtsAndCredits]);
   return {
@@ -136,7 +146,7 @@ export function watchPersonLedger(
       let active = true;
       const stop = signals.subscribe(() => {
         const ticket = ++issued;
-        readPersonLedger(database, personId).then(
+        readPersonLedger(database, owner).then(
           (lines) => {
             if (!active || ticket < delivered) return;
             delivered = ticket;

@@ -43,7 +43,9 @@ afterEach(() => {
 });
 
 async function lineOf(kind: PersonLedgerLine['kind'], id: number): Promise<PersonLedgerLine> {
-  const line = (await readPersonLedger(db, ali)).find((l) => l.kind === kind && l.id === id);
+  const line = (await readPersonLedger(db, { id: ali, fullName: 'علی' })).find(
+    (l) => l.kind === kind && l.id === id,
+  );
   if (!line) throw new Error(`no ${kind} ${id} in the ledger`);
   return line;
 }

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { TransactionCategory } from '../../../../core/database';
 import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
 import { usePressRipple } from '../../../../core/ui/press-ripple';
-import { formatCurrency } from '../../../../core/utils';
+import { formatSignedCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
-import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
+import { accentOf, transactionKinds } from './transaction-kind';
 import '../../../../core/ui/list-card.css';
 import './TransactionCard.css';
 
@@ -37,7 +37,7 @@ export const TransactionCard = memo(function TransactionCard(props: {
   const press = usePressRipple();
   const kind = transactionKinds[event.category];
   const accent = accentOf(event.isIncome);
-  const amount = signedAmountText(event.isIncome, formatCurrency(event.amount));
+  const amount = formatSignedCurrency(event.isIncome, event.amount);
   const note = noteOf(event);
   return (
     <button

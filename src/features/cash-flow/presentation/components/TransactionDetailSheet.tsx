@@ -2,14 +2,14 @@ import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { pencil, person, trashOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
-import { formatCurrency } from '../../../../core/utils';
+import { formatSignedCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import type { CloseRequest } from '../../data/item-closing';
 import { ChequePaperBox } from './ChequePaperBox';
 import { ClosingPanel } from './ClosingPanel';
 import { InstallmentBox } from './InstallmentBox';
 import { InstallmentDeletionPanel } from './InstallmentDeletionPanel';
-import { accentOf, signedAmountText, transactionKinds } from './transaction-kind';
+import { accentOf, transactionKinds } from './transaction-kind';
 import { useLoanStanding } from './use-loan-standing';
 import './TransactionDetailSheet.css';
 
@@ -195,8 +195,7 @@ function InformationBox(props: { shamsiDate: string; amount: number; isIncome: b
           {props.isIncome ? texts.incomeAmount : texts.expenseAmount}
         </span>
         <span className="detail-sheet-amount">
-          <bdi dir="ltr">{signedAmountText(props.isIncome, formatCurrency(props.amount))}</bdi>{' '}
-          {texts.currency}
+          <bdi dir="ltr">{formatSignedCurrency(props.isIncome, props.amount)}</bdi> {texts.currency}
         </span>
       </div>
     </div>

@@ -11,23 +11,10 @@ export const transactionKinds: Record<
   debt: { icon: book, cardLabel: 'دفتری', sheetLabel: 'حساب دفتری' },
 };
 
-export const INCOME_COLOUR = '#10B981';
-export const EXPENSE_COLOUR = '#F43F5E';
+// The theme's shades (see AppTheme), as the page's CSS variables.
+export const INCOME_COLOUR = 'var(--nivaro-money-in)';
+export const EXPENSE_COLOUR = 'var(--nivaro-money-out)';
 
 export function accentOf(isIncome: boolean): string {
   return isIncome ? INCOME_COLOUR : EXPENSE_COLOUR;
-}
-
-/**
- * A narrow no-break space: the sign keeps a hair of room from its digits yet can never be
- * wrapped onto a line of its own, which in right-to-left text leaves it beside the currency.
- */
-const SIGN_JOINER = '\u202F';
-
-/**
- * The sign comes from the direction, never from the value. Draw the result inside a
- * left-to-right isolate (`<bdi dir="ltr">` or `dir="ltr"`), or the sign moves to the number's end.
- */
-export function signedAmountText(isIncome: boolean, amountText: string): string {
-  return `${isIncome ? '+' : '-'}${SIGN_JOINER}${amountText}`;
 }

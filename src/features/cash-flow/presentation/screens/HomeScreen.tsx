@@ -16,7 +16,12 @@ import { AppBar } from '../../../../core/ui/AppBar';
 import { usePreferences } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { formatCurrency, parseAmount, toShamsiToday } from '../../../../core/utils';
+import {
+  formatCurrency,
+  parseSignedAmount,
+  toShamsiString,
+  toShamsiToday,
+} from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { entryShownTitle, type NewEntry } from '../../data/new-entry';
@@ -104,6 +109,16 @@ function usePaintedOnce(): boolean {
   return painted;
 }
 
+/** A group's heading with how many items the group holds, not the whole list. */
+function GroupHeading(props: { title: string; count: number; isOverdue?: boolean }) {
+  return (
+    <h2 className={`home-group-heading${props.isOverdue ? ' home-group-heading--overdue' : ''}`}>
+      <span>{props.title}</span>{' '}
+      <span className="home-group-count">{texts.count(props.count)}</span>
+    </h2>
+  );
+}
+
 /**
  * Everything above the item cards: balance, verdict, chart and the list's heading. The chart,
  * the costliest part to draw, waits for the list's first paint, its place held meanwhile.
@@ -117,6 +132,7 @@ function DashboardHeader({ context }: { context: ListContext }) {
       <BaseBalanceCard
         balance={state.baseBalance}
         baseDate={state.baseDate}
+        today={toShamsiString(context.now)}
         isDark={isDark}
         onUpdate={context.onUpdateBalance}
       />
@@ -135,12 +151,11 @@ function DashboardHeader({ context }: { context: ListContext }) {
           <div className="home-gap-24" />
         </>
       )}
-      <div className="home-upcoming-heading">
-        <h2 className={context.overdueCount > 0 ? 'home-overdue-title' : undefined}>
-          {context.overdueCount > 0 ? texts.overdue : texts.upcoming}
-        </h2>
-        <span className="home-upcoming-count">{texts.count(state.transactions.length)}</span>
-      </div>
+      {context.overdueCount > 0 ? (
+        <GroupHeading title={texts.overdue} count={context.overdueCount} isOverdue />
+      ) : (
+        <GroupHeading title={texts.upcoming} count={state.transactions.length} />
+      )}
       <div className="home-gap-12" />
     </div>
   );
@@ -148,7 +163,7 @@ function DashboardHeader({ context }: { context: ListContext }) {
 
 /**
  * One card of the list; the first upcoming one after overdue items carries the upcoming
- * heading above it (the header carries the first group's heading and the count of both).
+ * heading above it (the header carries the first group's heading).
  */
 function ListItem({
   index,
@@ -163,7 +178,12 @@ function ListItem({
   return (
     <div className="home-list-item">
       {index > 0 && index === context.overdueCount && (
-        <h2 className="home-group-heading">{texts.upcoming}</h2>
+        <div className="home-upcoming-after-overdue">
+          <GroupHeading
+            title={texts.upcoming}
+            count={context.state.transactions.length - context.overdueCount}
+          />
+        </div>
       )}
       <TransactionCard
         event={event}
@@ -217,7 +237,7 @@ export function HomeScreen() {
 
   const saveBalance = async (typed: string) => {
     const previous = state.kind === 'loaded' ? state.baseBalance : 0;
-    const balance = parseAmount(typed) ?? previous;
+    const balance = parseSignedAmount(typed) ?? previous;
     const date = toShamsiToday();
     try {
       await saveBaseBalance(preferences, { balance, date });
@@ -237,7 +257,8 @@ export function HomeScreen() {
       showSnackBar(texts.entryNotSaved, 'danger');
       throw error;
     }
-    showSnackBar(texts.entrySaved(entryShownTitle(entry)), entry.isIncome ? 'success' : 'danger');
+    // Saved is saved whichever way the money runs: red is for what was deleted or failed.
+    showSnackBar(texts.entrySaved(entryShownTitle(entry)), 'success');
   };
 
   const refreshFromPull = (event: CustomEvent) => {

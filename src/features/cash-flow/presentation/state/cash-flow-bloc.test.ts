@@ -34,6 +34,9 @@ afterEach(() => {
   folder.cleanup();
 });
 
+/** The bloc's clock in these tests: every item saved here is still to come. */
+const beforeEveryDueDate = () => new Date(2025, 0, 1);
+
 function openRepository(): { db: AppDatabase; repository: CashFlowRepository } {
   const db = openNodeDatabase(file);
   // Well before every due date used here, so reminders are booked and never the subject.
@@ -90,7 +93,7 @@ const rent = (amount: number) =>
 
 describe('loading', () => {
   it('delivers loading and then the loaded forecast, although the bloc starts in loading', async () => {
-    const bloc = new CashFlowBloc(openRepository().repository);
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
     const delivered = recordStates(bloc);
     expect(bloc.state.kind).toBe('loading');
 
@@ -107,23 +110,47 @@ describe('loading', () => {
   });
 
   it('warns about a negative base balance on an empty database', async () => {
-    const bloc = new CashFlowBloc(openRepository().repository);
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
     await bloc.add(new LoadCashFlowEvent(-3_500_000, '1404/02/01'));
-    const expected = CashFlowCalculator.detectLiquidityCrisis(-3_500_000, '1404/02/01', []);
+    const expected = CashFlowCalculator.detectLiquidityCrisis(
+      -3_500_000,
+      '1404/02/01',
+      [],
+      beforeEveryDueDate(),
+    );
     expect(expected).toHaveLength(1);
     expect(loaded(bloc.state).alerts.map((a) => a.message)).toEqual(expected.map((a) => a.message));
+  });
+
+  it('tells the alerts by its clock: an item whose day has passed falls short today', async () => {
+    const { repository } = openRepository();
+    const tenDaysLater = () => noon(2025, 5, 20);
+    const bloc = new CashFlowBloc(repository, tenDaysLater);
+    await bloc.add(rent(3_000_000));
+    await bloc.add(new LoadCashFlowEvent(2_000_000, '1404/02/01'));
+
+    expect(loaded(bloc.state).alerts).toMatchObject([
+      {
+        message:
+          '⚠️ از امروز 1404/02/30 (بابت «اجاره (علی)»)، موجودی شما 1,000,000 تومان منفی است (مبنا: موجودی ثبت‌شده در 1404/02/01).',
+        isUnderway: true,
+      },
+    ]);
   });
 
   it('turns a failed load into the error state, and the next load starts from loading again', async () => {
     const { repository } = openRepository();
     let failing = true;
-    const bloc = new CashFlowBloc({
-      getUpcomingFinancialEvents: () =>
-        failing
-          ? Promise.reject(new Error('read failed'))
-          : repository.getUpcomingFinancialEvents(),
-      saveNewTransaction: (entry) => repository.saveNewTransaction(entry),
-    });
+    const bloc = new CashFlowBloc(
+      {
+        getUpcomingFinancialEvents: () =>
+          failing
+            ? Promise.reject(new Error('read failed'))
+            : repository.getUpcomingFinancialEvents(),
+        saveNewTransaction: (entry) => repository.saveNewTransaction(entry),
+      },
+      beforeEveryDueDate,
+    );
     const delivered = recordStates(bloc);
 
     await bloc.add(new LoadCashFlowEvent(0, ''));
@@ -150,7 +177,7 @@ describe('a list adjusted before the store is read again', () => {
 
   it('takes items off and puts them back in date order, with alerts from the given base, reading nothing', async () => {
     const { repository } = openRepository();
-    const bloc = new CashFlowBloc(repository);
+    const bloc = new CashFlowBloc(repository, beforeEveryDueDate);
     for (const event of [due(10, 400), due(12, 700), due(14, 900, true)]) await bloc.add(event);
     await bloc.add(new LoadCashFlowEvent(1_000, '1404/02/01'));
     const [first, second, third] = loaded(bloc.state).transactions;
@@ -164,7 +191,12 @@ describe('a list adjusted before the store is read again', () => {
     expect([without.baseBalance, without.baseDate]).toEqual([600, '1404/02/05']);
     // 600 less 700 falls short on the 12th, as the calculator finds from the adjusted base.
     expect(without.alerts).toEqual(
-      CashFlowCalculator.detectLiquidityCrisis(600, '1404/02/05', [second, third]),
+      CashFlowCalculator.detectLiquidityCrisis(
+        600,
+        '1404/02/05',
+        [second, third],
+        beforeEveryDueDate(),
+      ),
     );
     expect(without.alerts).not.toEqual([]);
 
@@ -175,7 +207,7 @@ describe('a list adjusted before the store is read again', () => {
   });
 
   it('keeps a loaded list drawn through a load asked to keep it, but not through a plain one', async () => {
-    const bloc = new CashFlowBloc(openRepository().repository);
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
     await bloc.add(new AdjustShownEvent([], [], 5, ''));
     expect(bloc.state.kind).toBe('loading');
     await bloc.add(new LoadCashFlowEvent(0, ''));
@@ -191,7 +223,7 @@ describe('a list adjusted before the store is read again', () => {
 describe('overlapping loads', () => {
   it('shows the load that finishes last', async () => {
     const { source, held } = holdReads(openRepository().repository);
-    const bloc = new CashFlowBloc(source);
+    const bloc = new CashFlowBloc(source, beforeEveryDueDate);
     const first = bloc.add(new LoadCashFlowEvent(1_000, '1404/01/01'));
     const second = bloc.add(new LoadCashFlowEvent(2_000, '1404/02/02'));
     await vi.waitFor(() => expect(held).toHaveLength(2));
@@ -213,7 +245,7 @@ describe('overlapping loads', () => {
       await db.insert(cheques, { amount: 700, dueDate: noon(2025, 5, 1), type: 'payable' });
     }
     const { source, held } = holdReads(repository);
-    const bloc = new CashFlowBloc(source);
+    const bloc = new CashFlowBloc(source, beforeEveryDueDate);
     const delivered = recordStates(bloc);
     const loads = [
       bloc.add(new LoadCashFlowEvent(1_000, 'd')),
@@ -229,7 +261,7 @@ describe('overlapping loads', () => {
 
 describe('adding', () => {
   it('stores the entry, then reloads from the base of the load before it', async () => {
-    const bloc = new CashFlowBloc(openRepository().repository);
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
     await bloc.add(new LoadCashFlowEvent(2_000_000, '1404/02/01'));
     const delivered = recordStates(bloc);
     const reloaded = nextDelivered(bloc, 'loaded');
@@ -247,7 +279,7 @@ describe('adding', () => {
 
   it('stores nothing for an amount of 0 but still reloads', async () => {
     const { db, repository } = openRepository();
-    const bloc = new CashFlowBloc(repository);
+    const bloc = new CashFlowBloc(repository, beforeEveryDueDate);
     await bloc.add(new LoadCashFlowEvent(5, 'd'));
     const delivered = recordStates(bloc);
     const reloaded = nextDelivered(bloc, 'loaded');
@@ -269,7 +301,7 @@ describe('adding', () => {
       ['an awaiting caller gets the error', true],
       ['a caller that ignores the promise leaves no unhandled rejection', false],
     ])('%s; no reload, the state stays, one log line', async (_name, awaits) => {
-      const bloc = new CashFlowBloc(openRepository().repository);
+      const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
       // The load fails too, with a line of its own; only the save's is counted here.
       await bloc.add(new LoadCashFlowEvent(10, 'd'));
       const before = bloc.state;

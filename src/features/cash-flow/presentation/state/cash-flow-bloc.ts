@@ -1,5 +1,5 @@
 import { log } from '../../../../core/logging';
-import { CashFlowCalculator } from '../../../../core/utils';
+import { CashFlowCalculator, type CashFlowAlert } from '../../../../core/utils';
 import type { CashFlowRepository } from '../../data/cash-flow-repository';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
@@ -40,7 +40,11 @@ export class CashFlowBloc {
   private baseBalance = 0;
   private baseDate = '';
 
-  constructor(private readonly repository: CashFlowSource) {}
+  /** `now` is the clock the alerts are told by: what is due before today falls due today. */
+  constructor(
+    private readonly repository: CashFlowSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   get state(): CashFlowState {
     return this.current;
@@ -96,19 +100,32 @@ export class CashFlowBloc {
     const transactions = [...shown.transactions.filter((t) => !goneKeys.has(keyOf(t))), ...back]
       // Stable: the items kept stay in the forecast's order; the load that follows settles ties.
       .sort((a, b) => a.date.getTime() - b.date.getTime());
-    const alerts = CashFlowCalculator.detectLiquidityCrisis(baseBalance, baseDate, transactions);
+    const alerts = this.alertsFor(baseBalance, baseDate, transactions);
     this.emit(new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate));
   }
 
   private async compute(baseBalance: number, baseDate: string): Promise<CashFlowState> {
     try {
       const transactions = await this.repository.getUpcomingFinancialEvents();
-      const alerts = CashFlowCalculator.detectLiquidityCrisis(baseBalance, baseDate, transactions);
+      const alerts = this.alertsFor(baseBalance, baseDate, transactions);
       return new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate);
     } catch (error) {
       log(texts.loadFailed, { name: LOG_NAME, error });
       return new CashFlowErrorState();
     }
+  }
+
+  private alertsFor(
+    baseBalance: number,
+    baseDate: string,
+    transactions: readonly DailyTransaction[],
+  ): CashFlowAlert[] {
+    return CashFlowCalculator.detectLiquidityCrisis(
+      baseBalance,
+      baseDate,
+      transactions,
+      this.now(),
+    );
   }
 
   private async onAdd(event: AddNewTransactionEvent): Promise<void> {

@@ -12,6 +12,7 @@ import {
   arrowUp,
   bookOutline,
   checkmarkCircle,
+  closeCircle,
   documentTextOutline,
   ellipseOutline,
 } from 'ionicons/icons';
@@ -27,7 +28,7 @@ import {
 } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
-import { formatCurrency } from '../../../../core/utils';
+import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
 import { readBaseBalance } from '../../../cash-flow/data/base-balance';
 import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
@@ -53,7 +54,8 @@ const texts = {
   count: (count: number) => `${count} مورد`,
   empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
   standing: {
-    settled: 'تسویه‌شده / پاس‌شده',
+    passed: 'پاس‌شده',
+    settled: 'تسویه‌شده',
     rejected: 'برگشتی',
     cancelled: 'باطل',
     transferred: 'واگذارشده',
@@ -65,10 +67,20 @@ const texts = {
   baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
 } as const;
 
+/*
+ * A closed line's colours: each closing is told in its own, its word and its mark alike, in the
+ * theme's meaning colours, whose shades read on the closed line's grey.
+ */
 const palette = (dark: boolean) => ({
   '--ledger-settled-background': dark ? 'rgb(255 255 255 / 3%)' : 'rgb(158 158 158 / 8%)',
-  // The money-out red, deepened or lightened so the small label reads on the closed line's grey.
-  '--ledger-bounced': dark ? '#FB7185' : '#BE123C',
+  // What the closed line still says: its title, amount and date, struck or quiet.
+  '--ledger-closed-text': dark ? '#94A3B8' : '#475569',
+  // Passed or settled: the money-in green, the closing that went as agreed.
+  '--ledger-closed-well': 'var(--nivaro-money-in)',
+  // Bounced: the money-out red, the one closing that still hurts.
+  '--ledger-bounced': 'var(--nivaro-money-out)',
+  // Handed on to someone else: the accent's indigo, neither a loss nor money in hand.
+  '--ledger-transferred': 'var(--nivaro-accent)',
 });
 
 function HeaderCard(props: { net: number }) {
@@ -91,11 +103,17 @@ function HeaderCard(props: { net: number }) {
   );
 }
 
+/** The mark of a closed line: a tick, save for the bounced cheque, which went wrong. */
+function closedMarkOf(standing: LedgerStanding): string {
+  return standing === 'rejected' ? closeCircle : checkmarkCircle;
+}
+
 function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedgerLine) => void }) {
   const { line } = props;
-  const tone = line.isSettled ? 'settled' : line.isIncome ? 'in' : 'out';
+  const tone = line.isSettled ? 'closed' : line.isIncome ? 'in' : 'out';
+  const closing = line.standing === 'open' ? '' : ` ledger-line--${line.standing}`;
   return (
-    <li className={`ledger-line ledger-line--${tone}`}>
+    <li className={`ledger-line ledger-line--${tone}${closing}`}>
       <IonIcon
         className="ledger-line-icon"
         icon={line.kind === 'cheque' ? documentTextOutline : bookOutline}
@@ -103,12 +121,15 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
       />
       <div className="ledger-line-body">
         <span className="ledger-line-title">{line.title}</span>
-        <span className={`ledger-line-status ledger-line-status--${line.standing}`}>
-          {line.standing === 'open' ? texts.due(line.dateLabel) : texts.standing[line.standing]}
+        <span className="ledger-line-meta">
+          {line.standing !== 'open' && (
+            <span className="ledger-line-state">{texts.standing[line.standing]}</span>
+          )}
+          <span className="ledger-line-due">{texts.due(line.dateLabel)}</span>
         </span>
       </div>
       <span className="ledger-line-amount" dir="ltr">
-        {`${line.isIncome ? '+' : '-'} ${formatCurrency(line.amount)}`}
+        {formatSignedCurrency(line.isIncome, line.amount)}
       </span>
       {/* A plain button: Ionic's copies aria-pressed once, and the state must follow the line. */}
       <button
@@ -119,7 +140,10 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
         aria-pressed={line.isSettled}
         onClick={() => props.onToggle(line)}
       >
-        <IonIcon icon={line.isSettled ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+        <IonIcon
+          icon={line.isSettled ? closedMarkOf(line.standing) : ellipseOutline}
+          aria-hidden="true"
+        />
         <IonRippleEffect type="unbounded" />
       </button>
     </li>
@@ -188,9 +212,10 @@ function useSettleToggle(): (line: PersonLedgerLine) => void {
 
 function LedgerContent(props: { person: Person }) {
   const database = useAppDatabase();
+  const { id, fullName } = props.person;
   const watch = useMemo(
-    () => watchPersonLedger(database, props.person.id),
-    [database, props.person.id],
+    () => watchPersonLedger(database, { id, fullName }),
+    [database, id, fullName],
   );
   const result = useLiveQuery(watch);
   const toggle = useSettleToggle();

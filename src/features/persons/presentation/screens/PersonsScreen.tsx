@@ -7,7 +7,7 @@ import { AppBar } from '../../../../core/ui/AppBar';
 import { useAppDatabase } from '../../../../core/ui/core-services';
 import { usePressRipple } from '../../../../core/ui/press-ripple';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
-import { formatCurrency } from '../../../../core/utils';
+import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
 import { PersonDetailScreen } from './PersonDetailScreen';
 import '../../../../core/ui/list-card.css';
 import './PersonsScreen.css';
@@ -33,9 +33,9 @@ function avatarOf(fullName: string): string {
 /** How the card reads a net: who owes whom, or nobody once everything open is closed. */
 function standingOf(balance: number) {
   if (balance > 0)
-    return { caption: texts.owedToYou, tone: 'in', amount: `+ ${formatCurrency(balance)}` };
+    return { caption: texts.owedToYou, tone: 'in', amount: formatSignedCurrency(true, balance) };
   if (balance < 0)
-    return { caption: texts.youOwe, tone: 'out', amount: `- ${formatCurrency(-balance)}` };
+    return { caption: texts.youOwe, tone: 'out', amount: formatSignedCurrency(false, balance) };
   return { caption: texts.even, tone: 'even', amount: formatCurrency(0) };
 }
 

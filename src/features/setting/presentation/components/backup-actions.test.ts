@@ -3,7 +3,7 @@ import { persons, type AppDatabase } from '../../../../core/database';
 import { consoleLogger, setLogger } from '../../../../core/logging';
 import { NotificationService } from '../../../../core/notifications/notification-service';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
-import type { BackupFiles, PickedFile } from '../../../../platform/ports';
+import type { BackupFiles, FileHandOff, PickedFile } from '../../../../platform/ports';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder } from '../../../../platform/testing/sqlite-files';
@@ -25,9 +25,12 @@ import { isSealedBackup, sealBackup } from '../../../../core/database/sealed-bac
 class FakeBackupFiles implements BackupFiles {
   readonly shared: { name: string; bytes: Uint8Array; text: string; title: string }[] = [];
   picked: PickedFile | null = null;
+  /** A browser without a share sheet for files saves a download instead. */
+  handOff: FileHandOff = 'shared';
 
-  async shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void> {
+  async shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
     this.shared.push({ name, bytes, text, title });
+    return this.handOff;
   }
 
   async pickFile(): Promise<PickedFile | null> {
@@ -80,6 +83,15 @@ describe('exportBackup', () => {
     await other.replaceWithBackup(files.shared[0]?.bytes ?? new Uint8Array());
     expect(await names(other)).toEqual(['Ali']);
   });
+
+  it.each<FileHandOff>(['shared', 'saved'])(
+    'says the file was %s as the platform did',
+    async (handOff) => {
+      await db.insert(persons, { fullName: 'Ali' });
+      files.handOff = handOff;
+      expect(await exportBackup(db, files, noSettings)).toBe(handOff);
+    },
+  );
 
   it('saves a file whose rows the app cannot read', async () => {
     await db.insert(persons, { fullName: 'Ali' });
@@ -190,6 +202,17 @@ describe('a backup with a password', () => {
     expect(opened.backup.offered).toMatchObject({ persons: 1 });
     await restoreOffered(db, reminders, preferences, opened.backup, false);
     expect(await names(db)).toEqual(['کیان مهرزاد']);
+  });
+
+  it('opens with the password typed in other digits, and refuses a cut file as damaged', async () => {
+    const { bytes } = picked();
+    const opened = await openSealedBackup(db, preferences, bytes, 'رمز 1405');
+    expect(opened).toMatchObject({ kind: 'offered', backup: { offered: { persons: 1 } } });
+    expect(await openSealedBackup(db, preferences, bytes.slice(0, -1), 'رمز ۱۴۰۵')).toEqual({
+      kind: 'refused',
+      problem: { kind: 'damaged' },
+    });
+    expect(await names(db)).toEqual(['current']);
   });
 
   it('checks what the password opens as any picked file: sealed rubbish is refused as damaged', async () => {

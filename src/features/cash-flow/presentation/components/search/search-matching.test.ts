@@ -62,10 +62,12 @@ const titlesFound = (query: string) => matchingTransactions(forecast, query).map
 
 describe('matchingTransactions', () => {
   it.each([
-    // Amounts, as typed on a Latin, Persian or Arabic keyboard, with or without separators.
-    ['500', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
-    ['۵۰۰', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
-    ['٥٠٠', ['چک دریافتی', 'قسط شماره 3', 'Rent for OFFICE']],
+    // Amounts from their first digit, as typed on a Latin, Persian or Arabic keyboard, with or
+    // without separators (more cases beside the amount matching).
+    ['500', ['چک دریافتی']],
+    ['۵۰۰', ['چک دریافتی']],
+    ['٥٠٠', ['چک دریافتی']],
+    ['۵۰', ['چک دریافتی', 'Rent for OFFICE']],
     ['500,000', ['چک دریافتی']],
     ['۵۰۰٬۰۰۰', ['چک دریافتی']],
     ['۴۸۰۰۰۰۰۰', ['چک اجاره مغازه']],
@@ -133,5 +135,24 @@ describe('noResultText', () => {
     [' چک ', 'هیچ سررسیدی با عبارت « چک » پیدا نشد.'],
   ])('for %j says %j', (query, text) => {
     expect(noResultText(query)).toBe(text);
+  });
+});
+
+describe('a search by name', () => {
+  const people = [
+    item('قرض', 1_000, 'debt', 'فاطمة مهدوي'),
+    item('چک', 2_000, 'cheque', 'علــی آرش'),
+    item('طلب', 3_000, 'debt', 'نیک\u200Cپور'),
+  ];
+  const namesFound = (query: string) =>
+    matchingTransactions(people, query).map((t) => t.personName);
+
+  it.each([
+    ['the Persian spelling of an Arabic one', 'فاطمه مهدوی', ['فاطمة مهدوي']],
+    ['a heh doachashmee and a word joiner', 'م\u06BEد\u2060وی', ['فاطمة مهدوي']],
+    ['a name typed without its tatweel, «آ» decomposed', 'علی ا\u0653رش', ['علــی آرش']],
+    ['nothing for the name without its ZWNJ', 'نیکپور', []],
+  ])('finds %s', (_case, query, names) => {
+    expect(namesFound(query)).toEqual(names);
   });
 });

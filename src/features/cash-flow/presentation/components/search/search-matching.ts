@@ -1,5 +1,6 @@
 import { matchingKey, toAsciiDigits } from '../../../../../core/utils';
 import type { DailyTransaction } from '../../../data/daily-transaction';
+import { amountMatches, typedAmountOf } from './amount-matching';
 
 type Searchable = Pick<DailyTransaction, 'title' | 'amount' | 'personName' | 'details'>;
 
@@ -8,9 +9,6 @@ const searchKey = (text: string) => toAsciiDigits(matchingKey(text)).toLowerCase
 
 /** Between the fields of one item, so that a query never matches across two of them. */
 const FIELD_BREAK = '\u0000';
-
-/** Thousands separators a typed amount may carry: Latin comma and the Arabic one. */
-const DIGIT_GROUPING = /[,\u066c]/g;
 
 /** What an item can be found by besides its amount: its title, person and cheque paper. */
 function textsOf(item: Searchable): (string | null)[] {
@@ -45,9 +43,10 @@ function haystackOf(item: Searchable): string {
 /**
  * The items, in list order, whose title, person's name, or cheque's Sayad id, number, bank or
  * description holds the query, ignoring case and the letters names are matched over (a title
- * stored with Arabic yeh or kaf is found by its Persian spelling and the other way round), or
- * whose amount does. Persian and Arabic-Indic digits are read as the Latin ones a Persian
- * keyboard stands for, and an amount is found with or without its thousands separators.
+ * stored with Arabic yeh or kaf is found by its Persian spelling and the other way round), or,
+ * for a query of digits, whose amount begins with it (see `amountMatches`). Persian and
+ * Arabic-Indic digits are read as the Latin ones a Persian keyboard stands for, and an amount
+ * is found with or without its thousands separators.
  */
 export function matchingTransactions<T extends Searchable>(
   transactions: readonly T[],
@@ -55,10 +54,10 @@ export function matchingTransactions<T extends Searchable>(
 ): readonly T[] {
   const q = searchKey(query);
   if (q === '') return transactions;
-  const amountQuery = q.replace(DIGIT_GROUPING, '');
+  const typedAmount = typedAmountOf(q);
   return transactions.filter(
     (item) =>
-      (amountQuery !== '' && String(item.amount).includes(amountQuery)) ||
+      (typedAmount !== null && amountMatches(item.amount, typedAmount)) ||
       haystackOf(item).includes(q),
   );
 }
