@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
-import { decodeBookedList } from '../src/platform/web/booked-list';
-import { expect, tehranNoon, test } from './fixtures';
+import { defaultToday, expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
 import { storedLockFlag, VirtualAuthenticator } from './pages/lock-page';
@@ -10,29 +9,10 @@ import { SettingsPage, settingsTexts, type ThemeTab } from './pages/settings-pag
 import type { StoredData } from './pages/stored-data';
 
 const TEST_NOTIFICATION_ID = 88_888;
+const DAY = 86_400_000;
+/** 09:00 of a Tehran calendar day, the moment its reminders are shown. */
+const tehranNine = (isoDate: string) => new Date(`${isoDate}T05:30:00Z`);
 const looks = { dark: 'rgb(11, 15, 25)', light: 'rgb(248, 250, 252)' } as const;
-
-interface BookedText {
-  readonly title: string;
-  readonly body: string;
-}
-
-const storedBookedList = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('nivaro_booked_notifications'));
-
-/** The title and body of every reminder the browser scheduler holds, in time order. */
-async function bookedTexts(page: Page): Promise<BookedText[]> {
-  const stored = await storedBookedList(page);
-  if (stored === null) return [];
-  return [...decodeBookedList(stored).list.values()]
-    .sort((a, b) => a.at - b.at)
-    .map(({ title, body }) => ({ title, body }));
-}
-
-/** Whether any of the reminders says any of `texts`. */
-function tells(booked: readonly BookedText[], texts: readonly string[]): boolean {
-  return booked.some(({ title, body }) => texts.some((t) => title.includes(t) || body.includes(t)));
-}
 
 async function openSettings(app: NivaroApp): Promise<SettingsPage> {
   await app.open();
@@ -359,11 +339,15 @@ test.describe('the lock switch', () => {
     expect(await fingerprint.signatures()).toBe(signed);
   });
 
-  test('keeps names and amounts out of the booked reminders while it is on', async ({
+  test('a reminder names the item, its amount and date only while the lock is off', async ({
     app,
+    context,
     page,
   }) => {
+    await NotificationHarnessPage.prepare(context);
     await VirtualAuthenticator.attach(page);
+    const shown = new NotificationHarnessPage(page);
+    const settings = new SettingsPage(page);
     await app.open();
     await app.home.addEntry({
       kind: 'چک صیادی/عادی',
@@ -373,29 +357,31 @@ test.describe('the lock switch', () => {
       name: 'کیان مهرزاد',
       title: 'اجاره مغازه',
     });
-    const told = ['کیان مهرزاد', 'اجاره مغازه', '37,000,000'];
-    await expect.poll(() => bookedTexts(page)).toHaveLength(2);
-    expect(tells(await bookedTexts(page), told)).toBe(true);
+    await expect.poll(() => settings.bookedNotificationIds()).toHaveLength(2);
+
+    // The day before, 09:00 in Tehran: the words are read from the database as it is shown.
+    await page.clock.fastForward(tehranNine('2025-03-16').getTime() - defaultToday.getTime());
+    await expect
+      .poll(() => shown.shown())
+      .toEqual([
+        {
+          title: '🔔 یادآوری سررسید فردا (1403/12/27)',
+          body: 'فردا سررسید \u2068«چک کیان مهرزاد (اجاره مغازه)»\u2069 به مبلغ 37,000,000 تومان است. موجودی خود را بررسی کنید.',
+        },
+      ]);
 
     await app.tab('تنظیمات و بکاپ').click();
-    const settings = new SettingsPage(page);
     await settings.switchLockOn({ keyKept: false });
     await expect(settings.lockSwitch).toBeChecked();
+    await page.clock.fastForward(DAY);
     await expect
-      .poll(async () => (await bookedTexts(page)).map(({ body }) => body))
+      .poll(async () => (await shown.shown()).slice(1))
       .toEqual([
-        'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
-        'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        {
+          title: '⚠️ هشدار سررسید امروز',
+          body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        },
       ]);
-    expect(tells(await bookedTexts(page), told)).toBe(false);
-    // Nor anywhere else in the stored list, read as the text it is written as.
-    const stored = (await storedBookedList(page)) ?? '';
-    const asText = new TextDecoder().decode(Uint8Array.from(stored, (c) => c.charCodeAt(0)));
-    expect(told.some((text) => asText.includes(text) || stored.includes(text))).toBe(false);
-
-    await settings.lockSwitch.click();
-    await expect(settings.lockSwitch).not.toBeChecked();
-    await expect.poll(async () => tells(await bookedTexts(page), told)).toBe(true);
   });
 });
 

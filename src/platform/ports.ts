@@ -181,6 +181,32 @@ export interface ScheduledNotification {
   readonly settings: NotificationSettings;
 }
 
+/**
+ * A booked notification as the scheduler holds it. The browser keeps only the id and the moment
+ * (its words are made when it is shown, see `NotificationWording`); phones keep it all.
+ */
+export interface PendingNotification {
+  readonly id: number;
+  readonly at: Date;
+  readonly title?: string;
+  readonly body?: string;
+  readonly settings?: NotificationSettings;
+}
+
+/** What a notification says. */
+export interface NotificationWords {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * The words of notifications about to be shown, by id, as they read at that moment; an id left
+ * out is no longer wanted and is not shown. Never rejects.
+ */
+export type NotificationWording = (
+  ids: readonly number[],
+) => Promise<ReadonlyMap<number, NotificationWords>>;
+
 export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 
 /**
@@ -198,8 +224,9 @@ export interface PendingLimit {
   /** The most notifications of this app the platform keeps pending at once. */
   readonly count: number;
   /**
-   * Calls `listener`, for the life of the app, each time the user comes back to it: what was
-   * shown meanwhile has left room for more.
+   * Calls `listener`, for the life of the app, each time the user comes back to it (and in the
+   * browser, which shows them itself, after it has shown some): what was shown meanwhile has
+   * left room for more.
    */
   onAppResume(listener: () => void): void;
 }
@@ -210,10 +237,17 @@ export interface PendingLimit {
  * cancelling take whole batches, so that thousands cost one stored write or a few plugin calls.
  */
 export interface NotificationScheduler {
-  /** Absent where the platform keeps any number (the browser). */
+  /** Absent where the platform keeps any number. */
   readonly pendingLimit?: PendingLimit;
-  /** Prepares the scheduler; a tapped notification simply opens the app. Repeatable. */
-  init(options: { readonly defaultIcon: string }): Promise<void>;
+  /**
+   * Prepares the scheduler; a tapped notification simply opens the app. Repeatable. A scheduler
+   * that keeps no words (the browser's, whose storage the lock does not cover) asks `wording`
+   * for them when it shows a notification.
+   */
+  init(options: {
+    readonly defaultIcon: string;
+    readonly wording: NotificationWording;
+  }): Promise<void>;
   /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
   requestPermission(): Promise<boolean>;
   /**
@@ -225,8 +259,8 @@ export interface NotificationScheduler {
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   /** Cancels each id, also from the tray where it has been shown already. */
   cancel(ids: readonly number[]): Promise<void>;
-  /** Booked and not shown yet, for tests and diagnostics. */
-  pending(): Promise<ScheduledNotification[]>;
+  /** Booked and not shown yet, earliest first. */
+  pending(): Promise<PendingNotification[]>;
   /** The exact-alarm setting as it stands, read without showing anything. */
   exactAlarmSetting(): Promise<ExactAlarmSetting>;
   /**

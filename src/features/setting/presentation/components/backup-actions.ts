@@ -21,7 +21,7 @@ import {
   type BaseBalance,
 } from '../../../cash-flow/data/base-balance';
 import { settingsCarried, settingsToCarry, type BackupSettings } from '../../data/carried-settings';
-import { restoreBackup } from '../../data/restore-backup';
+import { restoreBackup, type RestoreOutcome } from '../../data/restore-backup';
 
 export const backupShareText = 'فایل پشتیبان نیوارو (.nvk)';
 export const backupShareTitle = 'Nivaro Backup';
@@ -165,7 +165,8 @@ async function checkBackup(
 /**
  * Puts the confirmed backup in place of the database, reminders included, and then, when the
  * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
- * and reminders still in place when the replace fails.
+ * and reminders still in place when the replace fails; resolves to whether the reminders could
+ * be booked.
  */
 export async function restoreOffered(
   database: AppDatabase,
@@ -173,10 +174,11 @@ export async function restoreOffered(
   preferences: PreferencesStore,
   backup: OfferedBackup,
   takeSettings: boolean,
-): Promise<void> {
-  await restoreBackup(database, reminders, backup.bytes);
-  if (!takeSettings) return;
+): Promise<RestoreOutcome> {
+  const outcome = await restoreBackup(database, reminders, backup.bytes);
+  if (!takeSettings) return outcome;
   const { baseBalance, themeMode } = backup.settings;
   if (baseBalance !== null) await saveBaseBalance(preferences, baseBalance);
   if (themeMode !== null) appThemeMode.value = themeMode;
+  return outcome;
 }
