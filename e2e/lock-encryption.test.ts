@@ -98,8 +98,11 @@ test.describe('the lock on an authenticator with PRF', () => {
     await expect(app.home.balanceCard).toHaveCount(0);
 
     await lock.authenticator.setAutomaticPresence(true);
-    await lock.unlockButton.click();
-    await app.home.waitUntilShown();
+    // The start's own try, begun late on a loaded machine, may itself be the confirmation.
+    await expect(async () => {
+      if (await lock.unlockButton.isVisible()) await lock.unlockButton.click({ timeout: 1_000 });
+      await app.home.waitUntilShown();
+    }).toPass();
     await expect(app.home.cards.filter({ hasText: description })).toHaveCount(1);
   });
 

@@ -293,6 +293,20 @@ describe('switching the lock on and off, with the file it guards', () => {
       expect(await service.encryptionMissing(freshDatabase())).toBe(false);
     });
 
+    it("encrypts a plain file put in place with the kept enrolment's key, which the next start opens", async () => {
+      rmSync(file);
+      await freshDatabase().insert(persons, { fullName: 'someone else' });
+      authenticator.answer(true);
+      expect(await service.encryptPlainFile(freshDatabase())).toBe(true);
+      expect(fileIsPlain()).toBe(false);
+
+      const database = freshDatabase();
+      expect(await service.encryptionMissing(database)).toBe(false);
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe('unlocked');
+      expect(await names(database)).toEqual(['someone else']);
+    });
+
     it('forgets the lock and its key, asking nobody', async () => {
       const asked = authenticator.requests.length;
       await service.forgetLock();

@@ -242,6 +242,22 @@ export class BiometricService {
   }
 
   /**
+   * Encrypts a file found plain behind the encrypting lock (see encryptionMissing) with the key of
+   * the enrolment kept on disk, released by a confirmation as at an unlock; the lock stays as it
+   * is stored. False, with nothing changed, when the user is not confirmed or nothing kept gives
+   * a key; rejects when encrypting failed.
+   */
+  async encryptPlainFile(database: LockedDatabase): Promise<boolean> {
+    const record = await this.read(ENROLMENT_KEY);
+    const key = await this.confirmedOr(null, () =>
+      this.authenticator.releaseKey(ENCRYPT_REASON, record),
+    );
+    if (key === null) return false;
+    await database.encrypt(key);
+    return true;
+  }
+
+  /**
    * Starting over once the lock's key is lost: the switch goes off and what was enrolled (with
    * the key it kept) is forgotten, asking nobody. The file the key opened must be gone first.
    */
