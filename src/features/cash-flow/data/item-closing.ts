@@ -111,7 +111,7 @@ export async function closeItem(
     throw new RangeError(`A ${event.category} cannot be closed as ${outcome}`);
   }
   const credit = bouncedCreditOf(request);
-  const signedAmount = signedAmountOf(event);
+  const signedAmount = signedSumOf([event]);
   const { result: creditId, change } = await writeWithBalance(
     services,
     async (tx) => {
@@ -183,7 +183,7 @@ export async function closeItems(
   if (refused !== undefined) {
     throw new RangeError(`A ${refused.category} cannot be closed as ${outcome}`);
   }
-  const sum = events.reduce((total, event) => total + signedAmountOf(event), 0);
+  const sum = signedSumOf(events);
   const { change } = await writeWithBalance(
     services,
     async (tx) => {
@@ -213,8 +213,9 @@ export async function closeItems(
   };
 }
 
-function signedAmountOf(event: DailyTransaction): number {
-  return event.isIncome ? event.amount : -event.amount;
+/** What the items bring in, less what they take out: how far closing them moves the balance. */
+export function signedSumOf(events: readonly DailyTransaction[]): number {
+  return events.reduce((sum, { amount, isIncome }) => sum + (isIncome ? amount : -amount), 0);
 }
 
 /** Runs `work` once however often it is called; a failed run may be tried again. */
