@@ -125,10 +125,10 @@ test.describe('catching up after the app was away', () => {
     // Those it counts lead the list with the one overdue before; today's is still to come.
     await expect(home.overdueCount).toHaveText('6 مورد');
     await expect(card.batchButton('همه پاس شد')).toHaveText(
-      'همه پاس شد' + catchUpTexts.members['همه پاس شد'](2, '7,000,000'),
+      'همه پاس شد' + catchUpTexts.members['همه پاس شد'](2) + catchUpTexts.total('7,000,000'),
     );
     await expect(card.batchButton('همه پرداخت شد')).toHaveText(
-      'همه پرداخت شد' + catchUpTexts.members['همه پرداخت شد'](2, '4,000,000'),
+      'همه پرداخت شد' + catchUpTexts.members['همه پرداخت شد'](2) + catchUpTexts.total('4,000,000'),
     );
   });
 
@@ -262,19 +262,20 @@ test.describe('catching up after the app was away', () => {
       }, testInfo) => {
         const { home, card } = await openAgainLater(app, page, storedData);
         await expect(card.heading).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`catch-up-card-${scheme}.png`) });
+        // The scan waits for the shell's fade and the sheets' slide: the picture after it.
         expect(await seriousAccessibilityFindings(page)).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`catch-up-card-${scheme}.png`) });
 
         await card.walkButton.click();
         await expect(walkPosition(home.detail)).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`catch-up-walk-${scheme}.png`) });
         expect(await seriousAccessibilityFindings(page)).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`catch-up-walk-${scheme}.png`) });
         await home.detail.close();
 
         const batch = await card.openBatch('همه پاس شد');
         await expect(batch.items).toHaveCount(2);
-        await page.screenshot({ path: testInfo.outputPath(`catch-up-batch-${scheme}.png`) });
         expect(await seriousAccessibilityFindings(page)).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`catch-up-batch-${scheme}.png`) });
       });
     });
   }

@@ -9,9 +9,10 @@ export const catchUpTexts = {
   walk: 'مرور یکی‌یکی',
   dismiss: 'بستن',
   members: {
-    'همه پاس شد': (count: number, amount: string) => `${count} چک پرداختی، ${amount} تومان`,
-    'همه پرداخت شد': (count: number, amount: string) => `${count} قسط، ${amount} تومان`,
-  } satisfies Record<BatchLabel, (count: number, amount: string) => string>,
+    'همه پاس شد': (count: number) => `${count} چک پرداختی`,
+    'همه پرداخت شد': (count: number) => `${count} قسط`,
+  } satisfies Record<BatchLabel, (count: number) => string>,
+  total: (amount: string) => `${amount} تومان`,
   recorded: {
     'همه پاس شد': (count: number) => `این ${count} چک پرداختی پاس‌شده ثبت می‌شود:`,
     'همه پرداخت شد': (count: number) => `این ${count} قسط پرداخت‌شده ثبت می‌شود:`,

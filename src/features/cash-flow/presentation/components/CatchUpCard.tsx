@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { close, timeOutline } from 'ionicons/icons';
+import { checkmarkDone, close, timeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useId, useState } from 'react';
 import { formatCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
@@ -115,10 +115,14 @@ function BatchButton(props: { batch: CatchUpBatch; onClick: () => void }) {
   const total = events.reduce((sum, event) => sum + event.amount, 0);
   return (
     <button type="button" className="catch-up-card-batch" onClick={props.onClick}>
-      <span className="catch-up-card-batch-label">{batchTexts.action[outcome]}</span>
-      <span className="catch-up-card-batch-members">
-        {batchTexts.withTotal(batchTexts.members[outcome](events.length), formatCurrency(total))}
+      <span className="catch-up-card-batch-label">
+        <IonIcon icon={checkmarkDone} aria-hidden="true" />
+        {batchTexts.action[outcome]}
       </span>
+      <span className="catch-up-card-batch-members">
+        {batchTexts.members[outcome](events.length)}
+      </span>
+      <span className="catch-up-card-batch-members">{batchTexts.total(formatCurrency(total))}</span>
     </button>
   );
 }

@@ -18,7 +18,7 @@ export const batchTexts = {
     passed: (count: number) => `${count} چک پرداختی`,
     paid: (count: number) => `${count} قسط`,
   } satisfies Record<BatchOutcome, (count: number) => string>,
-  withTotal: (members: string, amount: string) => `${members}، ${amount} تومان`,
+  total: (amount: string) => `${amount} تومان`,
 } as const;
 
 /** Items of one kind that can all be closed the same way with one tap. */
