@@ -235,6 +235,10 @@ test.describe('catching up after the app was away', () => {
     const { card } = await openAgainLater(app, page, storedData);
     await card.dismissButton.click();
     await expect(card.root).toHaveCount(0);
+    // The dashboard drawn again from its spinner does not bring it back.
+    await app.home.refreshButton.click();
+    await expect(app.home.overdueCount).toHaveText('6 مورد');
+    await expect(card.root).toHaveCount(0);
 
     await app.reload();
     await expect(app.home.overdueCount).toHaveText('6 مورد');

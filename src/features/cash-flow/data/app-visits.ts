@@ -50,8 +50,12 @@ export class AppVisits {
     );
   }
 
-  /** The user has seen enough: the next visit covers only what passes from now on. */
+  /**
+   * The user has seen enough: the rest of this visit covers nothing, however often its screens
+   * are built again, and the next one only what passes from now on.
+   */
   dismiss(): Promise<void> {
+    this.visit = Promise.resolve(null);
     return this.inTurn(() => this.preferences.remove(CATCH_UP_SINCE_KEY));
   }
 

@@ -168,6 +168,7 @@ describe('what fell due since the app was last on screen', () => {
       'چک پرداختی',
     ]);
     await restarted.dismiss();
+    expect(await restarted.current()).toBeNull();
     await restarted.left();
     expect(await passedSinceLastShown(newVisits(), '2025-03-11T10:00:00')).toEqual(['۲۰ اسفند']);
   });

@@ -54,12 +54,12 @@ export interface CatchUp {
 /**
  * What passed since the app was last on screen, among the listed items. A visit begins when the
  * app starts or comes back to the screen and ends when it leaves; items closed meanwhile leave
- * the list, and with it the catch-up. Dismissed, it stays hidden for the rest of the visit.
+ * the list, and with it the catch-up. Dismissed, it stays hidden for the rest of the visit,
+ * the dashboard built again included.
  */
 export function useCatchUp(transactions: readonly DailyTransaction[]): CatchUp {
   const visits = appVisitsOf(usePreferences());
   const [span, setSpan] = useState<CatchUpSpan | null>(null);
-  const [dismissed, setDismissed] = useState<CatchUpSpan | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -82,8 +82,8 @@ export function useCatchUp(transactions: readonly DailyTransaction[]): CatchUp {
   }, [visits]);
 
   const items = useMemo(
-    () => (span === null || span === dismissed ? [] : passedWithin(transactions, span)),
-    [transactions, span, dismissed],
+    () => (span === null ? [] : passedWithin(transactions, span)),
+    [transactions, span],
   );
 
   // Once a visit, with the list as it found it: a catch-up with items is kept for the next one.
@@ -97,9 +97,9 @@ export function useCatchUp(transactions: readonly DailyTransaction[]): CatchUp {
   }, [visits, span, items]);
 
   const dismiss = useCallback(() => {
-    setDismissed(span);
+    setSpan(null);
     visits.dismiss().catch((error: unknown) => log('dismiss', { name: LOG_NAME, error }));
-  }, [visits, span]);
+  }, [visits]);
 
   return { items, dismiss };
 }
