@@ -158,9 +158,10 @@ test.describe('catching up after the app was away', () => {
 
     await expect(sheet.title).toHaveText(titles.carLoan);
     await expect(walkPosition(sheet)).toHaveText(catchUpTexts.walkPosition(3, 5));
-    await sheet.closeAs('پرداخت شد', { moveBalance: false });
+    await sheet.balanceSwitch.click();
+    await expect(sheet.balanceSwitch).not.toBeChecked();
+    await sheet.outcomeButton('پرداخت شد').click();
 
-    await expect(sheet.root).toBeVisible();
     await expect(sheet.title).toHaveText(titles.chequeB);
     await expect(walkPosition(sheet)).toHaveText(catchUpTexts.walkPosition(4, 5));
     // Back, as a phone's back button: the undo's message is still up, and Escape would take it.
