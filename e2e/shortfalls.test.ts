@@ -1,4 +1,5 @@
 import { expect, tehranNoon, test } from './fixtures';
+import { textAsDrawn } from './pages/drawn-text';
 import { homeTexts } from './pages/home-page';
 
 test.describe('the balance day by day and the shortfalls ahead', () => {
@@ -48,6 +49,8 @@ test.describe('the balance day by day and the shortfalls ahead', () => {
     await expect(short).toHaveText(
       `${homeTexts.shortfallMark} ${homeTexts.balanceAfterDay(homeTexts.belowZero('1,600,000'))}`,
     );
+    // Read left to right as drawn: the minus before the digits.
+    expect(await textAsDrawn(short)).toContain('-1,600,000');
     await expect(home.shortfallMarkOf(short)).toBeVisible();
     expect(await home.colourOf(short)).toBe('red');
 
