@@ -118,7 +118,7 @@ async function starts(page: Page, runs: number): Promise<number[]> {
 
 async function switchLockOn(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'تنظیمات و بکاپ' }).click();
-  await page.getByRole('switch', { name: 'قفل برنامه با اثر انگشت / FaceID' }).click();
+  await page.getByRole('switch', { name: 'قفل برنامه با اثر انگشت / تشخیص چهره' }).click();
   const confirm = page
     .locator('ion-modal')
     .filter({ has: page.getByRole('dialog', { name: 'پیش از روشن کردن قفل' }) })

@@ -1,28 +1,5 @@
 import { expect, tehranNoon, test } from './fixtures';
-import { dueCardDesignPairs, findingsBeyond, type DesignPair } from './pages/accessibility';
-
-/**
- * The design fixes its meaning colours (money in #10B981, money out #F43F5E, the accent
- * #4F46E5) and some of its text in them falls below 4.5:1 on these surfaces. They are kept as
- * designed and listed here, each with its ratio, so that every other serious finding, contrast
- * included, still fails the scan.
- */
-const designColourPairs: DesignPair[] = [
-  // Light: #F43F5E on its 12 % tint over the page, 3.0:1 for 14 px bold.
-  { rule: 'color-contrast', target: '.crisis-alert-heading > span' },
-  // Light: money-in green #10B981 on white, 2.5:1 (26 px and 18 px bold), and on its tint 2.1:1.
-  { rule: 'color-contrast', target: '.quick-add__amount-value' },
-  { rule: 'color-contrast', target: '.detail-sheet-badge' },
-  { rule: 'color-contrast', target: '.detail-sheet-amount' },
-  { rule: 'color-contrast', target: /^(\.detail-sheet-amount > )?bdi$/ },
-  // Dark: indigo #4F46E5 on #1E293B keys and chips, 2.3:1 (16 px and 13 px bold).
-  { rule: 'color-contrast', target: '.quick-add__key--thousands' },
-  {
-    rule: 'color-contrast',
-    target: /^\.jalali-picker__chip:nth-child\(\d\) > \.jalali-picker__chip-label$/,
-  },
-  ...dueCardDesignPairs,
-];
+import { seriousAccessibilityFindings } from './pages/accessibility';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
@@ -30,11 +7,11 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the empty dashboard and the balance dialog', async ({ app, page }) => {
       const home = await app.open();
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await home.updateBalanceButton.click();
       await expect(home.balanceDialog.field).toBeVisible();
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('the dashboard with items of every kind and a shortfall', async ({
@@ -60,11 +37,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       await expect(home.itemCount).toHaveText('3 مورد');
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       // Cards below the fold are not measured; scrolled into view, they are.
       await home.revealCard('مثلاً: طلب دفتری');
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('the quick-add sheet, filled, and its date picker', async ({ app, page }) => {
@@ -76,10 +53,10 @@ for (const scheme of ['light', 'dark'] as const) {
         keys: ['1', '2', '000'],
         name: 'کیان مهرزاد',
       });
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await home.quickAdd.openPicker();
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('the detail sheet, the edit sheet and its date picker', async ({
@@ -97,15 +74,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await stored.close();
       const home = await app.open();
       const sheet = await home.openItem('چک دریافتی');
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await sheet.editButton.click();
       await expect(home.edit.root).toBeVisible();
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await home.edit.dateRow.click();
       await expect(home.edit.picker.root).toBeVisible();
-      expect(await findingsBeyond(page, designColourPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

@@ -15,7 +15,7 @@ import {
 } from '../src/platform/testing/hostile-backups';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { LockPage, newDeviceKey } from './pages/lock-page';
 import { BackupPage, backupTexts, tablesOf, type SavedFile } from './pages/backup-page';
 import { NivaroApp } from './pages/nivaro-app';
@@ -84,8 +84,8 @@ test.describe('backup and restore', () => {
     const exported = tablesOf(saved.bytes, testInfo.outputPath('saved.sqlite'));
     expect(exported.cheques).toMatchObject([{ amount: 5_000_000, status: 'pending' }]);
     expect(exported.persons).toMatchObject([{ full_name: 'سارا' }]);
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
-    expect(await app.snackBars.colourOf(backupTexts.shared)).toBe('green');
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
+    expect(await app.snackBars.colourOf(backupTexts.saved)).toBe('green');
 
     await app.tab('داشبورد').click();
     await addChequeThroughTheApp(app);
@@ -135,7 +135,7 @@ test.describe('backup and restore', () => {
       expect(sealed.bytes.includes(Buffer.from(told, 'utf16le'))).toBe(false);
     }
     expect(() => tablesOf(sealed.bytes, testInfo.outputPath('sealed.sqlite'))).toThrow();
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
     // The choice is kept, the password is not.
     await app.reload();
     await backup.open();
@@ -170,7 +170,7 @@ test.describe('backup and restore', () => {
     const backup = await seededBackupPage(app, page, storedData);
     await backup.passwordSwitch.click();
     const sealed = await backup.exportSealed('۱۳۶۸۱۴۰۵');
-    await app.snackBars.swipeAway(backupTexts.shared);
+    await app.snackBars.swipeAway(backupTexts.saved);
 
     const damaged = refusalText({ kind: 'damaged' });
     for (const bytes of [
@@ -200,7 +200,7 @@ test.describe('backup and restore', () => {
     await backup.settings.backupCard.click();
 
     await expect(app.snackBars.withText(backupTexts.nothingStored)).toBeVisible();
-    expect(await app.snackBars.colourOf(backupTexts.nothingStored)).toBe('rgb(245, 158, 11)');
+    expect(await app.snackBars.colourOf(backupTexts.nothingStored)).toBe('amber');
     expect(downloads).toEqual([]);
   });
 
@@ -275,7 +275,7 @@ test.describe('backup and restore', () => {
       await backup.open();
       const before = await backup.exportBackup();
       const booked = await bookedReminderIds(page);
-      await app.snackBars.swipeAway(backupTexts.shared);
+      await app.snackBars.swipeAway(backupTexts.saved);
       const offered = make(before.bytes, new BackupMaker(testInfo.outputPath.bind(testInfo)));
 
       if (offered === null) {
@@ -440,23 +440,6 @@ test.describe('with the app lock on', () => {
   });
 });
 
-/**
- * Pairs the design sets that fail contrast on the settings tab behind the dialog (listed with
- * the tab's own scan): the dark theme's chosen tab and the light clear-all card.
- */
-const designPairs: DesignPair[] = [
-  { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
-  // The export's snack bar, still up as the dialog opens: white on money-in green, 2.5:1.
-  { rule: 'color-contrast', target: /\.toast-message$/ },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-title',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-line',
-  },
-];
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -470,12 +453,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const saved = await backup.exportBackup();
       await backup.importBackup(saved);
       await expect(backup.replaceButton).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`confirm-${scheme}.png`) });
       await backup.replaceButton.click();
       await expect(backup.restartButton).toBeVisible();
 
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('the backup password dialogs pass the accessibility scan', async ({
@@ -488,7 +471,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.settings.backupCard.click();
       await backup.sealWith('123456', '654321');
       await expect(backup.sealDialog.getByText(backupTexts.mismatch)).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await backup.sealDialog.getByRole('button', { name: backupTexts.cancel }).click();
       await expect(backup.sealDialog).toBeHidden();
 
@@ -496,7 +479,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await backup.importBackup(sealed);
       await backup.openWith('1234567');
       await expect(backup.openDialog.getByText(backupTexts.wrongPassword)).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

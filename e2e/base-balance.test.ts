@@ -6,7 +6,6 @@ const storedBefore = { balance: 7_000_000, date: '1403/11/01' };
 const typedBalances = [
   { what: 'Persian digits with separators', typed: '۴۵,۰۰۰,۰۰۰', shown: '45,000,000' },
   { what: 'Arabic-Indic digits', typed: '١٢٣٤٥٦٧', shown: '1,234,567' },
-  { what: 'a minus sign, which is dropped', typed: '-500', shown: '500' },
   { what: 'nothing, which keeps the stored balance', typed: '', shown: '7,000,000' },
 ];
 
@@ -72,5 +71,26 @@ test.describe('the base balance', () => {
       homeTexts.baseBelowZero('14,300,000'),
       homeTexts.basis('1403/12/10'),
     ]);
+  });
+
+  test('below zero stays below zero when its dialog is saved, as shown or typed with a minus', async ({
+    app,
+    storedData,
+  }) => {
+    const stored = await storedData();
+    await stored.setBaseBalance(-14_300_000, '1403/12/10');
+    await stored.close();
+    const home = await app.open();
+
+    await home.updateBalanceButton.click();
+    await expect(home.balanceDialog.field).toHaveValue('-14300000');
+    await home.balanceDialog.saveButton.click();
+    await expect(home.balanceDialog.root).toBeHidden();
+    expect(await home.balanceAsDrawn()).toContain('-14,300,000');
+
+    await home.setBaseBalance('−۵۰۰٬۰۰۰');
+    await expect.poll(() => home.balanceAsDrawn()).toContain('-500,000');
+    await app.reload();
+    await expect.poll(() => home.balanceAsDrawn()).toContain('-500,000');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { CalculatorDialog, calculatorTexts } from './pages/calculator-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import type { ChequeSeed, StoredData } from './pages/stored-data';
@@ -159,18 +159,6 @@ test('back closes the picker, then the calculator; reopened it starts afresh', a
   await expect(calculator.root).toBeHidden();
 });
 
-/**
- * Pairs the design sets that fail contrast. Dark: the accent #4F46E5 of a ticked cheque's
- * amount on the dark row, 2.3:1 (12 px bold). Light: the grey due date of a ticked cheque on
- * the 8 % accent tint, 4.05:1 (11 px). Both: the date picker's white label on its green
- * #10B981 confirm button, 2.5:1 (15 px bold).
- */
-const designPairs: DesignPair[] = [
-  { rule: 'color-contrast', target: /\.is-ticked.* \.ras-giri__row-amount$/ },
-  { rule: 'color-contrast', target: /\.is-ticked.* \.ras-giri__row-due$/ },
-  { rule: 'color-contrast', target: '.jalali-picker__confirm' },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -187,11 +175,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await calculator.cheque('چک علی').click();
       await calculator.addManual('۲۵۰۰۰');
       await expect(calculator.chips).toHaveCount(1);
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await calculator.dateButton.click();
       await expect(calculator.picker.confirmButton).toBeVisible();
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { TransactionCategory } from '../src/core/database/enums';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { defaultTodayJalali, expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { bookedNotificationIds } from './pages/booked-notifications';
 import {
   closingTexts,
@@ -352,6 +352,90 @@ test.describe('closing an item from its sheet', () => {
   });
 });
 
+/** One change made from an item's sheet, and the message that names it. */
+interface Change {
+  readonly title: string;
+  readonly make: (home: HomePage) => Promise<void>;
+  readonly message: string;
+}
+
+const closed = (title: string, outcome: ClosingOutcome, balance: string): Change => ({
+  title,
+  make: async (home) => (await home.openItem(title)).closeAs(outcome),
+  message: `${closingTexts.closed[outcome]} ${closingTexts.balanceMoved(balance)}`,
+});
+const deleted = (title: string): Change => ({
+  title,
+  make: async (home) => {
+    const sheet = await home.openItem(title);
+    await sheet.deleteButton.click();
+    await expect(sheet.root).toBeHidden();
+  },
+  message: deletedMessage,
+});
+
+/** Each row: the changes made one right after another, and the base they left before the last. */
+const changesInARow: {
+  name: string;
+  changes: Change[];
+  baseBeforeLast: { balance: string; date: string };
+}[] = [
+  {
+    name: 'two cheques passed',
+    changes: [
+      closed(titles.receivedCheque, 'پاس شد', '7,000,000'),
+      closed(titles.paidCheque, 'پاس شد', '6,300,000'),
+    ],
+    baseBeforeLast: { balance: '7,000,000', date: defaultTodayJalali },
+  },
+  {
+    name: 'a credit and a debt settled and an installment paid',
+    changes: [
+      closed(titles.credit, 'تسویه شد', '5,900,000'),
+      closed(titles.debt, 'تسویه شد', '5,600,000'),
+      closed(titles.installment, 'پرداخت شد', '4,600,000'),
+    ],
+    baseBeforeLast: { balance: '5,600,000', date: defaultTodayJalali },
+  },
+  {
+    name: 'a delete, then a close',
+    changes: [deleted(titles.debt), closed(titles.credit, 'تسویه شد', '5,900,000')],
+    baseBeforeLast: { balance: '5,000,000', date: storedBase.date },
+  },
+];
+
+test.describe('changes made one right after another', () => {
+  for (const { name, changes, baseBeforeLast } of changesInARow) {
+    test(`${name}: each message replaces the one before, and its undo takes back only its own change`, async ({
+      app,
+      storedData,
+    }) => {
+      const { home } = await openSeeded(app, storedData);
+      for (const [index, change] of changes.entries()) {
+        const before = changes[index - 1];
+        // The message before is still up, its undo still offered, as the next change is made.
+        if (before !== undefined)
+          await expect(app.snackBars.undoButton(before.message)).toBeVisible();
+        await change.make(home);
+        await expect(app.snackBars.withText(change.message)).toBeVisible();
+        await expect(app.snackBars.shown).toHaveCount(1);
+      }
+      const last = changes[changes.length - 1];
+      if (last === undefined) throw new Error('no change in the row');
+
+      await app.snackBars.undo(last.message);
+
+      await expect(app.snackBars.shown).toHaveCount(0);
+      const kept = changes.length - 1;
+      await expect(home.itemCount).toHaveText(`${itemsStored - kept} مورد`);
+      await expect(await home.revealCard(last.title)).toBeVisible();
+      for (const change of changes.slice(0, -1))
+        await expect(home.card(change.title)).toHaveCount(0);
+      await expectBalance(app, baseBeforeLast.balance, baseBeforeLast.date);
+    });
+  }
+});
+
 test('a close the device refuses says so in red and puts the item back, the balance untouched', async ({
   app,
   storedData,
@@ -508,13 +592,6 @@ test('a large amount paid out keeps its minus beside its digits, on one line', a
   expect(currency).toBeLessThanOrEqual(sign.left);
 });
 
-/** The sheet's meaning colours kept as designed, below 4.5:1 (see the accessibility test). */
-const sheetDesignColours: DesignPair[] = [
-  { rule: 'color-contrast', target: '.detail-sheet-badge' },
-  { rule: 'color-contrast', target: '.detail-sheet-amount' },
-  { rule: 'color-contrast', target: /^(\.detail-sheet-amount > )?bdi$/ },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -528,14 +605,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await sheet.outcomeButton('برگشت خورد').click();
       await expect(sheet.creditDateButton).toBeVisible();
       await expectWhollyOnScreen(app.page, sheet);
-      expect(await findingsBeyond(app.page, sheetDesignColours)).toEqual([]);
+      expect(await seriousAccessibilityFindings(app.page)).toEqual([]);
       await app.page.screenshot({ path: testInfo.outputPath(`bounced-step-${scheme}.png`) });
       await sheet.close();
 
       const installment = await home.openItem(titles.installment);
       await expect(installment.balanceSwitch).toBeChecked();
       await expectWhollyOnScreen(app.page, installment);
-      expect(await findingsBeyond(app.page, sheetDesignColours)).toEqual([]);
+      expect(await seriousAccessibilityFindings(app.page)).toEqual([]);
       await installment.amount.screenshot({ path: testInfo.outputPath(`amount-${scheme}.png`) });
       await app.page.screenshot({ path: testInfo.outputPath(`installment-sheet-${scheme}.png`) });
     });

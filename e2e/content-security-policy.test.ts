@@ -41,7 +41,7 @@ test.describe('the Content-Security-Policy of the built app', () => {
     await calculator.closeButton.click();
     await expect(calculator.root).toBeHidden();
     const saved = await backup.exportBackup();
-    await expect(app.snackBars.withText(backupTexts.shared)).toBeVisible();
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
 
     expect(saved.bytes.length).toBeGreaterThan(0);
     expect(await reports.violations()).toEqual([]);

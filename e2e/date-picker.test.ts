@@ -26,6 +26,22 @@ test.describe('the due date picker of the quick-add sheet', () => {
     expect(await picker.dayChoices()).toHaveLength(31);
   });
 
+  // A loan of 120 monthly installments taken out now runs to 1413, and one taken in 1420 to 1430.
+  test('offers the years from 1403 to 1430, and files an entry in the last of them', async ({
+    app,
+  }) => {
+    const home = await app.open();
+    await home.addEntryButton.click();
+    const picker = await home.quickAdd.openPicker();
+    const years = await picker.yearSelector.locator('option').allTextContents();
+    expect(years.filter((year) => year !== '').map(Number)).toEqual(
+      Array.from({ length: 28 }, (_, i) => 1403 + i),
+    );
+    await picker.pick({ year: 1430, month: 1, day: 7 });
+
+    await expect(home.quickAdd.dateChip).toHaveText('1430/01/07');
+  });
+
   test('files an entry on the last day of Esfand 1404', async ({ app }) => {
     const home = await app.open();
     await home.addEntryButton.click();
@@ -41,30 +57,30 @@ test.describe('the due date picker of the quick-add sheet', () => {
     );
   });
 
-  const chipsOn: { today: string; date: Date; chips: [QuickChip, string, string][] }[] = [
+  const chipsOn: { today: string; date: Date; chips: [QuickChip, string][] }[] = [
     {
       today: '1403/12/20',
       date: tehranNoon('2025-03-10'),
       chips: [
-        ['فردا', '1403/12/21', '1403/12/21'],
-        ['۱ هفته بعد', '1403/12/27', '1403/12/27'],
-        ['۱ ماه بعد', '1404/1/20', '1404/01/20'],
-        ['۳ ماه بعد', '1404/3/20', '1404/03/20'],
+        ['فردا', '1403/12/21'],
+        ['۱ هفته بعد', '1403/12/27'],
+        ['۱ ماه بعد', '1404/01/20'],
+        ['۳ ماه بعد', '1404/03/20'],
       ],
     },
     {
       today: '1404/06/31',
       date: tehranNoon('2025-09-22'),
       chips: [
-        ['فردا', '1404/7/1', '1404/07/01'],
-        ['۱ ماه بعد', '1404/7/30', '1404/07/30'],
-        ['۳ ماه بعد', '1404/9/30', '1404/09/30'],
+        ['فردا', '1404/07/01'],
+        ['۱ ماه بعد', '1404/07/30'],
+        ['۳ ماه بعد', '1404/09/30'],
       ],
     },
     {
       today: '1404/09/30',
       date: tehranNoon('2025-12-21'),
-      chips: [['۳ ماه بعد', '1404/12/29', '1404/12/29']],
+      chips: [['۳ ماه بعد', '1404/12/29']],
     },
   ];
   for (const { today, date, chips } of chipsOn) {
@@ -74,12 +90,13 @@ test.describe('the due date picker of the quick-add sheet', () => {
       test('quick chips show and set their targets', async ({ app }) => {
         const home = await app.open();
         await home.addEntryButton.click();
-        for (const [chip, shown, chosen] of chips) {
+        for (const [chip, target] of chips) {
           const picker = await home.quickAdd.openPicker();
-          await expect(picker.chip(chip)).toHaveAccessibleName(`${chip} ${shown}`);
+          // Written as every date of the app is, the chip the same as the sheet after it.
+          await expect(picker.chip(chip)).toHaveAccessibleName(`${chip} ${target}`);
           await picker.chip(chip).click();
           await expect(picker.root).toBeHidden();
-          await expect(home.quickAdd.dateChip).toHaveText(chosen);
+          await expect(home.quickAdd.dateChip).toHaveText(target);
         }
       });
     });

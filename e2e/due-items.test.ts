@@ -43,7 +43,8 @@ test.describe('due items added on the quick-add sheet', () => {
 
     const chequeSaved = entrySaved('چک پرداختی');
     await expect(app.snackBars.withText(chequeSaved)).toBeVisible();
-    expect(await app.snackBars.colourOf(chequeSaved)).toBe('red');
+    // Saved is never told in the red of a failure, whichever way the money runs.
+    expect(await app.snackBars.colourOf(chequeSaved)).toBe('green');
     await app.snackBars.swipeAway(chequeSaved);
     await expect(home.itemCount).toHaveText(homeTexts.count(1));
     await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(

@@ -159,8 +159,12 @@ for (const edit of edits) {
     if (edit.newDate) {
       await modal.dateRow.click();
       await modal.picker.pick(edit.newDate);
+      // Written as every date of the app is: 1404/01/15, never 1404/1/15.
       const { year, month, day } = edit.newDate;
-      await expect(modal.dateRow).toHaveAccessibleName(`تاریخ سررسید: ${year}/${month}/${day}`);
+      const twoDigits = (n: number) => String(n).padStart(2, '0');
+      await expect(modal.dateRow).toHaveAccessibleName(
+        `تاریخ سررسید: ${year}/${twoDigits(month)}/${twoDigits(day)}`,
+      );
     }
     await modal.saveButton.click();
 

@@ -4,12 +4,14 @@ import { seriousAccessibilityFindings } from './pages/accessibility';
 import { BackupPage } from './pages/backup-page';
 import {
   databaseFileBytes,
+  databaseFileHolding,
   holdsText,
   originFiles,
+  putDatabaseFile,
   sqliteShell,
   startsAsSqlite,
 } from './pages/device-files';
-import { LockPage } from './pages/lock-page';
+import { LockPage, lockTexts } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import { SettingsPage, settingsTexts } from './pages/settings-page';
 import { SnackBars } from './pages/snack-bars';
@@ -118,6 +120,40 @@ test.describe('the lock on an authenticator with PRF', () => {
     });
   }
 
+  test('a plain file put in place of the encrypted one is said and kept shut until the person has it encrypted', async ({
+    app,
+    context,
+  }, testInfo) => {
+    await settings.switchLockOn({ keyKept: true });
+    await expect(snackBar(app.page, settingsTexts.encrypted)).toBeVisible();
+    await app.page.goto('about:blank');
+    const stranger = 'نام ناآشنا';
+    await putDatabaseFile(
+      context,
+      await databaseFileHolding(testInfo.outputPath('put-in-place.sqlite'), stranger),
+    );
+    const signed = await lock.authenticator.signatures();
+
+    await lock.open();
+    await expect(lock.plainFileNotice.getByText(lockTexts.plainFile)).toBeVisible();
+    await expect(lock.unlockButton).toHaveCount(0);
+    await expect(app.home.balanceCard).toHaveCount(0);
+    await expect(app.page.getByText(stranger)).toHaveCount(0);
+    expect(await lock.authenticator.signatures()).toBe(signed);
+
+    await lock.encryptNowButton.click();
+    await app.home.waitUntilShown();
+    expect(await lock.authenticator.signatures()).toBe(signed + 1);
+    await app.page.goto('about:blank');
+    expect(startsAsSqlite(await databaseFileBytes(context))).toBe(false);
+
+    // Encrypted with the person's own key: the passkey opens it at the next start.
+    await lock.open();
+    await app.home.waitUntilShown();
+    await app.tab('طرف حساب‌ها').click();
+    await expect(app.page.getByText(stranger).filter({ visible: true })).toHaveCount(1);
+  });
+
   test('a backup exported under the lock is a plain file any SQLite reader opens', async ({
     app,
   }, testInfo) => {
@@ -182,9 +218,14 @@ test.describe('the lock on an authenticator without PRF', () => {
     app,
   }) => {
     await settings.lockSwitch.click();
+    await expect(settings.lockCost.root.getByText(settingsTexts.lockMayEncrypt)).toBeVisible();
+    await expect(settings.lockCost.root.getByText(settingsTexts.lockEncryptsAlways)).toHaveCount(0);
     await settings.lockCost.confirmButton.click();
 
     await expect(settings.noEncryption.root.getByText(settingsTexts.noEncryption)).toBeVisible();
+    await expect(
+      settings.noEncryption.root.getByText(settingsTexts.plainLockSwitchedOff),
+    ).toBeVisible();
     await expect(settings.lockSwitch).not.toBeChecked();
     await settings.noEncryption.confirmButton.click();
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { seriousAccessibilityFindings } from './pages/accessibility';
-import { LockPage, newDeviceKey } from './pages/lock-page';
+import { LockPage, lockTexts, newDeviceKey } from './pages/lock-page';
 import { SettingsPage } from './pages/settings-page';
 
 // WebAuthn refuses an IP address as its relying party.
@@ -114,9 +114,11 @@ test.describe('the app lock', () => {
 
     await lock.open();
     await lock.refusals(1);
+    await expect(lock.refusal(lockTexts.notConfirmed)).toBeVisible();
     await lock.unlockRefused();
 
     await expect(lock.lockedView).toBeVisible();
+    await expect(lock.refusal(lockTexts.notConfirmed)).toBeVisible();
     await expect(app.home.balanceCard).toHaveCount(0);
   });
 

@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
+import { BackupPage, backupTexts } from './pages/backup-page';
 import { deletedMessage } from './pages/detail-sheet';
 import { homeTexts } from './pages/home-page';
 import { ledgerTexts, PersonsPage, StoredPersons } from './pages/persons-page';
 import { entryNotSaved } from './pages/quick-add-sheet';
+import { SnackBars } from './pages/snack-bars';
 import type { StoredData } from './pages/stored-data';
 
 // The clock starts at 1403/12/20 (10 March 2025) 11:30 in Tehran.
@@ -52,7 +54,7 @@ async function topOf(locator: Locator): Promise<number> {
 
 /** The drawn box of a snack bar once it has stopped sliding in. */
 async function settledBox(page: Page, text: string) {
-  const wrapper = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
+  const wrapper = new SnackBars(page).withText(text).locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
   await expect
     .poll(() =>
@@ -178,15 +180,7 @@ test.describe('overdue items', () => {
         await home.scrollHeadingToTop(home.overdueHeading);
         await expect(home.card(sayadTitle)).toBeVisible();
         await page.screenshot({ path: testInfo.outputPath(`overdue-${scheme}.png`) });
-        // The card's other colours are the design's (see the accessibility spec); these are new,
-        // save the days-late badge: the design's money-out red on its 12 % tint, as the kind's
-        // badge, 3.1:1 light and 3.6:1 dark (11 px bold).
-        const findings = await findingsBeyond(page, [
-          { rule: 'color-contrast', target: /(^| > )\.transaction-card-late$/ },
-        ]);
-        expect(findings.filter((f) => /late|note|overdue|group-heading/.test(f.target))).toEqual(
-          [],
-        );
+        expect(await seriousAccessibilityFindings(page)).toEqual([]);
       });
     });
   }
@@ -248,6 +242,35 @@ test.describe('snack bars', () => {
     for (const { label, box } of buttons) expect(overlaps(message, box), label).toBe(false);
     await app.snackBars.swipeAway(entryNotSaved);
     await expect(sheet.submitButton).toBeEnabled();
+  });
+
+  // The export's message is placed over the settings tab, whose tab bar has nothing above it.
+  test('follow the screen: on the dashboard they clear the add button, which opens its sheet at once, and move over it', async ({
+    app,
+    storedData,
+    page,
+  }) => {
+    const stored = await storedData();
+    await stored.addDebt({ amount: 800_000, due: tehranNoon('2025-03-12'), type: 'debt' });
+    await stored.close();
+    const home = await app.open();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    await backup.exportBackup();
+    await expect(app.snackBars.withText(backupTexts.saved)).toBeVisible();
+
+    await app.tab('داشبورد').click();
+    const message = await settledBox(page, backupTexts.saved);
+    const addButton = await home.addEntryButton.boundingBox();
+    if (addButton === null) throw new Error('no add button');
+    expect(overlaps(message, addButton)).toBe(false);
+
+    // Within the message's 4 seconds: the tap is not held back until it has gone.
+    await home.addEntryButton.click({ timeout: 2000 });
+    await expect(home.quickAdd.root).toBeVisible();
+    const overSheet = await settledBox(page, backupTexts.saved);
+    const buttons = await visibleButtonBoxes(home.quickAdd.root);
+    for (const { label, box } of buttons) expect(overlaps(overSheet, box), label).toBe(false);
   });
 
   // A person's ledger fills the screen, its back button at the top: the message keeps to the foot.

@@ -1,6 +1,6 @@
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { openUnreadable } from './pages/dashboard-read-failure';
 import {
   bookedReminderIds,
@@ -62,7 +62,7 @@ test.describe('the persons tab', () => {
 
     await expect(persons.card('کیان مهرزاد')).toContainText(personsTexts.count(2));
     await expect(persons.card('کیان مهرزاد')).toContainText('+ 3,000,000');
-    expect(await persons.amountColour('کیان مهرزاد')).toBe('rgb(16, 185, 129)');
+    expect(await persons.amountColour('کیان مهرزاد')).toBe('rgb(3, 108, 79)');
   });
 
   test('an entry naming a stored person in Arabic letters lands on that person, controls dropped', async ({
@@ -179,8 +179,8 @@ test.describe('the persons tab', () => {
         amount: '0',
       },
     ]);
-    expect(await persons.amountColour('رضا')).toBe('rgb(244, 63, 94)');
-    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(100, 116, 139)');
+    expect(await persons.amountColour('رضا')).toBe('rgb(190, 18, 60)');
+    expect(await persons.amountColour('سارا نیک‌پور')).toBe('rgb(71, 85, 105)');
   });
 
   test('says in Persian that the book could not be read, instead of showing it empty', async ({
@@ -413,9 +413,9 @@ test.describe('a person’s ledger', () => {
 
     // Light theme: green for what went as agreed, red for the bounce, indigo for a cheque handed
     // on, grey for the rest, the switch's mark in the same colour as the word.
-    const green = 'rgb(4, 120, 87)';
+    const green = 'rgb(3, 108, 79)';
     const red = 'rgb(190, 18, 60)';
-    const indigo = 'rgb(67, 56, 202)';
+    const indigo = 'rgb(79, 70, 229)';
     const grey = 'rgb(71, 85, 105)';
     const closings = [
       ['پاس‌شده اسفند', ledgerTexts.passed, '1403/12/21', green],
@@ -484,18 +484,6 @@ test.describe('a person’s ledger', () => {
   });
 });
 
-/** Colour pairs of the design that fall short of the contrast rules, kept as drawn. */
-const designPairs: DesignPair[] = [
-  // A person's card: the net in money-in green on white 2.5:1, money-out red 3.7:1 light and
-  // 4.0:1 dark (15 px bold).
-  { rule: 'color-contrast', target: /(^| > )\.person-card-amount--(in|out)$/ },
-  // Light: money-in green #10B981 on white, 2.5:1 (24 px and 15 px bold).
-  { rule: 'color-contrast', target: '.ledger-header-amount' },
-  { rule: 'color-contrast', target: '.ledger-line--in > .ledger-line-amount[dir="ltr"]' },
-  // Both themes: money-out red #F43F5E on the line, 3.7:1 light and 4.0:1 dark (15 px bold).
-  { rule: 'color-contrast', target: '.ledger-line--out > .ledger-line-amount[dir="ltr"]' },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -535,11 +523,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const persons = new PersonsPage(page);
       await persons.open();
       await expect(persons.cards).toHaveCount(2);
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       const ledger = await persons.openPerson('علی');
       await expect(ledger.lines).toHaveCount(8);
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

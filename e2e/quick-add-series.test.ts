@@ -3,7 +3,7 @@ import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import type { TransactionCategory } from '../src/core/database/enums';
 import { toShamsiString } from '../src/core/utils/jalali';
 import { expect, test } from './fixtures';
-import { findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { bookedNotificationIds } from './pages/booked-notifications';
 import { homeTexts, type HomePage } from './pages/home-page';
 import { entrySaved, quickAddTexts, type QuickAddSheet } from './pages/quick-add-sheet';
@@ -261,13 +261,7 @@ test.describe('the quick-add sheet on a 390×844 screen', () => {
       await sheet.bank.focus();
       await expect(sheet.problem(quickAddTexts.sayadIdRefused)).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`cheque-${scheme}.png`) });
-      // The amount's and the 000 key's colours are the design's own, as the sheet's scan allows.
-      expect(
-        await findingsBeyond(page, [
-          { rule: 'color-contrast', target: '.quick-add__amount-value' },
-          { rule: 'color-contrast', target: '.quick-add__key--thousands' },
-        ]),
-      ).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       const viewport = page.viewportSize() ?? { width: 390, height: 844 };
       const controls = sheet.root.locator('input:not([type="radio"]), button, [role="note"], p');

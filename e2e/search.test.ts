@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
-import { dueCardDesignPairs, findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { notDeletedMessage } from './pages/detail-sheet';
 import { editSaved } from './pages/edit-modal';
 import type { StoredData } from './pages/stored-data';
@@ -312,11 +312,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.open();
       const search = await new SearchPage(page).open();
       await expect(search.cards).toHaveCount(5);
-      expect(await findingsBeyond(page, dueCardDesignPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await search.search('nothing');
       await expect(search.message).toBeVisible();
-      expect(await findingsBeyond(page, dueCardDesignPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { findingsBeyond } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { homeTexts } from './pages/home-page';
 import { NivaroApp } from './pages/nivaro-app';
 import { openRefused, otherTabTexts, takenOver, watchForShell } from './pages/other-tab-notice';
@@ -31,7 +31,7 @@ test('a second tab says the app is open elsewhere, never a dashboard, and takes 
   await expect(second.home.balanceCard).toHaveCount(0);
   await expect(second.page.getByText(homeTexts.safeVerdict)).toHaveCount(0);
   expect(await shellWasDrawn()).toBe(false);
-  expect(await findingsBeyond(second.page, [])).toEqual([]);
+  expect(await seriousAccessibilityFindings(second.page)).toEqual([]);
   // It waits rather than retrying: still the notice, still the same page, a while later.
   await second.page.waitForTimeout(1500);
   await expect(notice.root).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import { decodeBookedList } from '../src/platform/web/booked-list';
 import { expect, tehranNoon, test } from './fixtures';
-import { findingsBeyond, type DesignPair } from './pages/accessibility';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
 import { VirtualAuthenticator } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
@@ -391,23 +391,6 @@ test.describe('the lock switch', () => {
   });
 });
 
-/**
- * Pairs the design sets that fail contrast: the dark theme's chosen tab, white on #6366F1
- * (4.46:1 for 14 px bold); in the light theme the clear-all card's red #F43F5E title and grey
- * line on its 10 % red tint (3.1:1 and 4.0:1).
- */
-const designPairs: DesignPair[] = [
-  { rule: 'color-contrast', target: /^\.theme-pill-tab:nth-child\([234]\)$/ },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-title',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.settings-clear-all > .settings-tool-text > .settings-tile-line',
-  },
-];
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
@@ -418,22 +401,22 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       const settings = await openSettings(app);
       await page.screenshot({ path: testInfo.outputPath(`settings-${scheme}.png`) });
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await settings.clearAllCard.scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`settings-end-${scheme}.png`) });
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
       await settings.batteryTile.click();
       await expect(settings.battery.noPageStatement).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`battery-${scheme}.png`) });
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await settings.battery.understoodButton.click();
       await expect(settings.battery.root).toBeHidden();
 
       await settings.clearAllCard.click();
       await expect(settings.clearAll.confirmButton).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`clear-all-${scheme}.png`) });
-      expect(await findingsBeyond(page, designPairs)).toEqual([]);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
   });
 }

@@ -8,6 +8,7 @@ import { log } from './core/logging';
 import { NotificationService } from './core/notifications/notification-service';
 import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
+import { LoadFailureScreen } from './features/splash/presentation/screens/LoadFailureScreen';
 import { openReminderItems } from './features/cash-flow/data/reminder-items';
 import type { PlatformAdapters } from './platform/adapters';
 import { createWebAdapters } from './platform/web';
@@ -49,10 +50,18 @@ function start(platform: PlatformAdapters): void {
   );
 }
 
+function showLoadFailure(): void {
+  const root = document.getElementById('root');
+  if (root !== null) createRoot(root).render(<LoadFailureScreen />);
+}
+
 if (Capacitor.isNativePlatform()) {
   import('./platform/native')
     .then(({ createNativeAdapters }) => start(createNativeAdapters()))
-    .catch((error: unknown) => log('⚠️ Phone adapters failed to load', { name: 'main', error }));
+    .catch((error: unknown) => {
+      log('⚠️ Phone adapters failed to load', { name: 'main', error });
+      showLoadFailure();
+    });
 } else {
   start(createWebAdapters());
 }

@@ -54,34 +54,3 @@ export async function seriousAccessibilityFindings(page: Page): Promise<Finding[
       }),
     );
 }
-
-/** A colour pair the design fixes although it falls below 4.5:1, by rule and axe target. */
-export interface DesignPair {
-  readonly rule: string;
-  readonly target: string | RegExp;
-}
-
-const targets = (pair: DesignPair, found: Finding) =>
-  pair.rule === found.rule &&
-  (typeof pair.target === 'string' ? pair.target === found.target : pair.target.test(found.target));
-
-/** Every serious finding except the design's own listed colour pairs. */
-export async function findingsBeyond(
-  page: Page,
-  designPairs: readonly DesignPair[],
-): Promise<Finding[]> {
-  const findings = await seriousAccessibilityFindings(page);
-  return findings.filter((found) => !designPairs.some((pair) => targets(pair, found)));
-}
-
-/**
- * A due item's card (the dashboard's and the search's) draws its amount and its kind's badge in
- * the design's meaning colours, which fall short of 4.5:1: money in #10B981 on white 2.53:1
- * (15 px and 14 px bold) and on its badge tint 2.2:1 light, 4.47:1 dark (10 px bold); money out
- * #F43F5E on white 3.67:1, on #1E293B 3.98:1, on its badge tint 3.0-3.14:1 light and 3.5:1 dark.
- * With several cards, axe tells them apart by their row.
- */
-export const dueCardDesignPairs: readonly DesignPair[] = [
-  { rule: 'color-contrast', target: /(^| > )\.transaction-card-amount(\[dir="ltr"\])?$/ },
-  { rule: 'color-contrast', target: /(^| > )\.transaction-card-badge$/ },
-];

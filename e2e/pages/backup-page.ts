@@ -10,7 +10,7 @@ const SPLASH_MS = 2200;
 
 /** The texts of the backup and restore cards' messages and the restore dialog. */
 export const backupTexts = {
-  shared: '✅ منوی اشتراک‌گذاری برای فایل .nvk باز شد.',
+  saved: '✅ فایل پشتیبان .nvk ذخیره شد.',
   nothingStored: 'هنوز دیتابیسی برای پشتیبان‌گیری ایجاد نشده است. ابتدا یک سررسید ثبت کنید.',
   wrongName: '⚠️ لطفاً فقط فایل معتبر پشتیبان (.nvk) را انتخاب کنید!',
   notABackup: 'این فایل پشتیبان معتبر «نیوارو» نیست و اطلاعات فعلی شما دست‌نخورده ماند.',

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type BrowserContext } from '@playwright/test';
+import { AppDatabase } from '../../src/core/database/app-database';
+import { createNodeSqlConnection } from '../../src/platform/node/node-sql-connection';
 
 /** The opfs-sahpool keeps each file behind a header of this size, which starts with its path. */
 const poolHeaderSize = 4096;
@@ -63,6 +65,65 @@ export async function databaseFileBytes(context: BrowserContext): Promise<Buffer
   );
   if (pooled === undefined) throw new Error('the database file is not in the origin storage');
   return pooled.bytes.subarray(poolHeaderSize);
+}
+
+/**
+ * Puts `bytes` where the database file lies, as someone with the browser profile could: into the
+ * pool file that holds it, behind the pool's header (the app's page must have gone first).
+ */
+export async function putDatabaseFile(context: BrowserContext, bytes: Buffer): Promise<void> {
+  const writer = await context.newPage();
+  try {
+    await writer.goto('/nivaro-icon.svg');
+    const write = () =>
+      writer.evaluate(
+        async ({ path, base64, headerSize }) => {
+          const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+          const wanted = new TextEncoder().encode(`${path}\0`);
+          const walk = async (folder: FileSystemDirectoryHandle): Promise<boolean> => {
+            for await (const handle of folder.values()) {
+              if (handle instanceof FileSystemDirectoryHandle) {
+                if (await walk(handle)) return true;
+                continue;
+              }
+              if (!(handle instanceof FileSystemFileHandle)) continue;
+              const head = new Uint8Array(
+                await (await handle.getFile()).slice(0, wanted.length).arrayBuffer(),
+              );
+              if (!head.every((byte, i) => byte === wanted[i])) continue;
+              const writable = await handle.createWritable({ keepExistingData: true });
+              await writable.write({ type: 'write', position: headerSize, data });
+              await writable.truncate(headerSize + data.length);
+              await writable.close();
+              return true;
+            }
+            return false;
+          };
+          return walk(await navigator.storage.getDirectory());
+        },
+        { path: databasePath, base64: bytes.toString('base64'), headerSize: poolHeaderSize },
+      );
+    // The worker of the page that went away lets go of its handles a moment later (seconds, on
+    // a loaded machine).
+    await expect.poll(() => write().catch(() => false), { timeout: 20_000 }).toBe(true);
+  } finally {
+    await writer.close();
+  }
+}
+
+/**
+ * A database file as another copy of the app writes it, at `path`, holding one person; encrypted
+ * with `key` when one is given.
+ */
+export async function databaseFileHolding(
+  path: string,
+  personName: string,
+  key?: Uint8Array,
+): Promise<Buffer> {
+  const database = new AppDatabase(createNodeSqlConnection(path));
+  await database.insert(database.persons, { fullName: personName });
+  if (key !== undefined) await database.encrypt(key);
+  return readFileSync(path);
 }
 
 /** Whether `text` is anywhere in the bytes, as UTF-8 or as the UTF-16LE Chromium keeps some in. */

@@ -18,7 +18,7 @@ export class EditModal {
   readonly bankField: Locator;
   /** The refusal drawn under the Sayad id. */
   readonly sayadIdError: Locator;
-  /** The row with the due date (written 1404/1/15); a tap opens the picker. */
+  /** The row with the due date (written 1404/01/15); a tap opens the picker. */
   readonly dateRow: Locator;
   readonly closeButton: Locator;
   readonly saveButton: Locator;

@@ -8,8 +8,39 @@ import {
 } from '@playwright/test';
 import { isoBase64URL, isoCBOR } from '@simplewebauthn/server/helpers';
 
+import type { SavedFile } from './backup-page';
+import { overlayNamed } from './overlays';
+
 const SPLASH_MS = 2200;
 const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
+
+/** What the lock screen says, and the way out it offers once the lock cannot be opened. */
+export const lockTexts = {
+  title: 'برنامه قفل است',
+  explanation: 'برای مشاهده سررسیدها و اطلاعات مالی، هویت خود را تایید کنید.',
+  unlock: 'باز کردن با اثر انگشت / تشخیص چهره',
+  notConfirmed: 'هویت شما تایید نشد. دوباره امتحان کنید.',
+  keyRefused: 'کلید ورود تایید شد، اما فایل اطلاعات این دستگاه با این کلید باز نمی‌شود.',
+  wayOutTitle: 'اگر قفل باز نمی‌شود',
+  lostKeyEncrypted:
+    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، اطلاعات رمزگذاری‌شده این دستگاه دیگر باز نمی‌شود.',
+  lostKeyPlain:
+    'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) پاک یا عوض شده باشد، این قفل دیگر باز نمی‌شود.',
+  otherKey:
+    'فایل اطلاعات این دستگاه با کلید دیگری رمزگذاری شده است و با کلید ورود فعلی باز نمی‌شود.',
+  startOver: 'شروع دوباره از فایل پشتیبان',
+  plainFileTitle: 'فایل اطلاعات رمزگذاری نشده است',
+  plainFile:
+    'قفل این برنامه اطلاعات را رمزگذاری می‌کند، اما فایل اطلاعات این دستگاه بدون کلید باز می‌شود؛ ممکن است کسی آن را عوض کرده باشد. تا یکی از دو راه زیر را انتخاب نکنید، برنامه باز نمی‌شود.',
+  encryptNow: 'رمزگذاری با کلید ورود',
+  confirmTitle: 'شروع دوباره از فایل پشتیبان',
+  confirmField: 'برای ادامه بنویسید: پاک شود',
+  confirmWord: 'پاک شود',
+  confirm: 'پاک کردن و شروع دوباره',
+  startedOverTitle: 'برنامه از نو شروع شد',
+  pickBackup: 'انتخاب فایل پشتیبان',
+  continueEmpty: 'ادامه بدون فایل پشتیبان',
+} as const;
 
 /** One key pair a device could hold for the app: its private half goes into the authenticator. */
 export interface DeviceKey {
@@ -125,6 +156,20 @@ export class LockPage {
   readonly title: Locator;
   readonly explanation: Locator;
   readonly unlockButton: Locator;
+  /** The way out, offered once the lock has refused three times or its key opens nothing. */
+  readonly wayOut: Locator;
+  readonly startOverButton: Locator;
+  /** Shown in place of the unlock button when the lock encrypts and the file opens without a key. */
+  readonly plainFileNotice: Locator;
+  readonly encryptNowButton: Locator;
+  /** Asks for «پاک شود» before the unreadable file and the lock's key are removed. */
+  readonly startOverDialog: Locator;
+  readonly startOverField: Locator;
+  readonly startOverConfirm: Locator;
+  /** What follows starting over: the empty app, and the restore offered. */
+  readonly startedOverView: Locator;
+  readonly pickBackupButton: Locator;
+  readonly continueEmptyButton: Locator;
   /** The refusals the app has logged since the page opened, newest last. */
   readonly refused: string[] = [];
 
@@ -132,13 +177,25 @@ export class LockPage {
     readonly page: Page,
     readonly authenticator: VirtualAuthenticator,
   ) {
-    this.lockedView = page.getByRole('main', { name: 'برنامه قفل است' });
-    this.title = this.lockedView.getByRole('heading', { name: 'برنامه قفل است' });
-    this.explanation = this.lockedView.getByText(
-      'برای مشاهده سررسیدها و اطلاعات مالی، هویت خود را تایید کنید.',
-    );
-    this.unlockButton = this.lockedView.getByRole('button', {
-      name: 'باز کردن با اثر انگشت / FaceID',
+    this.lockedView = page.getByRole('main', { name: lockTexts.title });
+    this.title = this.lockedView.getByRole('heading', { name: lockTexts.title });
+    this.explanation = this.lockedView.getByText(lockTexts.explanation);
+    this.unlockButton = this.lockedView.getByRole('button', { name: lockTexts.unlock });
+    this.wayOut = this.lockedView.getByRole('region', { name: lockTexts.wayOutTitle });
+    this.startOverButton = this.lockedView.getByRole('button', { name: lockTexts.startOver });
+    this.plainFileNotice = this.lockedView.getByRole('region', { name: lockTexts.plainFileTitle });
+    this.encryptNowButton = this.plainFileNotice.getByRole('button', {
+      name: lockTexts.encryptNow,
+    });
+    this.startOverDialog = overlayNamed(page, lockTexts.confirmTitle);
+    this.startOverField = this.startOverDialog.getByLabel(lockTexts.confirmField);
+    this.startOverConfirm = this.startOverDialog.getByRole('button', { name: lockTexts.confirm });
+    this.startedOverView = page.getByRole('main', { name: lockTexts.startedOverTitle });
+    this.pickBackupButton = this.startedOverView.getByRole('button', {
+      name: lockTexts.pickBackup,
+    });
+    this.continueEmptyButton = this.startedOverView.getByRole('button', {
+      name: lockTexts.continueEmpty,
     });
     page.on('console', (message) => {
       if (message.text().includes(AUTHENTICATION_FAILED)) this.refused.push(message.text());
@@ -201,6 +258,31 @@ export class LockPage {
     const before = this.refused.length;
     await this.unlockButton.click();
     await expect.poll(() => this.refused.length).toBe(before + 1);
+  }
+
+  /** The lock screen's word on the last refusal, in Persian. */
+  refusal(text: string): Locator {
+    return this.lockedView.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** Opens the way out and confirms it with the typed word: the file and the lock's key go. */
+  async startOver(): Promise<void> {
+    await this.startOverButton.click();
+    await this.startOverField.fill(lockTexts.confirmWord);
+    await this.startOverConfirm.click();
+    await expect(this.startedOverView).toBeVisible();
+  }
+
+  /** After starting over: picks `file` in the file chooser the restore opens. */
+  async pickBackup(file: SavedFile): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.pickBackupButton.click();
+    const chooser = await choosing;
+    await chooser.setFiles({
+      name: file.name,
+      mimeType: 'application/octet-stream',
+      buffer: file.bytes,
+    });
   }
 
   /** Waits until `count` attempts in all have been refused (and logged) since the page opened. */

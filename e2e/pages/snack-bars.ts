@@ -1,18 +1,25 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export type SnackBarColour = 'green' | 'red';
+export type SnackBarColour = 'green' | 'red' | 'amber';
 
+/** The shades behind the white text of a message: saved or done, deleted or failed, a notice. */
 const colours: Record<SnackBarColour, string> = {
-  green: 'rgb(16, 185, 129)',
-  red: 'rgb(244, 63, 94)',
+  green: 'rgb(3, 108, 79)',
+  red: 'rgb(190, 18, 60)',
+  amber: 'rgb(180, 83, 9)',
 };
 
-/** The short messages shown at the bottom of the screen. */
+/** The short messages shown at the bottom of the screen, or at its top over a sheet. */
 export class SnackBars {
-  constructor(readonly page: Page) {}
+  /** Every message on screen; one replaced by another is gone, though Ionic may still hold it. */
+  readonly shown: Locator;
+
+  constructor(readonly page: Page) {
+    this.shown = page.locator('ion-toast').filter({ visible: true });
+  }
 
   withText(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.shown.filter({ hasText: text });
   }
 
   /** The «بازگرداندن» button on the message that says `text`. */

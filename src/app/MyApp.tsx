@@ -20,10 +20,12 @@ import type { CashFlowRepository } from '../features/cash-flow/data/cash-flow-re
 import { CashFlowBlocProvider } from '../features/cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LockScreen } from '../features/setting/presentation/screens/LockScreen';
 import { DatabaseInOtherTabScreen } from '../features/splash/presentation/screens/DatabaseInOtherTabScreen';
+import { LoadFailureScreen } from '../features/splash/presentation/screens/LoadFailureScreen';
 import { SplashScreen } from '../features/splash/presentation/screens/SplashScreen';
 import type { DatabaseOwnership } from '../platform/ports';
 import { applyTheme } from './apply-theme';
-import { Shell, useShellLoaded } from './shell-module';
+import { LoadFailureBoundary } from './LoadFailureBoundary';
+import { Shell, useShellLoad } from './shell-module';
 import { useDatabaseStanding } from './use-database-standing';
 import { useLockOff } from './use-lock-off';
 import './app.css';
@@ -44,7 +46,8 @@ export interface MyAppProps {
  * and starts at the splash, which hands over to the lock in front of the shell once this tab
  * holds the database. The splash looks the same in either theme and takes the place of the one
  * index.html drew; nothing else is drawn until the mode is read. A tab that another one keeps
- * from the database shows why instead, until it can take over.
+ * from the database shows why instead, until it can take over; one whose code could not all be
+ * fetched says so and offers a reload.
  *
  * With the lock off, the shell is built hidden behind the splash, so that its first screen's
  * work fills the splash's wait rather than following it. With the lock on, nothing of it exists
@@ -64,7 +67,8 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     setPhase('splash');
   }, []);
   const lockOff = useLockOff(biometrics, services.database, standing === 'held', generation);
-  const shellLoaded = useShellLoaded();
+  const shellLoad = useShellLoad();
+  const shellLoaded = shellLoad === 'loaded';
   // Whether lock screen or shell stands below is settled before either is built, so the one
   // built behind the splash is the one kept after it.
   const shellWanted =
@@ -120,22 +124,26 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
           <CashFlowBlocProvider key={generation} repository={repository}>
             <ThemeBrightnessContext.Provider value={brightness}>
               <IonApp>
-                {themeReady && standing === 'elsewhere' ? (
-                  <DatabaseInOtherTabScreen />
-                ) : (
-                  <>
-                    {themeReady && shellBuilt && (
-                      <div
-                        className={splashUp ? 'shell-behind-splash' : 'shell-fade-in'}
-                        aria-hidden={splashUp || undefined}
-                        inert={splashUp}
-                      >
-                        {shell}
-                      </div>
-                    )}
-                    {splashUp && <SplashScreen onFinished={showShell} appStarted={themeReady} />}
-                  </>
-                )}
+                <LoadFailureBoundary>
+                  {shellLoad === 'failed' ? (
+                    <LoadFailureScreen />
+                  ) : themeReady && standing === 'elsewhere' ? (
+                    <DatabaseInOtherTabScreen />
+                  ) : (
+                    <>
+                      {themeReady && shellBuilt && (
+                        <div
+                          className={splashUp ? 'shell-behind-splash' : 'shell-fade-in'}
+                          aria-hidden={splashUp || undefined}
+                          inert={splashUp}
+                        >
+                          {shell}
+                        </div>
+                      )}
+                      {splashUp && <SplashScreen onFinished={showShell} appStarted={themeReady} />}
+                    </>
+                  )}
+                </LoadFailureBoundary>
               </IonApp>
             </ThemeBrightnessContext.Provider>
           </CashFlowBlocProvider>

@@ -1,4 +1,4 @@
-import type { ThemeDescription } from '../core/theme/app-theme';
+import { meaningFills, type ThemeDescription } from '../core/theme/app-theme';
 
 /** The theme as the page's CSS variables: Ionic's own, and the few the screens share. */
 export function applyTheme(root: HTMLElement, theme: ThemeDescription): void {
@@ -13,9 +13,9 @@ export function applyTheme(root: HTMLElement, theme: ThemeDescription): void {
     '--ion-color-primary-contrast': theme.onPrimary,
     '--ion-color-danger': theme.error,
     '--ion-color-danger-contrast': theme.onError,
-    '--ion-color-success': '#10B981',
+    '--ion-color-success': meaningFills.moneyIn,
     '--ion-color-success-contrast': '#FFFFFF',
-    '--ion-color-warning': '#F59E0B',
+    '--ion-color-warning': meaningFills.notice,
     '--ion-card-background': theme.card,
     '--ion-item-background': theme.card,
     '--ion-toolbar-background': 'transparent',
@@ -24,9 +24,18 @@ export function applyTheme(root: HTMLElement, theme: ThemeDescription): void {
     '--nivaro-card': theme.card,
     '--nivaro-card-border': theme.cardBorder,
     '--nivaro-app-bar-title': theme.appBarTitle,
-    '--nivaro-secondary-text': dark ? '#94A3B8' : '#64748B',
+    // Light: 7.6:1 on white and 6.3:1 or more on the light tints it is written on.
+    '--nivaro-secondary-text': dark ? '#94A3B8' : '#475569',
     '--nivaro-nav-background': dark ? '#0B0F19' : '#FFFFFF',
     '--nivaro-nav-border': dark ? '#334155' : '#E2E8F0',
+    '--nivaro-money-in': theme.meaning.moneyIn,
+    '--nivaro-money-out': theme.meaning.moneyOut,
+    '--nivaro-notice': theme.meaning.notice,
+    '--nivaro-accent': theme.meaning.accent,
+    '--nivaro-money-in-fill': meaningFills.moneyIn,
+    '--nivaro-money-out-fill': meaningFills.moneyOut,
+    '--nivaro-notice-fill': meaningFills.notice,
+    '--nivaro-accent-fill': meaningFills.accent,
   };
   for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
 }

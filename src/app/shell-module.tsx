@@ -23,23 +23,28 @@ export function loadShell(): Promise<void> {
   return loading;
 }
 
-/** Whether the shell's code has run, so that `Shell` can be drawn. */
-export function useShellLoaded(): boolean {
-  const [loaded, setLoaded] = useState(loadedShell !== undefined);
+export type ShellLoad = 'loading' | 'loaded' | 'failed';
+
+/** Whether the shell's code has run, so that `Shell` can be drawn, or could not be fetched. */
+export function useShellLoad(): ShellLoad {
+  const [load, setLoad] = useState<ShellLoad>(loadedShell !== undefined ? 'loaded' : 'loading');
   useEffect(() => {
-    if (loaded) return;
+    if (load !== 'loading') return;
     let mounted = true;
     loadShell().then(
       () => {
-        if (mounted) setLoaded(true);
+        if (mounted) setLoad('loaded');
       },
-      (error: unknown) => log('⚠️ بارگذاری صفحه اصلی انجام نشد', { name: 'MyApp', error }),
+      (error: unknown) => {
+        log('⚠️ بارگذاری صفحه اصلی انجام نشد', { name: 'MyApp', error });
+        if (mounted) setLoad('failed');
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [loaded]);
-  return loaded;
+  }, [load]);
+  return load;
 }
 
 /** The tab shell; drawn only once `useShellLoaded()` has said so. */

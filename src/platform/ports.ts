@@ -71,6 +71,12 @@ export interface SqlConnection {
    * plain content.)
    */
   storedFile(): Promise<Uint8Array>;
+  /**
+   * Deletes the database file, whatever its state (an encrypted one without its key too), and
+   * forgets any key given: the next request opens a new, empty, plain file in its place. For
+   * starting over once the file can no longer be opened.
+   */
+  discardFile(): Promise<void>;
 }
 
 /** A failure that a SqlConnection reports by name, so that screens can tell it apart. */
@@ -263,6 +269,11 @@ export interface Authenticator {
    * nobody, when what is enrolled holds no key. Rejects when the user is not confirmed.
    */
   releaseKey(reason: string): Promise<Uint8Array | null>;
+  /**
+   * Forgets what enrolWithKey set up (on the web the credential and its salt, on a phone the key
+   * in the Keychain / Keystore), asking nobody; nothing happens when nothing is enrolled.
+   */
+  forget(): Promise<void>;
 }
 
 /** A file the user picked, read whole. */
@@ -273,13 +284,16 @@ export interface PickedFile {
 }
 
 /** Getting a backup off the device and another one onto it. */
+/** How a file left the app: through the share sheet, or saved as a download. */
+export type FileHandOff = 'shared' | 'saved';
+
 export interface BackupFiles {
   /**
    * Offers the bytes as a file named `name` to the platform's share sheet (or, where there is
-   * none for files, saves it as a download). Resolves once the sheet has returned, whatever the
-   * user chose there; rejects when the file could not be offered at all.
+   * none for files, saves it as a download) and says which it was. Resolves once the sheet has
+   * returned, whatever the user chose there; rejects when the file could not be offered at all.
    */
-  shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void>;
+  shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<FileHandOff>;
   /** Asks the user for one file of any type; null when they cancel the picker. */
   pickFile(): Promise<PickedFile | null>;
 }

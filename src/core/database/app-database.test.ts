@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
 import { openNodeDatabase } from '../../platform/node/open-node-database';
 import type { SqlConnection } from '../../platform/ports';
+import { hasSqliteHeader } from '../../platform/sqlite-file';
 import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-files';
 import { AppDatabase } from './app-database';
 import { createTableStatements, tableNames } from './ddl';
@@ -424,6 +425,45 @@ describe('file copy', () => {
     const refused = db.replaceWithBackup(new TextEncoder().encode('not a database, just text'));
     await expect(refused).rejects.toMatchObject({ problem: { kind: 'damaged' } });
     expect(await db.select(persons)).toHaveLength(1);
+  });
+});
+
+describe('discarding the file', () => {
+  const key = new Uint8Array(32).fill(5);
+
+  it.each([
+    ['plain', false],
+    ['encrypted, opened with its key', true],
+  ])('deletes a %s file: the next statement starts an empty plain one', async (_, encrypted) => {
+    await seedOneOfEach();
+    if (encrypted) await db.encrypt(key);
+    await db.discardFile();
+    expect(await db.select(persons)).toEqual([]);
+    await db.insert(persons, { fullName: 'new start' });
+    expect(hasSqliteHeader(readFileSync(file))).toBe(true);
+    expect((await openNodeDatabase(file).select(persons)).map((p) => p.fullName)).toEqual([
+      'new start',
+    ]);
+  });
+
+  it('deletes an encrypted file that never opened for want of its key', async () => {
+    await seedOneOfEach();
+    await db.encrypt(key);
+    const locked = openNodeDatabase(file);
+    expect(await locked.needsKey()).toBe(true);
+    await locked.discardFile();
+    expect(await locked.needsKey()).toBe(false);
+    expect(await locked.contents()).toMatchObject({ cheques: 0, persons: 0 });
+  });
+
+  it('re-reads every watcher', async () => {
+    await seedOneOfEach();
+    const seen: number[] = [];
+    db.watch(persons).subscribe((rows) => seen.push(rows.length));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await db.discardFile();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([1, 0]);
   });
 });
 

@@ -303,6 +303,17 @@ export class AppDatabase implements DatabaseOperations {
     await this.connection.changeEncryption(null);
   }
 
+  /**
+   * Deletes the file, readable or not (an encrypted one whose key is lost), with any key given:
+   * the next statement starts a new, empty one. Every live query re-reads afterwards.
+   */
+  async discardFile(): Promise<void> {
+    await this.opening?.catch(() => undefined);
+    await this.connection.discardFile();
+    this.opening = null;
+    this.notifier.notify(tableNames);
+  }
+
   private opened(): Promise<void> {
     this.opening ??= applySchema(this.connection).catch((error: unknown) => {
       // Every statement reports a failed opening, but for want of a key: unlock opens again.

@@ -71,6 +71,11 @@ export class LockedConnection implements SqlExecutor {
     );
   }
 
+  /** Deletes the file after everything issued before; nothing issued after runs meanwhile. */
+  discardFile(): Promise<void> {
+    return this.exclusive(() => this.connection.discardFile());
+  }
+
   /**
    * Opens the bytes as the candidate for `work` alone (nothing else runs meanwhile) and closes
    * it after, whatever `work` did.

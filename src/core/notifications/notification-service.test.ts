@@ -183,6 +183,16 @@ describe('NotificationService.scheduleReminders', () => {
     ]);
     expect(scheduler.calls.filter((c) => c.method === 'cancel')).toHaveLength(1);
   });
+
+  it('cancels every booked reminder, whatever row it was for, and leaves the test notification', async () => {
+    const service = serviceAt(now);
+    await service.scheduleReminders(items);
+    await service.scheduleTestAlarmIn10Seconds();
+
+    await service.cancelAllReminders();
+
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([TEST_NOTIFICATION_ID]);
+  });
 });
 
 describe('a title in a reminder text', () => {

@@ -27,6 +27,7 @@ const texts = {
   scheduleFailed: (title: string) => `⚠️ خطا در زمان‌بندی اعلان ${title}`,
   scheduleManyFailed: (count: number) => `⚠️ خطا در زمان‌بندی اعلان‌های ${count} مورد`,
   topUpFailed: '⚠️ خطا در تکمیل یادآورهای پیش‌رو',
+  cancelAllFailed: '⚠️ خطا در لغو همه یادآورها',
   lockUnread: '⚠️ وضعیت قفل برنامه خوانده نشد؛ یادآورها بی‌نام و مبلغ ثبت می‌شوند',
   testTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
   testBody:
@@ -222,6 +223,23 @@ export class NotificationService {
       }
     }
     this.requestTopUp();
+  }
+
+  /**
+   * Cancels every booked reminder, whatever row it was for: once the file is discarded its rows
+   * are gone, and a file that could not be opened cannot say which rows it held. The test
+   * notification stays. Never rejects: a failure is logged, and those reminders simply fire.
+   */
+  async cancelAllReminders(): Promise<void> {
+    this.changes++;
+    try {
+      await this.inTurn(async () => {
+        const ids = (await this.bookedReminders()).map((n) => n.id);
+        if (ids.length > 0) await this.scheduler.cancel(ids);
+      });
+    } catch (error) {
+      log(texts.cancelAllFailed, { name: LOG_NAME, error });
+    }
   }
 
   cancelReminder(kind: TransactionCategory, id: number): Promise<void> {

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../database/app-database';
+import { UnsupportedSchemaVersionError } from '../database/errors';
 import { persons } from '../database/tables';
 import { databaseKeyRefused } from '../../platform/ports';
 import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
@@ -20,6 +21,7 @@ import {
   ENCRYPT_REASON,
   LOCK_FLAG_KEY,
   UNLOCK_REASON,
+  type UnlockOutcome,
 } from './biometric-service';
 
 let logger: RecordingLogger;
@@ -180,31 +182,77 @@ describe('switching the lock on and off, with the file it guards', () => {
       await expect(database.select(persons)).rejects.toThrow(databaseKeyRefused.message);
 
       authenticator.answer(true);
-      expect(await service.unlock(database)).toBe(true);
+      expect(await service.unlock(database)).toBe('unlocked');
       expect(await names(database)).toEqual(['مریم رضایی']);
       expect(authenticator.requests.at(-1)).toEqual({ kind: 'releaseKey', reason: UNLOCK_REASON });
     });
 
-    it.each([
-      ['the user is not confirmed', () => authenticator.answer(false)],
+    it.each<[string, UnlockOutcome, () => void]>([
+      ['the user is not confirmed', 'not-confirmed', () => authenticator.answer(false)],
       [
         'the released key is another',
+        'key-refused',
         () => {
           authenticator.heldKey = new Uint8Array(32).fill(9);
           authenticator.answer(true);
         },
       ],
-    ])('stays shut, and logs it, when %s; a later right answer opens it', async (_, arrange) => {
+      [
+        'the confirmed user has no key to release',
+        'key-refused',
+        () => {
+          authenticator.heldKey = null;
+          authenticator.answer(true);
+        },
+      ],
+    ])('stays shut when %s (%s); a later right answer opens it', async (_, outcome, arrange) => {
       const database = freshDatabase();
       const rightKey = authenticator.heldKey;
       arrange();
-      expect(await service.unlock(database)).toBe(false);
-      expect(logger.messages('BiometricService')).toEqual([AUTHENTICATION_FAILED]);
+      expect(await service.unlock(database)).toBe(outcome);
+      await expect(database.select(persons)).rejects.toThrow(databaseKeyRefused.message);
 
       authenticator.heldKey = rightKey;
       authenticator.answer(true);
-      expect(await service.unlock(database)).toBe(true);
+      expect(await service.unlock(database)).toBe('unlocked');
       expect(await names(database)).toEqual(['مریم رضایی']);
+    });
+
+    it.each<[string, ScriptedAnswer]>([
+      ['not confirmed', false],
+      ['given a key that opens nothing', true],
+    ])('logs an unlock %s once', async (_, answer) => {
+      if (answer === true) authenticator.heldKey = new Uint8Array(32).fill(9);
+      authenticator.answer(answer);
+      await service.unlock(freshDatabase());
+      expect(logger.messages('BiometricService')).toEqual([AUTHENTICATION_FAILED]);
+    });
+
+    it('lets a confirmed user in whose file opens with the key but cannot be read, for the screens to say why', async () => {
+      const key = authenticator.heldKey ?? new Uint8Array();
+      await createNodeSqlConnection(file, { key }).execute('PRAGMA user_version = 2', []);
+      const database = freshDatabase();
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe('unlocked');
+      await expect(database.select(persons)).rejects.toThrow(UnsupportedSchemaVersionError);
+    });
+
+    it('tells a plain file put in place of the encrypted one, and only that', async () => {
+      expect(await service.encryptionMissing(freshDatabase())).toBe(false);
+      rmSync(file);
+      await freshDatabase().insert(persons, { fullName: 'someone else' });
+      expect(await service.encryptionMissing(freshDatabase())).toBe(true);
+
+      await service.forgetLock();
+      expect(await service.encryptionMissing(freshDatabase())).toBe(false);
+    });
+
+    it('forgets the lock and its key, asking nobody', async () => {
+      const asked = authenticator.requests.length;
+      await service.forgetLock();
+      expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([false, false]);
+      expect(authenticator.forgotten).toBe(true);
+      expect(authenticator.requests).toHaveLength(asked);
     });
 
     it('switched off, decrypts the file without asking and clears the flag', async () => {
@@ -227,7 +275,8 @@ describe('switching the lock on and off, with the file it guards', () => {
     authenticator.keyToHold = null;
     await service.enrol();
     await service.enableUnencryptedLock();
-    expect(await service.unlock(freshDatabase())).toBe(true);
+    expect(await service.unlock(freshDatabase())).toBe('unlocked');
+    expect(await service.encryptionMissing(freshDatabase())).toBe(false);
     expect(authenticator.requests.at(-1)).toEqual({ kind: 'authenticate', reason: UNLOCK_REASON });
   });
 });

@@ -1,4 +1,8 @@
-import type { Authenticator, PreferencesStore } from '../../platform/ports';
+import {
+  databaseKeyRefused,
+  type Authenticator,
+  type PreferencesStore,
+} from '../../platform/ports';
 import type { AppDatabase } from '../database';
 import { log } from '../logging';
 
@@ -17,7 +21,10 @@ export const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت ب�
 export const ENCRYPT_REASON = 'برای رمزگذاری اطلاعات این دستگاه، هویت خود را تایید کنید.';
 
 /** The database as the lock needs it: opened with a key, and encrypted or decrypted in place. */
-export type LockedDatabase = Pick<AppDatabase, 'unlock' | 'encrypt' | 'decrypt'>;
+export type LockedDatabase = Pick<AppDatabase, 'unlock' | 'encrypt' | 'decrypt' | 'needsKey'>;
+
+/** What an unlock came to: let in, not confirmed, or confirmed with a key that opens nothing. */
+export type UnlockOutcome = 'unlocked' | 'not-confirmed' | 'key-refused';
 
 /** What switching the lock on can set up on this device. */
 export type LockEnrolment = 'with-key' | 'without-key' | false;
@@ -77,16 +84,27 @@ export class BiometricService {
 
   /**
    * Lets the user in: the confirmation releases the database key and the file is opened with it
-   * (a lock set up without a key only confirms the user). True only when both succeeded; a key
-   * that does not open the file counts as a refusal.
+   * (a lock set up without a key only confirms the user). 'key-refused' when the user was
+   * confirmed but the file stays shut: the key released does not open it, or none was released
+   * for a file that needs one. A confirmed user whose file fails to open for another reason is
+   * let in, where the screens' reads say what is wrong; only a confirmed user is ever let in.
    */
-  unlock(database: LockedDatabase, reason: string = UNLOCK_REASON): Promise<boolean> {
-    return this.confirmed(async () => {
-      const key = await this.authenticator.releaseKey(reason);
-      if (key === null) return this.authenticator.authenticate(reason);
-      await database.unlock(key);
-      return true;
+  async unlock(database: LockedDatabase, reason: string = UNLOCK_REASON): Promise<UnlockOutcome> {
+    const key = await this.confirmedOr(null, async () => {
+      const released = await this.authenticator.releaseKey(reason);
+      if (released !== null) return released;
+      return (await this.authenticator.authenticate(reason)) === true ? 'confirmed' : null;
     });
+    if (key === null) return 'not-confirmed';
+    try {
+      if (key === 'confirmed') return (await database.needsKey()) ? 'key-refused' : 'unlocked';
+      await database.unlock(key);
+      return 'unlocked';
+    } catch (error) {
+      if (!isKeyRefusal(error)) return 'unlocked';
+      log(AUTHENTICATION_FAILED, { name: LOG_NAME, error });
+      return 'key-refused';
+    }
   }
 
   /**
@@ -152,6 +170,27 @@ export class BiometricService {
     await this.preferences.remove(LOCK_ENCRYPTS_KEY);
   }
 
+  /**
+   * Whether the lock stored as encrypting stands before a file that opens without a key: a plain
+   * file put in the encrypted one's place, or one left plain by a crash. Nothing may be written
+   * to it in the clear until the user has chosen what happens to it.
+   */
+  async encryptionMissing(database: Pick<AppDatabase, 'needsKey'>): Promise<boolean> {
+    return (
+      (await this.isLockEnabled()) && (await this.lockEncrypts()) && !(await database.needsKey())
+    );
+  }
+
+  /**
+   * Starting over once the lock's key is lost: the switch goes off and what was enrolled (with
+   * the key it kept) is forgotten, asking nobody. The file the key opened must be gone first.
+   */
+  async forgetLock(): Promise<void> {
+    await this.setLockEnabled(false);
+    await this.preferences.remove(LOCK_ENCRYPTS_KEY);
+    await this.authenticator.forget();
+  }
+
   private confirmed(ask: () => Promise<boolean>): Promise<boolean> {
     return this.confirmedOr(false, async () => (await ask()) === true);
   }
@@ -168,4 +207,8 @@ export class BiometricService {
       return refused;
     }
   }
+}
+
+function isKeyRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === databaseKeyRefused.name;
 }

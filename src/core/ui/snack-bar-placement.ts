@@ -13,16 +13,28 @@ const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, io
 const closing = new WeakSet<EventTarget>();
 const watchedDocuments = new WeakSet<Document>();
 
-/** Starts following which overlays are closing; once per document, before any message. */
-export function watchClosingOverlays(doc: Document): void {
+/**
+ * Starts following which overlays are closing, once per document, before any message; calls
+ * `onChange` after an overlay (toasts aside) begins to open or to close. Ionic draws an opening
+ * overlay in the same task as it says so, so by the time `onChange` runs the overlay is there.
+ */
+export function watchOverlays(doc: Document, onChange: () => void): void {
   if (watchedDocuments.has(doc)) return;
   watchedDocuments.add(doc);
-  doc.addEventListener('willDismiss', (event) => {
-    if (event.target !== null) closing.add(event.target);
-  });
-  doc.addEventListener('willPresent', (event) => {
-    if (event.target !== null) closing.delete(event.target);
-  });
+  const follow = (name: string, change: (overlay: Element) => void) =>
+    doc.addEventListener(name, ({ target }) => {
+      if (!(target instanceof Element) || !target.matches(overlaySelector)) return;
+      change(target);
+      queueMicrotask(onChange);
+    });
+  follow('willPresent', (overlay) => closing.delete(overlay));
+  follow('willDismiss', (overlay) => closing.add(overlay));
+}
+
+/** Whether two placements put a message in the same spot. */
+export function samePlacement(a: SnackBarPlacement, b: SnackBarPlacement): boolean {
+  if (a.position !== b.position) return false;
+  return a.position === 'top' || (b.position === 'bottom' && a.anchor === b.anchor);
 }
 
 /** The open overlay drawn over all others: Ionic numbers each it presents with a higher z-index. */

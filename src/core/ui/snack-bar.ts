@@ -1,15 +1,7 @@
-import { useIonToast } from './ionic/use-ion-toast';
 import { useCallback, useEffect } from 'react';
-import { snackBarPlacement, watchClosingOverlays } from './snack-bar-placement';
+import { prepareSnackBars, stageMessage } from './snack-bar-stage';
 
-/** The colours that carry meaning: saved or done, deleted or failed, a notice. */
-export const snackBarColours = {
-  success: '#10B981',
-  danger: '#F43F5E',
-  notice: '#F59E0B',
-} as const;
-
-export type SnackBarKind = keyof typeof snackBarColours;
+export type SnackBarKind = 'success' | 'danger' | 'notice';
 
 export interface SnackBarOptions {
   /** 4 seconds unless told otherwise. */
@@ -23,29 +15,18 @@ export type ShowSnackBar = (message: string, kind: SnackBarKind, options?: Snack
 const DEFAULT_DURATION_MS = 4000;
 
 /**
- * Shows one snack bar above the tab bar, or at the top while a sheet or dialog is open, so that
- * it never hides the buttons the user is about to press (see `snackBarPlacement`).
+ * Shows a snack bar above the tab bar, or at the top while a sheet or dialog is open, so that
+ * it never hides the buttons the user is about to press (see `snackBarPlacement`). It takes the
+ * place of any message already up, whichever screen showed it (see `stageMessage`).
  */
 export function useSnackBar(): ShowSnackBar {
-  const [present] = useIonToast();
-  useEffect(() => watchClosingOverlays(document), []);
-  return useCallback(
-    (message, kind, options = {}) => {
-      const placement = snackBarPlacement(document);
-      const { action } = options;
-      void present({
-        message,
-        duration: options.durationMs ?? DEFAULT_DURATION_MS,
-        position: placement.position,
-        ...(placement.position === 'bottom' &&
-          placement.anchor !== undefined && { positionAnchor: placement.anchor }),
-        ...(action !== undefined && {
-          buttons: [{ text: action.label, handler: action.onPress }],
-        }),
-        cssClass: `nivaro-snack-bar nivaro-snack-bar-${kind}`,
-        swipeGesture: 'vertical',
-      });
-    },
-    [present],
-  );
+  useEffect(prepareSnackBars, []);
+  return useCallback((message, kind, options = {}) => {
+    stageMessage({
+      text: message,
+      cssClass: `nivaro-snack-bar nivaro-snack-bar-${kind}`,
+      endsAt: Date.now() + (options.durationMs ?? DEFAULT_DURATION_MS),
+      ...(options.action !== undefined && { action: options.action }),
+    });
+  }, []);
 }

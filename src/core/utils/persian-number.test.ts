@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAmount, parsePersianNumber } from './persian-number';
+import { parseAmount, parsePersianNumber, parseSignedAmount } from './persian-number';
 
 describe('parsePersianNumber', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('parseAmount', () => {
     ['بدون عدد', null],
   ])('%j → %j', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('parseSignedAmount', () => {
+  it.each([
+    ['-14300000', -14_300_000],
+    ['−۵۰۰٬۰۰۰', -500_000],
+    [' -1,000', -1_000],
+    ['\u2066-14,300,000\u2069', -14_300_000],
+    ['500-', 500],
+    ['12-5', 125],
+    ['-0', 0],
+    ['-', null],
+    ['۴۵,۰۰۰', 45_000],
+  ])('%j → %j', (text, expected) => {
+    expect(parseSignedAmount(text)).toBe(expected);
   });
 });

@@ -32,3 +32,17 @@ export function parseAmount(text: string): number | null {
   const amount = Number(digits);
   return Number.isSafeInteger(amount) ? amount : null;
 }
+
+/** A minus typed before the digits: ASCII, the minus sign or a Persian keyboard's hyphen forms. */
+const LEADING_MINUS = /^[^0-9\u06f0-\u06f9\u0660-\u0669]*[-\u2212\u2010\u2011\u2013\ufe63\uff0d]/;
+
+/**
+ * Like parseAmount, but a minus typed before the digits makes it negative: a balance is the one
+ * amount that can be below zero (an overdrawn account), and a balance shown below zero must
+ * save as it was shown.
+ */
+export function parseSignedAmount(text: string): number | null {
+  const amount = parseAmount(text);
+  if (amount === null) return null;
+  return LEADING_MINUS.test(text) && amount !== 0 ? -amount : amount;
+}

@@ -271,6 +271,16 @@ describe.each(platforms)('the database key on %s', (platform) => {
     expect(phoneWithoutFingerprint.shown).toHaveLength(prompts);
   });
 
+  it('is gone once forgotten, without a prompt', async () => {
+    const { device, authenticator } = keyed();
+    await authenticator.enrolWithKey(ENABLE_LOCK_REASON);
+    const prompts = device.shown.length;
+    await authenticator.forget();
+    expect(device.stored.size).toBe(0);
+    expect(await authenticator.releaseKey(UNLOCK_REASON)).toBeNull();
+    expect(device.shown).toHaveLength(prompts);
+  });
+
   it.each(['', 'zz'.repeat(32), 'ab'.repeat(31) + 'a', 'ab'.repeat(33), ` ${'ab'.repeat(32)}`])(
     'refuses a stored value that is not a key: "%s"',
     async (value) => {

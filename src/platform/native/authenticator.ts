@@ -115,5 +115,8 @@ export function createNativeAuthenticator(plugin: NativeBiometricPlugin) {
       });
       return keyFromText(value);
     },
+    async forget(): Promise<void> {
+      await plugin.deleteData({ key: DATABASE_KEY });
+    },
   } satisfies Authenticator;
 }

@@ -102,7 +102,7 @@ describe('sharing a backup', () => {
   it('counts a sheet the user closed as returned', async () => {
     const share = new FakeShare(new Error('Share canceled'));
     await expect(backupFiles({ share }).shareFile(NAME, backupBytes, 't', 'T')).resolves.toBe(
-      undefined,
+      'shared',
     );
   });
 

@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin, PickFilesResult } from '@capawesome/capacitor-file-picker';
-import type { BackupFiles, PickedFile } from '../ports';
+import type { BackupFiles, FileHandOff, PickedFile } from '../ports';
 
 // The enum lives in the plugin's runtime module; the text is checked against its member.
 const cacheDirectory = 'CACHE' satisfies `${Directory.Cache}` as Directory.Cache;
@@ -49,7 +49,12 @@ export function createNativeBackupFiles(
   picker: FilePickerPlugin,
 ) {
   return {
-    async shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
+    async shareFile(
+      name: string,
+      bytes: Uint8Array,
+      text: string,
+      title: string,
+    ): Promise<FileHandOff> {
       // Without an encoding the plugin decodes base64 and writes the bytes as they are.
       const { uri } = await files.writeFile({
         path: name,
@@ -62,6 +67,7 @@ export function createNativeBackupFiles(
         // The user closing the sheet is not a failure of the export.
         if (!isRejection(error, SHARE_CANCELED)) throw error;
       }
+      return 'shared';
     },
 
     async pickFile(): Promise<PickedFile | null> {

@@ -505,6 +505,21 @@ export function createNativeSqlConnection(
         return phone.read(where.main);
       });
     },
+    discardFile(): Promise<void> {
+      return enqueue(async () => {
+        const opened = await opening?.catch(() => undefined);
+        opening = undefined;
+        keyRefused = false;
+        key = undefined;
+        inTransaction = false;
+        const target = opened?.target ?? connectionOf(mainDatabase, false);
+        const where = (place ??= await locate(target));
+        await closeCandidate(where);
+        await sqlite.closeConnection(options(target)).catch(ignore);
+        await sqlite.clearEncryptionSecret();
+        await phone.remove(where.main);
+      });
+    },
   } satisfies SqlConnection;
 }
 

@@ -179,6 +179,26 @@ describe.each<NativePlatform>(['android', 'ios'])('encryption at rest on %s', (p
     expect(await startApp(platform, phone()).db.needsKey()).toBe(false);
   });
 
+  it.each([
+    ['without its key, never opened', false],
+    ['opened with its key', true],
+  ])('discards an encrypted file %s: the next start is empty and plain', async (_, opened) => {
+    const first = startApp(platform, phone());
+    await seed(first);
+    await first.db.encrypt(key);
+    const app = startApp(platform, phone());
+    if (opened) await app.db.unlock(key);
+    else expect(await app.db.needsKey()).toBe(true);
+
+    await app.db.discardFile();
+
+    expect(await app.db.select(persons)).toEqual([]);
+    expect(isPlain(app.file)).toBe(true);
+    expect(app.storedSecret()).toBe('');
+    expect(app.filesBeside()).toEqual(['nivaroSQLite.db']);
+    expect(await startApp(platform, phone()).db.needsKey()).toBe(false);
+  });
+
   it('opens a plain file as it is, whatever key is given', async () => {
     const first = startApp(platform, phone());
     await seed(first);

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
   cipherPageSize,
@@ -127,6 +127,15 @@ export function createNodeSqlConnection(
     async storedFile(): Promise<Uint8Array> {
       open();
       return new Uint8Array(readFileSync(filePath));
+    },
+    async discardFile(): Promise<void> {
+      candidate?.close();
+      candidate = null;
+      statements.clear();
+      db?.close();
+      db = null;
+      key = undefined;
+      for (const path of [filePath, `${filePath}-journal`]) rmSync(path, { force: true });
     },
   } satisfies SqlConnection;
 }

@@ -17,6 +17,8 @@ export class ScriptedAuthenticator implements Authenticator {
   keyToHold: Uint8Array | null = new Uint8Array(32).fill(7);
   /** The key enrolled, released by a confirmed releaseKey. */
   heldKey: Uint8Array | null = null;
+  /** Whether forget() has been called. */
+  forgotten = false;
   private readonly answers: ScriptedAnswer[];
 
   constructor(...answers: ScriptedAnswer[]) {
@@ -45,6 +47,11 @@ export class ScriptedAuthenticator implements Authenticator {
     this.requests.push({ kind: 'releaseKey', reason });
     if (!(await this.next())) throw new Error('the user was not confirmed');
     return this.heldKey;
+  }
+
+  async forget(): Promise<void> {
+    this.heldKey = null;
+    this.forgotten = true;
   }
 
   /** Adds answers to the script. */

@@ -1,11 +1,16 @@
-import type { BackupFiles, PickedFile } from '../ports';
+import type { BackupFiles, FileHandOff, PickedFile } from '../ports';
 
 /** No registered type exists for SQLite files; a generic one keeps the bytes untouched. */
 const backupMimeType = 'application/octet-stream';
 /** Long enough for the browser to have started the download before the URL goes. */
 const objectUrlLifetimeMs = 60_000;
 
-async function shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
+async function shareFile(
+  name: string,
+  bytes: Uint8Array,
+  text: string,
+  title: string,
+): Promise<FileHandOff> {
   const file = new File([bytes.slice()], name, { type: backupMimeType });
   // Browsers share only an allow-list of file types; for the rest canShare says no.
   if (navigator.canShare?.({ files: [file] })) {
@@ -15,9 +20,10 @@ async function shareFile(name: string, bytes: Uint8Array, text: string, title: s
       // The user closing the sheet is not a failure of the export.
       if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
     }
-    return;
+    return 'shared';
   }
   download(file);
+  return 'saved';
 }
 
 function download(file: File): void {

@@ -98,6 +98,9 @@ export function createWebSqlConnection() {
       if (outcome.kind !== 'bytes') throw unexpected(outcome);
       return outcome.bytes;
     },
+    async discardFile(): Promise<void> {
+      expectDone(await send({ op: 'discardFile' }));
+    },
   } satisfies SqlConnection;
 
   return {

@@ -19,6 +19,8 @@ export type SqlRequest =
   | { readonly id: number; readonly op: 'decryptInPlace' }
   /** The file's bytes as they are stored: encrypted when the file is. */
   | { readonly id: number; readonly op: 'exportStoredFile' }
+  /** Deletes the file, opened or not, and forgets the key; the next request starts a new one. */
+  | { readonly id: number; readonly op: 'discardFile' }
   /** Opens encrypted bytes, with their key, as the candidate. */
   | {
       readonly id: number;

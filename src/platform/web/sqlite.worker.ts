@@ -61,6 +61,10 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
     return { id: request.id, outcome: { kind: 'done' } };
   }
   try {
+    if (request.op === 'discardFile') {
+      await discardFile();
+      return { id: request.id, outcome: { kind: 'done' } };
+    }
     opening ??= open().catch(forgetKeyRefusal);
     const database = await opening;
     if (request.op === 'exportStoredFile') {
@@ -76,7 +80,10 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
 }
 
 /** The requests that run on the open database as they are, in one synchronous step. */
-type DatabaseRequest = Exclude<SqlRequest, { op: 'useKey' } | { op: 'exportStoredFile' }>;
+type DatabaseRequest = Exclude<
+  SqlRequest,
+  { op: 'useKey' } | { op: 'exportStoredFile' } | { op: 'discardFile' }
+>;
 
 function run(database: OpenDatabase, request: DatabaseRequest): SqlOutcome {
   switch (request.op) {
@@ -119,6 +126,23 @@ function forgetKeyRefusal(error: unknown): never {
     opening = undefined;
   }
   throw error;
+}
+
+/**
+ * Closes the file if it is open, then deletes it and its journal from the pool (a file that
+ * never opened, for want of its key, included); the key goes with it.
+ */
+async function discardFile(): Promise<void> {
+  const opened = await opening?.catch(() => undefined);
+  opening = undefined;
+  openingKey = undefined;
+  closeCandidate();
+  opened?.db.close();
+  installing ??= install();
+  const { pool } = await installing;
+  for (const name of [databaseFile, `${databaseFile}-journal`]) {
+    if (pool.getFileNames().includes(name)) pool.unlink(name);
+  }
 }
 
 function openCandidate(): Database {

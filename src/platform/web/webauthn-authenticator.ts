@@ -142,5 +142,9 @@ export function createWebAuthnAuthenticator(
       const assertion = await verifiedAssertion(true);
       return assertion && keyOf(assertion.clientExtensionResults);
     },
+
+    // The passkey itself stays in the browser's store, which a page cannot reach: without its
+    // id and public key kept here, no later check is ever made against it.
+    forget: () => preferences.remove(CREDENTIAL_KEY),
   } satisfies Authenticator;
 }

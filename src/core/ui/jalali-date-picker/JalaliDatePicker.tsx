@@ -29,7 +29,7 @@ const palette = (dark: boolean) => ({
   title: dark ? '#F8FAFC' : '#0F172A',
 });
 
-/** Shown by a selector whose value is not among its entries (a year outside 1403–1410). */
+/** Shown by a selector whose value is not among its entries (a year outside the offered ones). */
 const NO_ENTRY = '';
 
 function Selector(props: {

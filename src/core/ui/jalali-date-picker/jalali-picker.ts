@@ -4,6 +4,7 @@ import {
   jalaliMonthNames,
   jalaliToDate,
   toJalaliDate,
+  toShamsiString,
   type JalaliDate,
 } from '../../utils';
 
@@ -38,8 +39,15 @@ export const pickerVariants: Readonly<Record<JalaliPickerVariant, PickerVariantT
   },
 };
 
+const FIRST_PICKER_YEAR = 1403;
+/** Far enough for the last installment of a 120-month loan taken out in the last years offered. */
+const LAST_PICKER_YEAR = 1430;
+
 /** Fixed on purpose: the selectable years do not move with today. */
-export const pickerYears: readonly number[] = [1403, 1404, 1405, 1406, 1407, 1408, 1409, 1410];
+export const pickerYears: readonly number[] = Array.from(
+  { length: LAST_PICKER_YEAR - FIRST_PICKER_YEAR + 1 },
+  (_, i) => FIRST_PICKER_YEAR + i,
+);
 
 export const pickerMonths: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -93,15 +101,14 @@ export function confirmedDate(state: JalaliDate, variant: JalaliPickerVariant): 
 export interface QuickChip {
   readonly label: string;
   readonly target: Date;
-  /** The target as year/month/day without leading zeros. */
+  /** The target as the app writes dates: 1404/01/07. */
   readonly targetText: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function chip(label: string, target: Date): QuickChip {
-  const { year, month, day } = toJalaliDate(target);
-  return { label, target, targetText: `${year}/${month}/${day}` };
+  return { label, target, targetText: toShamsiString(target) };
 }
 
 /**

@@ -12,7 +12,7 @@ import { IonInput } from '../../../../core/ui/ionic/IonInput';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { readSayadId, toJalaliDate } from '../../../../core/utils';
+import { readSayadId, toShamsiString } from '../../../../core/utils';
 import { readBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
@@ -45,12 +45,6 @@ const palette = (dark: boolean) => ({
   '--edit-field-background': dark ? '#1E293B' : '#FFFFFF',
   '--edit-field-border': dark ? '#334155' : '#E2E8F0',
 });
-
-/** Unlike the two-digit dates elsewhere, the edit modal writes 1404/5/3. */
-function shortJalaliText(date: Date): string {
-  const { year, month, day } = toJalaliDate(date);
-  return `${year}/${month}/${day}`;
-}
 
 /** What the title field starts with: the row's own description, or an installment's title. */
 function titleTextOf(transaction: DailyTransaction): string {
@@ -226,7 +220,7 @@ export function EditTransactionModal(props: {
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
                 {texts.dueDate}
               </span>
-              <span className="edit-transaction-date-value">{shortJalaliText(dueDate)}</span>
+              <span className="edit-transaction-date-value">{toShamsiString(dueDate)}</span>
               <IonRippleEffect />
             </button>
             <IonButton

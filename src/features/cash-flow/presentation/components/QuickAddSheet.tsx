@@ -42,8 +42,12 @@ const palette = (dark: boolean) => ({
   '--quick-add-key-shadow': dark ? 'none' : '0 1px 2px rgb(15 23 42 / 6%)',
 });
 
+/** The direction's colour as text on the sheet, and behind the white label of the save button. */
 const directionColour = (isIncome: boolean) => ({
-  '--quick-add-direction': isIncome ? '#10B981' : '#F43F5E',
+  '--quick-add-direction': isIncome ? 'var(--nivaro-money-in)' : 'var(--nivaro-money-out)',
+  '--quick-add-direction-fill': isIncome
+    ? 'var(--nivaro-money-in-fill)'
+    : 'var(--nivaro-money-out-fill)',
 });
 
 function KindTabs(props: {

@@ -11,8 +11,9 @@ export const transactionKinds: Record<
   debt: { icon: book, cardLabel: 'دفتری', sheetLabel: 'حساب دفتری' },
 };
 
-export const INCOME_COLOUR = '#10B981';
-export const EXPENSE_COLOUR = '#F43F5E';
+// The theme's shades (see AppTheme), as the page's CSS variables.
+export const INCOME_COLOUR = 'var(--nivaro-money-in)';
+export const EXPENSE_COLOUR = 'var(--nivaro-money-out)';
 
 export function accentOf(isIncome: boolean): string {
   return isIncome ? INCOME_COLOUR : EXPENSE_COLOUR;

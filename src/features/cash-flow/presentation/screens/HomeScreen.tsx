@@ -19,7 +19,7 @@ import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import {
   formatCurrency,
-  parseAmount,
+  parseSignedAmount,
   toShamsiString,
   toShamsiToday,
   type DayBalance,
@@ -272,7 +272,7 @@ export function HomeScreen() {
 
   const saveBalance = async (typed: string) => {
     const previous = state.kind === 'loaded' ? state.baseBalance : 0;
-    const balance = parseAmount(typed) ?? previous;
+    const balance = parseSignedAmount(typed) ?? previous;
     const date = toShamsiToday();
     try {
       await saveBaseBalance(preferences, { balance, date });
@@ -292,7 +292,8 @@ export function HomeScreen() {
       showSnackBar(texts.entryNotSaved, 'danger');
       throw error;
     }
-    showSnackBar(texts.entrySaved(entryShownTitle(entry)), entry.isIncome ? 'success' : 'danger');
+    // Saved is saved whichever way the money runs: red is for what was deleted or failed.
+    showSnackBar(texts.entrySaved(entryShownTitle(entry)), 'success');
   };
 
   const refreshFromPull = (event: CustomEvent) => {

@@ -68,19 +68,19 @@ const texts = {
 } as const;
 
 /*
- * A closed line's colours: each closing is told in its own, its word and its mark alike, each
- * shade deepened or lightened from the design's so small text reads on the closed line's grey.
+ * A closed line's colours: each closing is told in its own, its word and its mark alike, in the
+ * theme's meaning colours, whose shades read on the closed line's grey.
  */
 const palette = (dark: boolean) => ({
   '--ledger-settled-background': dark ? 'rgb(255 255 255 / 3%)' : 'rgb(158 158 158 / 8%)',
   // What the closed line still says: its title, amount and date, struck or quiet.
   '--ledger-closed-text': dark ? '#94A3B8' : '#475569',
   // Passed or settled: the money-in green, the closing that went as agreed.
-  '--ledger-closed-well': dark ? '#34D399' : '#047857',
+  '--ledger-closed-well': 'var(--nivaro-money-in)',
   // Bounced: the money-out red, the one closing that still hurts.
-  '--ledger-bounced': dark ? '#FB7185' : '#BE123C',
+  '--ledger-bounced': 'var(--nivaro-money-out)',
   // Handed on to someone else: the accent's indigo, neither a loss nor money in hand.
-  '--ledger-transferred': dark ? '#A5B4FC' : '#4338CA',
+  '--ledger-transferred': 'var(--nivaro-accent)',
 });
 
 function HeaderCard(props: { net: number }) {

@@ -7,8 +7,10 @@ import './LockChoiceDialog.css';
 
 const costTexts = {
   title: 'پیش از روشن کردن قفل',
-  encrypts:
-    'با روشن شدن قفل، اطلاعات این دستگاه رمزگذاری می‌شود و فقط با تایید هویت شما باز می‌شود.',
+  // Said before the enrolment, which alone tells whether the device can keep a key: the
+  // dialog that follows says which of the two it is before anything is switched on.
+  mayEncrypt:
+    'با روشن شدن قفل، برنامه هر بار هنگام باز شدن هویت شما را می‌پرسد. اگر کلید ورود این دستگاه بتواند کلید رمزگذاری بسازد، اطلاعات هم رمزگذاری می‌شود؛ اگر نتواند، پیش از روشن شدن به شما گفته می‌شود.',
   newPasskey:
     'برای این کار یک کلید ورود تازه ساخته می‌شود و کلید قبلی این برنامه دیگر به کار نمی‌آید.',
   cost: 'اگر کلید ورود این برنامه (اثر انگشت یا کلید عبور) از دست برود یا دستگاه بازنشانی شود، اطلاعات فقط از یک فایل پشتیبان برمی‌گردد.',
@@ -21,6 +23,8 @@ const noKeyTexts = {
   title: 'رمزگذاری روی این دستگاه ممکن نیست',
   why: 'کلید ورود این دستگاه نمی‌تواند کلید رمزگذاری بسازد.',
   what: 'قفل ساده فقط هنگام باز کردن برنامه هویت شما را می‌پرسد؛ فایل اطلاعات رمزگذاری نمی‌شود و هر کس به فایل‌های این دستگاه دسترسی داشته باشد می‌تواند آن را بخواند.',
+  switchedOff:
+    'هر کس بتواند تنظیمات ذخیره‌شده این برنامه در مرورگر یا دستگاه را تغییر دهد، می‌تواند این قفل را خاموش کند.',
   cancel: 'انصراف',
   confirm: 'روشن کردن قفل ساده',
 } as const;
@@ -28,8 +32,9 @@ const noKeyTexts = {
 type Choice = 'confirm' | 'cancel' | 'back-up-first';
 
 /**
- * Says what the lock will cost before it is switched on: encrypted data comes back only from a
- * backup once the key is lost, so a backup is offered first. `onChoice` runs as it starts closing.
+ * Says what the lock will cost before it is switched on: once the key is lost the data comes back
+ * only from a backup, so a backup is offered first. It promises encryption only where the device
+ * turns out to keep a key. `onChoice` runs as it starts closing.
  */
 export function LockCostDialog(props: { isOpen: boolean; onChoice: (choice: Choice) => void }) {
   return (
@@ -37,7 +42,7 @@ export function LockCostDialog(props: { isOpen: boolean; onChoice: (choice: Choi
       isOpen={props.isOpen}
       icon={warning}
       texts={costTexts}
-      paragraphs={[costTexts.encrypts, costTexts.newPasskey, costTexts.cost]}
+      paragraphs={[costTexts.mayEncrypt, costTexts.newPasskey, costTexts.cost]}
       extra={costTexts.backUpFirst}
       onChoice={props.onChoice}
     />
@@ -57,7 +62,7 @@ export function NoEncryptionDialog(props: {
       isOpen={props.isOpen}
       icon={lockClosed}
       texts={noKeyTexts}
-      paragraphs={[noKeyTexts.why, noKeyTexts.what]}
+      paragraphs={[noKeyTexts.why, noKeyTexts.what, noKeyTexts.switchedOff]}
       onChoice={(choice) => props.onChoice(choice === 'confirm' ? 'confirm' : 'cancel')}
     />
   );

@@ -9,7 +9,7 @@ import { log } from '../../../../core/logging';
 import { LockCostDialog, NoEncryptionDialog } from './LockChoiceDialog';
 
 const texts = {
-  title: 'قفل برنامه با اثر انگشت / FaceID',
+  title: 'قفل برنامه با اثر انگشت / تشخیص چهره',
   off: 'خاموش: اطلاعات این دستگاه رمزگذاری نشده است',
   onEncrypted: 'روشن: اطلاعات این دستگاه رمزگذاری شده و فقط با تایید هویت شما باز می‌شود',
   onUnencrypted: 'روشن: فقط ورود به برنامه قفل است؛ اطلاعات رمزگذاری نشده است',

@@ -2,6 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
+/** A round badge: the colour on its own light tint. */
+export const badgeStyle = (colour: string) => ({
+  color: colour,
+  backgroundColor: `color-mix(in srgb, ${colour} 12%, transparent)`,
+});
+
 /**
  * One tappable row of the settings list: a round badge in the card's colour, a title, an
  * optional line in grey and a trailing icon (a forward arrow unless told). Without `onTap` the
@@ -23,11 +29,7 @@ export function ToolCard(props: {
       disabled={props.onTap === undefined}
       onClick={props.onTap}
     >
-      <span
-        className="settings-badge"
-        style={{ color: props.colour, backgroundColor: `${props.colour}1f` }}
-        aria-hidden="true"
-      >
+      <span className="settings-badge" style={badgeStyle(props.colour)} aria-hidden="true">
         <IonIcon icon={props.icon} />
       </span>
       <span className="settings-tool-text">

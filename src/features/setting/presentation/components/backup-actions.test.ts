@@ -3,7 +3,7 @@ import { persons, type AppDatabase } from '../../../../core/database';
 import { consoleLogger, setLogger } from '../../../../core/logging';
 import { NotificationService } from '../../../../core/notifications/notification-service';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
-import type { BackupFiles, PickedFile } from '../../../../platform/ports';
+import type { BackupFiles, FileHandOff, PickedFile } from '../../../../platform/ports';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder } from '../../../../platform/testing/sqlite-files';
@@ -25,9 +25,12 @@ import { isSealedBackup, sealBackup } from '../../../../core/database/sealed-bac
 class FakeBackupFiles implements BackupFiles {
   readonly shared: { name: string; bytes: Uint8Array; text: string; title: string }[] = [];
   picked: PickedFile | null = null;
+  /** A browser without a share sheet for files saves a download instead. */
+  handOff: FileHandOff = 'shared';
 
-  async shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<void> {
+  async shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
     this.shared.push({ name, bytes, text, title });
+    return this.handOff;
   }
 
   async pickFile(): Promise<PickedFile | null> {
@@ -80,6 +83,15 @@ describe('exportBackup', () => {
     await other.replaceWithBackup(files.shared[0]?.bytes ?? new Uint8Array());
     expect(await names(other)).toEqual(['Ali']);
   });
+
+  it.each<FileHandOff>(['shared', 'saved'])(
+    'says the file was %s as the platform did',
+    async (handOff) => {
+      await db.insert(persons, { fullName: 'Ali' });
+      files.handOff = handOff;
+      expect(await exportBackup(db, files, noSettings)).toBe(handOff);
+    },
+  );
 
   it('saves a file whose rows the app cannot read', async () => {
     await db.insert(persons, { fullName: 'Ali' });

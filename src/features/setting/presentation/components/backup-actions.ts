@@ -14,7 +14,7 @@ import {
 } from '../../../../core/database/sealed-backup';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
-import type { BackupFiles, PreferencesStore } from '../../../../platform/ports';
+import type { BackupFiles, FileHandOff, PreferencesStore } from '../../../../platform/ports';
 import {
   readBaseBalance,
   saveBaseBalance,
@@ -51,7 +51,7 @@ export async function currentSettings(
   return settingsToCarry(await readBaseBalance(preferences), appThemeMode.value, savedAt);
 }
 
-export type ExportOutcome = 'shared' | 'nothing-stored';
+export type ExportOutcome = FileHandOff | 'nothing-stored';
 
 export interface ExportOptions {
   readonly now?: () => number;
@@ -61,7 +61,7 @@ export interface ExportOptions {
 
 /**
  * Hands a consistent copy of the database, carrying the settings that give it its meaning, to
- * the share sheet; rejects when that fails. Counting what is stored reads no row, so a file
+ * the share sheet or saves it, and says which; rejects when that fails. Counting what is stored reads no row, so a file
  * whose rows the app cannot read is still saved.
  */
 export async function exportBackup(
@@ -74,8 +74,7 @@ export async function exportBackup(
   const millis = now();
   const plain = await database.exportFile(await settingsAt(new Date(millis)));
   const bytes = password === undefined ? plain : await sealBackup(plain, password);
-  await files.shareFile(backupFileName(millis), bytes, backupShareText, backupShareTitle);
-  return 'shared';
+  return files.shareFile(backupFileName(millis), bytes, backupShareText, backupShareTitle);
 }
 
 /** A checked backup, waiting for the user to say it may replace what is stored. */

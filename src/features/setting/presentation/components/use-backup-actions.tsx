@@ -27,6 +27,7 @@ import { RestoreDoneDialog } from './RestoreDoneDialog';
 
 const texts = {
   shared: '✅ منوی اشتراک‌گذاری برای فایل .nvk باز شد.',
+  saved: '✅ فایل پشتیبان .nvk ذخیره شد.',
   exportFailed: 'پشتیبان ساخته نشد. دوباره امتحان کنید؛ اطلاعات شما سر جایش است.',
   nothingStored: 'هنوز دیتابیسی برای پشتیبان‌گیری ایجاد نشده است. ابتدا یک سررسید ثبت کنید.',
   wrongName: '⚠️ لطفاً فقط فایل معتبر پشتیبان (.nvk) را انتخاب کنید!',
@@ -136,7 +137,7 @@ export function useBackupActions(): {
       );
       if (!isMounted()) return 'done';
       if (outcome === 'nothing-stored') showSnackBar(texts.nothingStored, 'notice');
-      else showSnackBar(texts.shared, 'success');
+      else showSnackBar(outcome === 'saved' ? texts.saved : texts.shared, 'success');
     } catch (error) {
       log('Backup export failed', { name: LOG_NAME, error });
       if (isMounted()) showSnackBar(texts.exportFailed, 'danger');

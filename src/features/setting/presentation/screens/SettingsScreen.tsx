@@ -29,7 +29,7 @@ import { exactAlarmTileFor, visitExactAlarmPage } from '../components/exact-alar
 import { LockSwitchTile } from '../components/LockSwitchTile';
 import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
-import { ToolCard } from '../components/ToolCard';
+import { badgeStyle, ToolCard } from '../components/ToolCard';
 import { useBackupActions } from '../components/use-backup-actions';
 import { useRefreshWhenShown } from '../components/use-refresh-when-shown';
 import './SettingsScreen.css';
@@ -68,11 +68,12 @@ const texts = {
   today: 'امروز',
 } as const;
 
+// The theme's shades of each meaning (see AppTheme), as the page's CSS variables.
 const colours = {
-  indigo: '#4F46E5',
-  green: '#10B981',
-  amber: '#F59E0B',
-  red: '#F43F5E',
+  indigo: 'var(--nivaro-accent)',
+  green: 'var(--nivaro-money-in)',
+  amber: 'var(--nivaro-notice)',
+  red: 'var(--nivaro-money-out)',
 } as const;
 
 const TEST_SNACK_BAR_MS = 5000;
@@ -98,11 +99,7 @@ function CalculatorCard() {
   return (
     <div className="settings-card settings-calculator-card">
       <div className="settings-calculator-head">
-        <span
-          className="settings-badge"
-          style={{ color: colours.indigo, backgroundColor: `${colours.indigo}1f` }}
-          aria-hidden="true"
-        >
+        <span className="settings-badge" style={badgeStyle(colours.indigo)} aria-hidden="true">
           <IonIcon icon={calculator} />
         </span>
         <span className="settings-tool-text">
