@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search, warning } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -175,9 +175,10 @@ function DashboardHeader({ context }: { context: ListContext }) {
 
 /**
  * The balance once a day's items are all counted, below its last card. A day below zero says so
- * in words and with a mark, besides the red.
+ * in words and with a mark, besides the red. Drawn again only for another day: the virtual list
+ * redraws its rows on every scroll step that moves its window.
  */
-function DayBalanceLine({ day }: { day: DayBalance }) {
+const DayBalanceLine = memo(function DayBalanceLine({ day }: { day: DayBalance }) {
   const isShort = day.balance < 0;
   const amount = formatCurrency(day.balance);
   return (
@@ -191,7 +192,7 @@ function DayBalanceLine({ day }: { day: DayBalance }) {
       <span>{day.isToday ? texts.balanceAfterToday(amount) : texts.balanceAfterDay(amount)}</span>
     </p>
   );
-}
+});
 
 /**
  * One card of the list; the first upcoming one after overdue items carries the upcoming
