@@ -254,8 +254,8 @@ function paymentsOn<T extends ForecastEvent>(
   const dayKeys = new DayKeys(todayOf(now));
   const span = crossingDays.reduce((sum, day) => sum + day.lastIndex - day.firstIndex + 1, 0);
   if (span <= events.length) {
-    return new Map(
-      crossingDays.map((day) => [day.dayKey, paymentsWithin(day, events, dayKeys)] as const),
+    return new Map<number, T[]>(
+      crossingDays.map((day) => [day.dayKey, paymentsWithin(day, events, dayKeys)]),
     );
   }
   const byDay = new Map<number, T[]>(crossingDays.map((day) => [day.dayKey, []]));
@@ -315,10 +315,7 @@ export function largestFirst<T extends ForecastEvent>(events: readonly T[], coun
   const chosen: T[] = [];
   for (const event of events) {
     let at = chosen.length;
-    for (let before = chosen[at - 1]; before !== undefined && before.amount < event.amount;) {
-      at--;
-      before = chosen[at - 1];
-    }
+    while (at > 0 && (chosen[at - 1]?.amount ?? Infinity) < event.amount) at--;
     if (at >= count) continue;
     chosen.splice(at, 0, event);
     if (chosen.length > count) chosen.pop();
