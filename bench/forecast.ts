@@ -104,7 +104,7 @@ export async function benchForecast(items: number, rounds: number): Promise<Fore
     seed(file, items);
     setLogger({ log: () => undefined }); // the non-positive rows log on every build
     const repository = new CashFlowRepository(database, {
-      scheduleReminders: async () => undefined,
+      scheduleReminders: async () => ({ failed: 0 }),
     });
     const steps = [
       () => timeReads(connection, wholeRowReads),

@@ -89,7 +89,17 @@ test.describe('backup and restore', () => {
 
     await app.tab('داشبورد').click();
     await addChequeThroughTheApp(app);
-    expect(await bookedReminderIds(page)).toEqual(sorted(both('cheque', 2)));
+    // The seeded items' reminders are booked shortly after the start, the new cheque's at once.
+    await expect
+      .poll(() => bookedReminderIds(page))
+      .toEqual(
+        sorted([
+          ...both('cheque', 1),
+          ...both('cheque', 2),
+          ...both('loan', 1),
+          ...both('debt', 1),
+        ]),
+      );
     await backup.open();
     await backup.importBackup(saved);
     await expect(backup.confirmDialog).toBeVisible();
@@ -437,6 +447,8 @@ test.describe('with the app lock on', () => {
     await lock.unlockButton.click();
     await app.home.waitUntilShown();
     expect(await lock.authenticator.signatures()).toBe(2);
+    // The restart asked once: the refused fingerprint is the only one.
+    expect(lock.refused).toHaveLength(1);
   });
 });
 

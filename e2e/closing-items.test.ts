@@ -127,12 +127,24 @@ async function seed(stored: StoredData): Promise<Seeded> {
   return { receivedCheque, paidCheque, installments, debt, credit };
 }
 
+/** The two reminders of every seeded open item, which the app books shortly after it starts. */
+function seededReminders(seeded: Seeded): number[] {
+  return [
+    ...remindersOf('cheque', seeded.receivedCheque),
+    ...remindersOf('cheque', seeded.paidCheque),
+    ...seeded.installments.slice(1).flatMap((id) => remindersOf('loan', id)),
+    ...remindersOf('debt', seeded.debt),
+    ...remindersOf('debt', seeded.credit),
+  ];
+}
+
 async function openSeeded(app: NivaroApp, storedData: () => Promise<StoredData>) {
   const stored = await storedData();
   const seeded = await seed(stored);
   await stored.close();
   const home = await app.open();
   await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
+  await bookedAfterChange(app.page, seededReminders(seeded));
   return { home, seeded };
 }
 
@@ -305,7 +317,7 @@ test.describe('closing an item from its sheet', () => {
     await expect(await home.revealCard(titles.receivedCheque)).toBeVisible();
     // The credit's reminders go with it; the reopened cheque's are booked again.
     const chequeReminders = remindersOf('cheque', seeded.receivedCheque);
-    await bookedAfterChange(page, [...before, ...chequeReminders]);
+    await bookedAfterChange(page, before);
 
     // Bounced again and kept: the credit's two reminders are booked, the cheque has none left,
     // and the ledger tells both apart.
@@ -314,7 +326,7 @@ test.describe('closing an item from its sheet', () => {
     await expect(
       app.snackBars.withText(closingTexts.bouncedCreditKept('1403/12/27')),
     ).toBeVisible();
-    await expect.poll(async () => (await bookedIds(page)).length).toBe(before.length + 2);
+    await expect.poll(async () => (await bookedIds(page)).length).toBe(before.length);
     const booked = await bookedIds(page);
     expect(booked.filter((id) => chequeReminders.includes(id))).toEqual([]);
 
@@ -514,7 +526,7 @@ test.describe('the sheet of an item', () => {
     await app.snackBars.undo(message);
 
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
-    await bookedAfterChange(page, [...before, ...unpaid]);
+    await bookedAfterChange(page, before);
 
     // Deleted again and left so, their reminders go with them.
     const again = await home.openItem(titles.installment);
@@ -532,7 +544,7 @@ test.describe('the sheet of an item', () => {
     page,
     storedData,
   }) => {
-    const { home, seeded } = await openSeeded(app, storedData);
+    const { home } = await openSeeded(app, storedData);
     const before = await bookedIds(page);
 
     const sheet = await home.openItem('قسط شماره 3');
@@ -542,8 +554,7 @@ test.describe('the sheet of an item', () => {
     await expect(home.itemCount).toHaveText(`${itemsStored - 1} مورد`);
     await app.snackBars.undo(deletedMessage);
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);
-    const third = remindersOf('loan', seeded.installments[2] ?? 0);
-    await bookedAfterChange(page, [...before, ...third]);
+    await bookedAfterChange(page, before);
 
     const credit = await home.openItem(titles.credit);
     await credit.deleteButton.click();
@@ -551,7 +562,7 @@ test.describe('the sheet of an item', () => {
     await expect(home.card(titles.credit)).toHaveCount(0);
     await app.snackBars.undo(deletedMessage);
     await expect(await home.revealCard(titles.credit)).toBeVisible();
-    await bookedAfterChange(page, [...before, ...third, ...remindersOf('debt', seeded.credit)]);
+    await bookedAfterChange(page, before);
 
     await app.reload();
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);

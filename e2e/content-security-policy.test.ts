@@ -29,7 +29,7 @@ test.describe('the Content-Security-Policy of the built app', () => {
     const persons = new PersonsPage(page);
     await persons.open();
     const ledger = await persons.openPerson('سارا');
-    await expect(ledger.lines).toContainText(['طلب از سارا (سارا)']);
+    await expect(ledger.lines).toContainText(['طلب از سارا']);
     await ledger.backButton.click();
     await expect(ledger.root).toBeHidden();
     const backup = new BackupPage(page, app);

@@ -6,6 +6,7 @@ import {
   databaseFileBytes,
   databaseFileHolding,
   holdsText,
+  lockStoreFile,
   originFiles,
   putDatabaseFile,
   sqliteShell,
@@ -56,7 +57,7 @@ test.describe('the lock on an authenticator with PRF', () => {
   test('switched on: the cost first, then the file encrypted in place, with no name left readable', async ({
     app,
     context,
-  }) => {
+  }, testInfo) => {
     await settings.lockSwitch.click();
     await expect(settings.lockCost.root.getByText(settingsTexts.lockCost)).toBeVisible();
     await expect(settings.lockCost.root.getByText(settingsTexts.lockNewPasskey)).toBeVisible();
@@ -72,9 +73,19 @@ test.describe('the lock on an authenticator with PRF', () => {
     const files = await originFiles(context);
     const everything = Buffer.concat(files.map((file) => file.bytes));
     expect(startsAsSqlite(await databaseFileBytes(context))).toBe(false);
-    for (const text of [person, description, 'SQLite format 3', 'CREATE TABLE']) {
-      expect(holdsText(everything, text), text).toBe(false);
+    for (const text of [person, description]) expect(holdsText(everything, text), text).toBe(false);
+    // The one plain SQLite file is the lock's own store, which holds only what the lock keeps.
+    const lockStore = lockStoreFile(files);
+    const others = Buffer.concat(
+      files.filter((file) => file !== lockStore.pooled).map((file) => file.bytes),
+    );
+    for (const text of ['SQLite format 3', 'CREATE TABLE']) {
+      expect(holdsText(others, text), text).toBe(false);
     }
+    const path = testInfo.outputPath('lock-store.sqlite');
+    expect(sqliteShell(path, lockStore.bytes, 'SELECT key FROM kept ORDER BY key')).toBe(
+      'app_biometric_credential\napp_biometric_lock\napp_lock_encrypts\n',
+    );
   });
 
   test('a locked start shows nothing until the confirmation opens the file', async ({ app }) => {
@@ -87,8 +98,11 @@ test.describe('the lock on an authenticator with PRF', () => {
     await expect(app.home.balanceCard).toHaveCount(0);
 
     await lock.authenticator.setAutomaticPresence(true);
-    await lock.unlockButton.click();
-    await app.home.waitUntilShown();
+    // The start's own try, begun late on a loaded machine, may itself be the confirmation.
+    await expect(async () => {
+      if (await lock.unlockButton.isVisible()) await lock.unlockButton.click({ timeout: 1_000 });
+      await app.home.waitUntilShown();
+    }).toPass();
     await expect(app.home.cards.filter({ hasText: description })).toHaveCount(1);
   });
 

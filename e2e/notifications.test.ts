@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { WEB_PENDING_LIMIT } from '../src/platform/web/notification-scheduler';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
 
 const start = new Date('2025-03-10T04:00:00Z');
@@ -23,13 +24,12 @@ test.describe('browser notifications', () => {
     await app.reload();
 
     expect(await app.shownTitles()).toEqual([]);
-    expect(await app.pending()).toEqual([{ id: 100_006, title: 'سررسید چک ۱', at: later(HOUR) }]);
+    expect(await app.pending()).toEqual([{ id: 100_006, at: later(HOUR) }]);
 
     await page.clock.fastForward('31:00');
 
     await expect.poll(() => app.shownTitles()).toEqual(['سررسید چک ۱']);
-    // The tray takes it once the worker's showNotification has settled, a moment after the call.
-    await expect.poll(() => app.shownInTray(100_006), { timeout: 15_000 }).toEqual(['سررسید چک ۱']);
+    expect(await app.shownInTray(100_006)).toEqual(['سررسید چک ۱']);
     expect(await app.pending()).toEqual([]);
   });
 
@@ -50,7 +50,7 @@ test.describe('browser notifications', () => {
     expect((await app.pending()).map((n) => n.id)).toEqual([100_008]);
   });
 
-  test('books and cancels the reminders of 10,000 cheques at once, kept well inside the storage', async ({
+  test('books the nearest of 10,000 cheques’ reminders at once, in a sliver of the storage', async ({
     page,
   }) => {
     const app = new NotificationHarnessPage(page);
@@ -59,7 +59,8 @@ test.describe('browser notifications', () => {
     const booking = await app.bookCheques(10_000);
     const stored = await app.storedBytes();
     await app.reload();
-    expect(await app.pendingCount()).toBe(20_000);
+    // The window, and a place kept for the test notification.
+    expect(await app.pendingCount()).toBe(WEB_PENDING_LIMIT - 1);
     const cancelling = await app.cancelCheques(10_000);
     expect(await app.pendingCount()).toBe(0);
 
@@ -71,13 +72,13 @@ test.describe('browser notifications', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.info(
-      `20,000 reminders in Chromium: booked in ${booking.toFixed(0)} ms, cancelled in ` +
+      `10,000 cheques in Chromium: booked in ${booking.toFixed(0)} ms, cancelled in ` +
         `${cancelling.toFixed(0)} ms (4x throttled: ${slowBooking.toFixed(0)} / ` +
-        `${slowCancelling.toFixed(0)} ms); stored in ${(stored / 2 ** 20).toFixed(2)} MiB of 5 MiB`,
+        `${slowCancelling.toFixed(0)} ms); stored in ${(stored / 1024).toFixed(1)} KiB of 5 MiB`,
     );
     expect(booking).toBeLessThan(1_000);
     expect(cancelling).toBeLessThan(1_000);
-    expect(stored).toBeLessThan(2.5 * 2 ** 20);
+    expect(stored).toBeLessThan(20 * 1024);
   });
 
   test('waits out a delay longer than a browser timer can hold', async ({ page }) => {

@@ -348,7 +348,16 @@ test.describe('a person’s ledger', () => {
     await expect(ledger.line('ضمانت')).toContainText('سررسید: 1404/01/12');
     await expect(ledger.headerAmount).toHaveText('1,230 تومان');
     await expect(ledger.headerCaption).toHaveText(ledgerTexts.youOwe);
-    await expect.poll(() => bookedReminderIds(page)).toEqual(sorted(bothReminders('cheque', 1)));
+    // Beside the reminders of the two open items, booked since the app started.
+    await expect
+      .poll(() => bookedReminderIds(page))
+      .toEqual(
+        sorted([
+          ...bothReminders('cheque', 1),
+          ...bothReminders('cheque', 2),
+          ...bothReminders('debt', 2),
+        ]),
+      );
     await page.goBack();
     await expect(ledger.root).toBeHidden();
     await app.tab('داشبورد').click();

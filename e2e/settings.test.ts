@@ -1,38 +1,18 @@
 import type { Page } from '@playwright/test';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
-import { decodeBookedList } from '../src/platform/web/booked-list';
-import { expect, tehranNoon, test } from './fixtures';
+import { defaultToday, expect, tehranNoon, test } from './fixtures';
 import { seriousAccessibilityFindings } from './pages/accessibility';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
-import { VirtualAuthenticator } from './pages/lock-page';
+import { storedLockFlag, VirtualAuthenticator } from './pages/lock-page';
 import type { NivaroApp } from './pages/nivaro-app';
 import { SettingsPage, settingsTexts, type ThemeTab } from './pages/settings-page';
 import type { StoredData } from './pages/stored-data';
 
 const TEST_NOTIFICATION_ID = 88_888;
+const DAY = 86_400_000;
+/** 09:00 of a Tehran calendar day, the moment its reminders are shown. */
+const tehranNine = (isoDate: string) => new Date(`${isoDate}T05:30:00Z`);
 const looks = { dark: 'rgb(11, 15, 25)', light: 'rgb(248, 250, 252)' } as const;
-
-interface BookedText {
-  readonly title: string;
-  readonly body: string;
-}
-
-const storedBookedList = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('nivaro_booked_notifications'));
-
-/** The title and body of every reminder the browser scheduler holds, in time order. */
-async function bookedTexts(page: Page): Promise<BookedText[]> {
-  const stored = await storedBookedList(page);
-  if (stored === null) return [];
-  return [...decodeBookedList(stored).list.values()]
-    .sort((a, b) => a.at - b.at)
-    .map(({ title, body }) => ({ title, body }));
-}
-
-/** Whether any of the reminders says any of `texts`. */
-function tells(booked: readonly BookedText[], texts: readonly string[]): boolean {
-  return booked.some(({ title, body }) => texts.some((t) => title.includes(t) || body.includes(t)));
-}
 
 async function openSettings(app: NivaroApp): Promise<SettingsPage> {
   await app.open();
@@ -317,8 +297,12 @@ test.describe('the lock switch', () => {
   test.use({ baseURL: `http://localhost:${process.env.NIVARO_E2E_PORT ?? 4173}` });
 
   const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
-  const storedFlag = (page: Page) =>
-    page.evaluate(() => localStorage.getItem('CapacitorStorage.app_biometric_lock'));
+  /** The flag as the app keeps it: read once the app has left, then the settings opened again. */
+  const storedFlag = async (app: NivaroApp) => {
+    await app.page.goto('about:blank');
+    const flag = await storedLockFlag(app.page.context());
+    return { flag, settings: await openSettings(app) };
+  };
 
   test('turns on only for a confirmed user and off without asking', async ({ app, page }) => {
     const fingerprint = await VirtualAuthenticator.attach(page);
@@ -326,7 +310,7 @@ test.describe('the lock switch', () => {
     page.on('console', (message) => {
       if (message.text().includes(AUTHENTICATION_FAILED)) refusals.push(message.text());
     });
-    const settings = await openSettings(app);
+    let settings = await openSettings(app);
     await expect(settings.lockSwitch).not.toBeChecked();
 
     await fingerprint.setUserVerified(false);
@@ -335,27 +319,35 @@ test.describe('the lock switch', () => {
     await expect.poll(() => refusals.length).toBe(1);
     await expect(settings.lockSwitch).toBeEnabled();
     await expect(settings.lockSwitch).not.toBeChecked();
-    expect(await storedFlag(page)).toBeNull();
+    let stored = await storedFlag(app);
+    expect(stored.flag).toBeNull();
 
     await fingerprint.setUserVerified(true);
-    await settings.switchLockOn({ keyKept: false });
-    await expect(settings.lockSwitch).toBeChecked();
-    expect(await storedFlag(page)).toBe('true');
+    await stored.settings.switchLockOn({ keyKept: false });
+    await expect(stored.settings.lockSwitch).toBeChecked();
     expect(await fingerprint.credentialIds()).toHaveLength(1);
+    // The start that follows asks for the fingerprint, which is given at once.
+    stored = await storedFlag(app);
+    expect(stored.flag).toBe('true');
+    settings = stored.settings;
     const signed = await fingerprint.signatures();
 
     await fingerprint.setUserVerified(false);
     await settings.lockSwitch.click();
     await expect(settings.lockSwitch).not.toBeChecked();
-    expect(await storedFlag(page)).toBe('false');
+    expect((await storedFlag(app)).flag).toBeNull();
     expect(await fingerprint.signatures()).toBe(signed);
   });
 
-  test('keeps names and amounts out of the booked reminders while it is on', async ({
+  test('a reminder names the item, its amount and date only while the lock is off', async ({
     app,
+    context,
     page,
   }) => {
+    await NotificationHarnessPage.prepare(context);
     await VirtualAuthenticator.attach(page);
+    const shown = new NotificationHarnessPage(page);
+    const settings = new SettingsPage(page);
     await app.open();
     await app.home.addEntry({
       kind: 'چک صیادی/عادی',
@@ -365,29 +357,31 @@ test.describe('the lock switch', () => {
       name: 'کیان مهرزاد',
       title: 'اجاره مغازه',
     });
-    const told = ['کیان مهرزاد', 'اجاره مغازه', '37,000,000'];
-    await expect.poll(() => bookedTexts(page)).toHaveLength(2);
-    expect(tells(await bookedTexts(page), told)).toBe(true);
+    await expect.poll(() => settings.bookedNotificationIds()).toHaveLength(2);
+
+    // The day before, 09:00 in Tehran: the words are read from the database as it is shown.
+    await page.clock.fastForward(tehranNine('2025-03-16').getTime() - defaultToday.getTime());
+    await expect
+      .poll(() => shown.shown())
+      .toEqual([
+        {
+          title: '🔔 یادآوری سررسید فردا (1403/12/27)',
+          body: 'فردا سررسید \u2068«چک کیان مهرزاد (اجاره مغازه)»\u2069 به مبلغ 37,000,000 تومان است. موجودی خود را بررسی کنید.',
+        },
+      ]);
 
     await app.tab('تنظیمات و بکاپ').click();
-    const settings = new SettingsPage(page);
     await settings.switchLockOn({ keyKept: false });
     await expect(settings.lockSwitch).toBeChecked();
+    await page.clock.fastForward(DAY);
     await expect
-      .poll(async () => (await bookedTexts(page)).map(({ body }) => body))
+      .poll(async () => (await shown.shown()).slice(1))
       .toEqual([
-        'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
-        'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        {
+          title: '⚠️ هشدار سررسید امروز',
+          body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+        },
       ]);
-    expect(tells(await bookedTexts(page), told)).toBe(false);
-    // Nor anywhere else in the stored list, read as the text it is written as.
-    const stored = (await storedBookedList(page)) ?? '';
-    const asText = new TextDecoder().decode(Uint8Array.from(stored, (c) => c.charCodeAt(0)));
-    expect(told.some((text) => asText.includes(text) || stored.includes(text))).toBe(false);
-
-    await settings.lockSwitch.click();
-    await expect(settings.lockSwitch).not.toBeChecked();
-    await expect.poll(async () => tells(await bookedTexts(page), told)).toBe(true);
   });
 });
 

@@ -28,7 +28,7 @@ function start(platform: PlatformAdapters): void {
   void notifications.init();
 
   const repository = new CashFlowRepository(database, notifications);
-  BiometricService.configure(platform.authenticator, platform.preferences);
+  BiometricService.configure(platform.authenticator, platform.lockStore, platform.preferences);
 
   void loadShell();
   const root = document.getElementById('root');

@@ -1,6 +1,7 @@
 import { NotificationService } from '../../src/core/notifications/notification-service';
 import type { ReminderItem, ReminderKey } from '../../src/core/notifications/reminder-item';
 import { dueDaySettings } from '../../src/core/notifications/reminder-notifications';
+import type { NotificationWording } from '../../src/platform/ports';
 import { createWebNotificationScheduler } from '../../src/platform/web/notification-scheduler';
 import { registerOfflineWorker } from '../../src/platform/web/offline-worker';
 
@@ -9,13 +10,29 @@ import { registerOfflineWorker } from '../../src/platform/web/offline-worker';
 const scheduler = createWebNotificationScheduler();
 const reminders = new NotificationService(scheduler);
 const BOOKED_KEY = 'nivaro_booked_notifications';
+/** The titles the tests booked, by id: what the app would read from its database at showing. */
+const TITLES_KEY = 'notification_harness_titles';
 const DAY_MS = 86_400_000;
 
 export interface BookedSummary {
   readonly id: number;
-  readonly title: string;
   readonly at: number;
 }
+
+function bookedTitles(): Record<string, string> {
+  return JSON.parse(sessionStorage.getItem(TITLES_KEY) ?? '{}');
+}
+
+/** The words at showing: the title booked for the id, and a body made from it. */
+const wording: NotificationWording = async (ids) => {
+  const titles = bookedTitles();
+  return new Map(
+    ids.flatMap((id) => {
+      const title = titles[id];
+      return title === undefined ? [] : [[id, { title, body: `${title} body` }] as const];
+    }),
+  );
+};
 
 /** Open cheques of a busy book: a Sayad number as title, every amount its own, due from 2 days on. */
 function openCheques(count: number): ReminderItem[] {
@@ -36,7 +53,9 @@ async function timed(work: () => Promise<void>): Promise<number> {
 }
 
 const notificationHarness = {
-  schedule(id: number, title: string, body: string, at: number): Promise<void> {
+  schedule(id: number, title: string, at: number): Promise<void> {
+    sessionStorage.setItem(TITLES_KEY, JSON.stringify({ ...bookedTitles(), [id]: title }));
+    const body = `${title} body`;
     return scheduler.schedule([{ id, title, body, at: new Date(at), settings: dueDaySettings }]);
   },
   cancel(id: number): Promise<void> {
@@ -44,15 +63,20 @@ const notificationHarness = {
   },
   async pending(): Promise<BookedSummary[]> {
     const booked = await scheduler.pending();
-    return booked.map((n) => ({ id: n.id, title: n.title, at: n.at.getTime() }));
+    return booked.map((n) => ({ id: n.id, at: n.at.getTime() }));
   },
   async pendingCount(): Promise<number> {
     return (await scheduler.pending()).length;
   },
-  /** Books both reminders of cheques 1 to `count` in one call, as a restore does; the time it took. */
+  /**
+   * Books both reminders of cheques 1 to `count` in one call, as a restore does; the time it took.
+   * The service hands the scheduler its own words as it books: nothing booked this way is shown.
+   */
   bookCheques(count: number): Promise<number> {
     const items = openCheques(count);
-    return timed(() => reminders.scheduleReminders(items));
+    return timed(async () => {
+      await reminders.scheduleReminders(items);
+    });
   },
   /** Cancels the reminders of cheques 1 to `count` in one call, as a clear-all does. */
   cancelCheques(count: number): Promise<number> {
@@ -84,5 +108,5 @@ declare global {
 // The app's worker must be active first, so that showing goes through it as on a phone.
 registerOfflineWorker();
 await navigator.serviceWorker.ready;
-await scheduler.init();
+await scheduler.init({ wording });
 window.notificationHarness = notificationHarness;

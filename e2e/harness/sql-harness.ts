@@ -160,6 +160,15 @@ async function personNamesInEncrypted(bytes: number[], hex: string): Promise<Sql
   }
 }
 
+/** What the durable store beside the database holds under `key` (the app lock's store). */
+function kept(key: string): Promise<string | null> {
+  return connection.durableStore.read(key);
+}
+
+function keep(changes: Record<string, string | null>): Promise<void> {
+  return connection.durableStore.write(changes);
+}
+
 export interface ErrorSummary {
   readonly name: string;
   readonly message: string;
@@ -196,6 +205,8 @@ const sqlHarness = {
   decryptInPlace,
   storedFile,
   personNamesInEncrypted,
+  kept,
+  keep,
   failureOf: {
     addPerson: (fullName: string) => failureOf(addPerson(fullName)),
     personNames: () => failureOf(personNames()),

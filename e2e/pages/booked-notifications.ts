@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * Ids of what the browser scheduler holds booked, in ascending order. It keeps them in the
- * page's storage as JSON written out as its UTF-8 bytes (JSON all the same), every entry of
- * `booked` an array that starts with the notification's id.
+ * page's storage as JSON, every entry of `booked` an array that starts with the notification's id.
  */
 export async function bookedNotificationIds(page: Page): Promise<number[]> {
   const ids = await page.evaluate(() => {

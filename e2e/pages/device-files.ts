@@ -7,6 +7,7 @@ import { createNodeSqlConnection } from '../../src/platform/node/node-sql-connec
 /** The opfs-sahpool keeps each file behind a header of this size, which starts with its path. */
 const poolHeaderSize = 4096;
 const databasePath = '/nivaro.sqlite';
+const lockStorePath = '/nivaro-lock.sqlite';
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
 
 /** One file of the origin's private storage, as it lies in the browser profile. */
@@ -57,12 +58,15 @@ export async function originFiles(context: BrowserContext): Promise<StoredFile[]
   }
 }
 
+/** The pool file that holds the file of `path`, if there is one. */
+function pooledFile(files: readonly StoredFile[], path: string): StoredFile | undefined {
+  const header = Buffer.from(`${path}\0`);
+  return files.find((file) => file.bytes.subarray(0, header.length).equals(header));
+}
+
 /** The database file's own bytes, out of the pool file that holds it. */
 export async function databaseFileBytes(context: BrowserContext): Promise<Buffer> {
-  const files = await originFiles(context);
-  const pooled = files.find((file) =>
-    file.bytes.subarray(0, databasePath.length + 1).equals(Buffer.from(`${databasePath}\0`)),
-  );
+  const pooled = pooledFile(await originFiles(context), databasePath);
   if (pooled === undefined) throw new Error('the database file is not in the origin storage');
   return pooled.bytes.subarray(poolHeaderSize);
 }
@@ -124,6 +128,16 @@ export async function databaseFileHolding(
   await database.insert(database.persons, { fullName: personName });
   if (key !== undefined) await database.encrypt(key);
   return readFileSync(path);
+}
+
+/**
+ * The pool file of the app lock's durable store (a plain SQLite file beside the database), and
+ * the store's own bytes in it.
+ */
+export function lockStoreFile(files: readonly StoredFile[]): { pooled: StoredFile; bytes: Buffer } {
+  const pooled = pooledFile(files, lockStorePath);
+  if (pooled === undefined) throw new Error('the lock store is not in the origin storage');
+  return { pooled, bytes: pooled.bytes.subarray(poolHeaderSize) };
 }
 
 /** Whether `text` is anywhere in the bytes, as UTF-8 or as the UTF-16LE Chromium keeps some in. */

@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { isoBase64URL, isoCBOR } from '@simplewebauthn/server/helpers';
+import { SqlHarnessPage } from './sql-harness-page';
 
 import type { SavedFile } from './backup-page';
 import { overlayNamed } from './overlays';
@@ -128,6 +129,24 @@ export class VirtualAuthenticator {
     });
   }
 
+  /** Every credential held, private keys included, as the DevTools protocol exports them. */
+  async exportCredentials() {
+    const { credentials } = await this.cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: this.authenticatorId,
+    });
+    return credentials;
+  }
+
+  /** Holds credentials that another authenticator exported. */
+  async holdExported(credentials: Awaited<ReturnType<VirtualAuthenticator['exportCredentials']>>) {
+    for (const credential of credentials) {
+      await this.cdp.send('WebAuthn.addCredential', {
+        authenticatorId: this.authenticatorId,
+        credential,
+      });
+    }
+  }
+
   async forgetCredentials(): Promise<void> {
     await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.authenticatorId });
   }
@@ -148,6 +167,27 @@ export class VirtualAuthenticator {
     });
     return credentials.reduce((sum, c) => sum + c.signCount, 0);
   }
+}
+
+const lockFlagKey = 'app_biometric_lock';
+
+/** The app lock's durable store, through the database's test page, which is closed again. */
+async function withLockStore<T>(
+  context: BrowserContext,
+  work: (store: SqlHarnessPage) => Promise<T>,
+): Promise<T> {
+  const store = new SqlHarnessPage(await context.newPage());
+  try {
+    await store.open();
+    return await work(store);
+  } finally {
+    await store.page.close();
+  }
+}
+
+/** The lock flag as the app keeps it, read once the app's page has left. */
+export function storedLockFlag(context: BrowserContext): Promise<string | null> {
+  return withLockStore(context, (store) => store.kept(lockFlagKey));
 }
 
 /** The lock in front of the app: what the phone holds for it and the locked view. */
@@ -207,8 +247,9 @@ export class LockPage {
   }
 
   /**
-   * Leaves the phone as if the lock had been switched on with `key`: the flag and the enrolled
-   * credential in the app's store, the private key in the authenticator. Resolves with the
+   * Leaves the phone as if an earlier build had switched the lock on with `key`: the flag and the
+   * enrolled credential in the preferences, where those builds kept them (the app moves them into
+   * its durable store as it starts), the private key in the authenticator. Resolves with the
    * credential's id.
    */
   async switchedOnWith(context: BrowserContext, key: DeviceKey): Promise<string> {
@@ -225,16 +266,12 @@ export class LockPage {
     await this.writePreferences(context, { app_biometric_lock: 'false' });
   }
 
-  /** Writes the stored lock flag as someone with the device could: any text, or none. */
+  /**
+   * Writes the stored lock flag as someone with the device could: any text, or none. The app's
+   * page must have left (one page at a time holds the app's files).
+   */
   async tamperWithFlag(context: BrowserContext, value: string | null): Promise<void> {
-    const writer = await context.newPage();
-    await writer.goto('/nivaro-icon.svg');
-    await writer.evaluate((text) => {
-      const key = 'CapacitorStorage.app_biometric_lock';
-      if (text === null) localStorage.removeItem(key);
-      else localStorage.setItem(key, text);
-    }, value);
-    await writer.close();
+    await withLockStore(context, (store) => store.keep({ [lockFlagKey]: value }));
   }
 
   /** Opens the app and waits out the splash, without waiting for what follows it. */

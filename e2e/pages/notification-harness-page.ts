@@ -1,15 +1,23 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BookedSummary } from '../harness/notifications-harness';
 
+/** A notification as shown: what it says. */
+export interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+}
+
 declare global {
   interface Window {
-    shownNotifications?: string[];
+    shownNotifications?: ShownNotification[];
   }
 }
 
 /**
  * The browser scheduler's test page. Every notification the page shows, itself or through its
- * service worker, is also noted, so a test can tell what was shown and when without reading the desktop.
+ * service worker, is also noted, so a test can tell what was shown and when without reading the
+ * desktop. One shown through the worker is noted once the worker has it: Chromium drops from
+ * the worker's list one still being shown when the list is read meanwhile.
  */
 export class NotificationHarnessPage {
   constructor(readonly page: Page) {}
@@ -18,17 +26,19 @@ export class NotificationHarnessPage {
   static async prepare(context: BrowserContext): Promise<void> {
     await context.grantPermissions(['notifications']);
     await context.addInitScript(() => {
+      // The first page of a context is about:blank, which has neither.
+      if (typeof ServiceWorkerRegistration === 'undefined') return;
       const show = ServiceWorkerRegistration.prototype.showNotification;
       window.shownNotifications = [];
-      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        window.shownNotifications?.push(title);
-        return show.call(this, title, options);
+      ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+        await show.call(this, title, options);
+        window.shownNotifications?.push({ title, body: options?.body ?? '' });
       };
-      // Until the service worker of a first visit is active, the page shows them itself.
+      // Where there is no service worker, the page shows them itself.
       window.Notification = class extends Notification {
         constructor(title: string, options?: NotificationOptions) {
           super(title, options);
-          window.shownNotifications?.push(title);
+          window.shownNotifications?.push({ title, body: options?.body ?? '' });
         }
       };
     });
@@ -49,18 +59,20 @@ export class NotificationHarnessPage {
     await this.page.goto('about:blank');
   }
 
+  /** Books `title` for `id` at `at`; the harness gives that title back as its words at showing. */
   book(id: number, title: string, at: Date): Promise<void> {
-    return this.page.evaluate(
-      ([n, t, ms]) => window.notificationHarness.schedule(n, t, `${t} body`, ms),
-      [id, title, at.getTime()] as const,
-    );
+    return this.page.evaluate(([n, t, ms]) => window.notificationHarness.schedule(n, t, ms), [
+      id,
+      title,
+      at.getTime(),
+    ] as const);
   }
 
   cancel(id: number): Promise<void> {
     return this.page.evaluate((n) => window.notificationHarness.cancel(n), id);
   }
 
-  async pending(): Promise<{ id: number; title: string; at: Date }[]> {
+  async pending(): Promise<{ id: number; at: Date }[]> {
     const booked: BookedSummary[] = await this.page.evaluate(() =>
       window.notificationHarness.pending(),
     );
@@ -87,7 +99,12 @@ export class NotificationHarnessPage {
   }
 
   /** Titles shown since this page was loaded, in order. */
-  shownTitles(): Promise<string[]> {
+  async shownTitles(): Promise<string[]> {
+    return (await this.shown()).map((n) => n.title);
+  }
+
+  /** Notifications shown since this page was loaded, in order. */
+  shown(): Promise<ShownNotification[]> {
     return this.page.evaluate(() => window.shownNotifications ?? []);
   }
 

@@ -49,6 +49,7 @@ export const settingsTexts = {
   encrypting: 'در حال رمزگذاری اطلاعات…',
   encrypted: 'قفل روشن شد و اطلاعات این دستگاه رمزگذاری شد.',
   unencryptedOn: 'قفل ساده روشن شد.',
+  decrypting: 'در حال برداشتن رمزگذاری…',
   decrypted: 'قفل خاموش شد و رمزگذاری اطلاعات برداشته شد.',
 } as const;
 

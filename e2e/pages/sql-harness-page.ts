@@ -105,6 +105,16 @@ export class SqlHarnessPage {
     return rows.map((row) => row[0] ?? null);
   }
 
+  /** What the durable store beside the database (the app lock's) holds under `key`. */
+  kept(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => window.sqlHarness.kept(name), key);
+  }
+
+  /** Sets each key of the durable store to its text, or removes it where the text is null. */
+  keep(changes: Record<string, string | null>): Promise<void> {
+    return this.page.evaluate((entries) => window.sqlHarness.keep(entries), changes);
+  }
+
   addPersonFailure(fullName: string): Promise<ErrorSummary | null> {
     return this.page.evaluate((name) => window.sqlHarness.failureOf.addPerson(name), fullName);
   }

@@ -131,6 +131,26 @@ export class StoredData {
     );
   }
 
+  /**
+   * `count` copies of the cheque in one statement, falling due a day apart from its date on, so
+   * that a test can have a file of a realistic size.
+   */
+  async addChequeDaily(cheque: ChequeSeed, count: number): Promise<void> {
+    await this.db.executeWith(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1) ' +
+        'INSERT INTO cheques (person_id, amount, due_date, type, description) ' +
+        'SELECT ?, ?, ? + i * 86400, ?, ? FROM n',
+      [
+        count,
+        await this.personId(cheque.personName),
+        cheque.amount,
+        seconds(cheque.due),
+        cheque.type,
+        cheque.description ?? null,
+      ],
+    );
+  }
+
   /** From now on every insert, update and delete is refused by the file itself. */
   refuseWrites(): Promise<void> {
     return this.db.refuseWrites('the disk refuses writes');

@@ -75,6 +75,8 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
     standing === 'held' && lockOff !== 'pending' && shellLoaded && (phase === 'shell' || lockOff);
   // Built in a background render, which yields to the browser every few milliseconds instead of
   // holding the main thread for the whole tree; the splash stays until that render has landed.
+  // It goes at once when no longer wanted: on a restart the deferred value lags a render, in
+  // which the next start's lock screen would be built, ask the user, and be dropped again.
   const shellBuilt = useDeferredValue(shellWanted);
   const splashUp =
     phase === 'splash' || standing === 'pending' || !shellLoaded || shellWanted !== shellBuilt;
@@ -131,7 +133,7 @@ export function MyApp({ services, repository, ownership }: MyAppProps) {
                     <DatabaseInOtherTabScreen />
                   ) : (
                     <>
-                      {themeReady && shellBuilt && (
+                      {themeReady && shellWanted && shellBuilt && (
                         <div
                           className={splashUp ? 'shell-behind-splash' : 'shell-fade-in'}
                           aria-hidden={splashUp || undefined}

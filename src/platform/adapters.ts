@@ -2,6 +2,7 @@ import type {
   Authenticator,
   BackupFiles,
   DatabaseOwnership,
+  DurableStore,
   NotificationScheduler,
   PreferencesStore,
   SqlConnection,
@@ -14,6 +15,8 @@ export interface PlatformAdapters {
   readonly ownership: DatabaseOwnership;
   readonly notifications: NotificationScheduler;
   readonly preferences: PreferencesStore;
+  /** Where the app lock keeps what opens the data: every write on disk before it resolves. */
+  readonly lockStore: DurableStore;
   readonly authenticator: Authenticator;
   readonly systemSettings: SystemSettings;
   readonly backupFiles: BackupFiles;

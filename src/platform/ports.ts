@@ -181,6 +181,32 @@ export interface ScheduledNotification {
   readonly settings: NotificationSettings;
 }
 
+/**
+ * A booked notification as the scheduler holds it. The browser keeps only the id and the moment
+ * (its words are made when it is shown, see `NotificationWording`); phones keep it all.
+ */
+export interface PendingNotification {
+  readonly id: number;
+  readonly at: Date;
+  readonly title?: string;
+  readonly body?: string;
+  readonly settings?: NotificationSettings;
+}
+
+/** What a notification says. */
+export interface NotificationWords {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * The words of notifications about to be shown, by id, as they read at that moment; an id left
+ * out is no longer wanted and is not shown. Never rejects.
+ */
+export type NotificationWording = (
+  ids: readonly number[],
+) => Promise<ReadonlyMap<number, NotificationWords>>;
+
 export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 
 /**
@@ -198,8 +224,9 @@ export interface PendingLimit {
   /** The most notifications of this app the platform keeps pending at once. */
   readonly count: number;
   /**
-   * Calls `listener`, for the life of the app, each time the user comes back to it: what was
-   * shown meanwhile has left room for more.
+   * Calls `listener`, for the life of the app, each time the user comes back to it (and in the
+   * browser, which shows them itself, after it has shown some): what was shown meanwhile has
+   * left room for more.
    */
   onAppResume(listener: () => void): void;
 }
@@ -210,10 +237,17 @@ export interface PendingLimit {
  * cancelling take whole batches, so that thousands cost one stored write or a few plugin calls.
  */
 export interface NotificationScheduler {
-  /** Absent where the platform keeps any number (the browser). */
+  /** Absent where the platform keeps any number. */
   readonly pendingLimit?: PendingLimit;
-  /** Prepares the scheduler; a tapped notification simply opens the app. Repeatable. */
-  init(options: { readonly defaultIcon: string }): Promise<void>;
+  /**
+   * Prepares the scheduler; a tapped notification simply opens the app. Repeatable. A scheduler
+   * that keeps no words (the browser's, whose storage the lock does not cover) asks `wording`
+   * for them when it shows a notification.
+   */
+  init(options: {
+    readonly defaultIcon: string;
+    readonly wording: NotificationWording;
+  }): Promise<void>;
   /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
   requestPermission(): Promise<boolean>;
   /**
@@ -225,8 +259,8 @@ export interface NotificationScheduler {
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   /** Cancels each id, also from the tray where it has been shown already. */
   cancel(ids: readonly number[]): Promise<void>;
-  /** Booked and not shown yet, for tests and diagnostics. */
-  pending(): Promise<ScheduledNotification[]>;
+  /** Booked and not shown yet, earliest first. */
+  pending(): Promise<PendingNotification[]>;
   /** The exact-alarm setting as it stands, read without showing anything. */
   exactAlarmSetting(): Promise<ExactAlarmSetting>;
   /**
@@ -246,6 +280,19 @@ export interface SystemSettings {
 }
 
 /**
+ * What an enrolment leaves for later checks to be made against: on the web the credential's id,
+ * public key and PRF salt, as text; null on a phone, whose key lives in the Keychain / Keystore.
+ * The caller keeps it (see DurableStore) and hands it back to every later check.
+ */
+export type EnrolmentRecord = string | null;
+
+/** An enrolment: whether the device keeps a database key with it, and what to keep for it. */
+export interface Enrolment {
+  readonly keeps: 'with-key' | 'without-key';
+  readonly record: EnrolmentRecord;
+}
+
+/**
  * The device's own check of its user: a fingerprint, a face, or the device PIN, pattern or
  * password where the platform offers it. The reason is the text a native prompt shows; browsers
  * show their own prompt and cannot carry it.
@@ -253,27 +300,40 @@ export interface SystemSettings {
 export interface Authenticator {
   /** Whether this device can verify its user at all (a sensor or device credential is set up). */
   isAvailable(): Promise<boolean>;
-  /** True only for a user the device has just confirmed against what enrolWithKey set up. */
-  authenticate(reason: string): Promise<boolean>;
+  /** True only for a user the device has just confirmed against the enrolment of `record`. */
+  authenticate(reason: string, record: EnrolmentRecord): Promise<boolean>;
   /**
-   * Sets up what later checks are made against (on the web a new credential, kept in place of
-   * any earlier one) and verifies the user while doing so; with it, where the device can, a
-   * 32-byte key for the database that only a later confirmation of the user releases (the
-   * browser: the new credential's PRF extension; a phone: a random secret in the Keychain /
-   * Keystore behind the biometric prompt). 'without-key' when enrolled but the device cannot keep
-   * such a key; false or a rejection when the user was not confirmed.
+   * Sets up what later checks are made against (on the web a new credential) and verifies the
+   * user while doing so; with it, where the device can, a 32-byte key for the database that only
+   * a later confirmation of the user releases (the browser: the new credential's PRF extension; a
+   * phone: a random secret in the Keychain / Keystore behind the biometric prompt, in place of any
+   * earlier one). Keeps 'without-key' when enrolled but the device cannot keep such a key; false
+   * or a rejection when the user was not confirmed.
    */
-  enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false>;
+  enrolWithKey(reason: string): Promise<Enrolment | false>;
   /**
-   * The key that enrolWithKey set up, released by a fresh confirmation of the user: null, asking
-   * nobody, when what is enrolled holds no key. Rejects when the user is not confirmed.
+   * The key that the enrolment of `record` set up, released by a fresh confirmation of the user:
+   * null, asking nobody, when that enrolment holds no key. Rejects when the user is not confirmed.
    */
-  releaseKey(reason: string): Promise<Uint8Array | null>;
+  releaseKey(reason: string, record: EnrolmentRecord): Promise<Uint8Array | null>;
   /**
-   * Forgets what enrolWithKey set up (on the web the credential and its salt, on a phone the key
-   * in the Keychain / Keystore), asking nobody; nothing happens when nothing is enrolled.
+   * Forgets the key the device keeps for the database (a phone's in the Keychain / Keystore),
+   * asking nobody; nothing happens where none is kept (the browser's PRF key is never stored).
    */
   forget(): Promise<void>;
+}
+
+/**
+ * A few texts by key that a crash cannot lose: a write is on disk when it resolves, and the keys
+ * one write changes change together or not at all. What opens the encrypted data lives here: the
+ * browser's localStorage (under PreferencesStore) keeps a write in memory for many seconds, and a
+ * browser killed meanwhile forgets it.
+ */
+export interface DurableStore {
+  /** The text stored under `key`; null when there is none. */
+  read(key: string): Promise<string | null>;
+  /** Sets each key to its text, or removes it where the text is null; on disk when it resolves. */
+  write(changes: Readonly<Record<string, string | null>>): Promise<void>;
 }
 
 /** A file the user picked, read whole. */

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/ports';
+import { highestReminderRowId } from '../notifications/reminder-ids';
 import { tableNames, type TableName } from './ddl';
 import {
   columnRulesOf,
@@ -14,11 +15,12 @@ export type CandidateQuery = (sql: string) => Promise<SqlValue[][]>;
 const supportedVersions: readonly number[] = [0, 1];
 
 /**
- * New rows take ids after the highest one used; a file whose ids come this close to 2^53 would
- * soon hand out ids the app cannot read back.
+ * New rows take ids after the highest one used, and every cheque, installment and debt is
+ * reminded of under ids made from its row id, which reach only so far (see reminder-ids): a file
+ * whose ids come this close to that ceiling would soon hand out ids no reminder can key.
  */
 export const idHeadroom = 1_000_000;
-const highestStartingId = Number.MAX_SAFE_INTEGER - idHeadroom;
+export const highestStartingId = highestReminderRowId - idHeadroom;
 
 /** Why an offered file may not replace the database, in terms the refusal can explain. */
 export type BackupProblem =
@@ -193,8 +195,9 @@ export function readableCondition(rule: ColumnRule): string {
 }
 
 /**
- * Counts, table by table, the rows that a read of the app would refuse, and the rows whose id
- * another row shares (which could not go into a table keyed by id).
+ * Counts, table by table, the rows that a read of the app would refuse, the rows whose id
+ * another row shares (which could not go into a table keyed by id) and those whose id is below 1,
+ * which the app never gives and no reminder can key.
  */
 async function checkRows(query: CandidateQuery): Promise<void> {
   const rows: Partial<Record<TableName, number>> = {};
@@ -202,7 +205,8 @@ async function checkRows(query: CandidateQuery): Promise<void> {
   for (const [name, table] of tablesByName) {
     const conditions = columnRulesOf(table).map(readableCondition).join(' AND ');
     const [counts] = await query(
-      `SELECT coalesce(sum(NOT (${conditions})), 0), count(*) - count(DISTINCT "id") FROM ${quoted(name)}`,
+      `SELECT coalesce(sum(NOT (${conditions}) OR "id" < 1), 0), ` +
+        `count(*) - count(DISTINCT "id") FROM ${quoted(name)}`,
     );
     const unreadable = Number(counts?.[0] ?? 0) + Number(counts?.[1] ?? 0);
     if (unreadable > 0) {
@@ -215,7 +219,10 @@ async function checkRows(query: CandidateQuery): Promise<void> {
   }
 }
 
-/** The ids new rows would take must stay within what the app reads exactly. */
+/**
+ * The ids new rows would take must stay within what reminders can key. A sequence that is not a
+ * whole number of 0 or more was not written by SQLite: the file is damaged.
+ */
 async function checkRoom(query: CandidateQuery, hasSequences: boolean): Promise<void> {
   let highestId = 0;
   for (const name of tableNames) {
@@ -228,10 +235,14 @@ async function checkRoom(query: CandidateQuery, hasSequences: boolean): Promise<
   if (!hasSequences) return;
   const five = tableNames.map((name) => `'${name}'`).join(', ');
   const [row] = await query(
-    `SELECT count(*) FROM sqlite_sequence WHERE lower(name) IN (${five}) AND NOT ` +
-      `(typeof(seq) = 'integer' AND seq BETWEEN 0 AND ${highestStartingId})`,
+    `SELECT coalesce(sum(typeof(seq) != 'integer' OR seq < 0), 0), ` +
+      `coalesce(sum(typeof(seq) = 'integer' AND seq > ${highestStartingId}), 0) ` +
+      `FROM sqlite_sequence WHERE lower(name) IN (${five})`,
   );
   if (Number(row?.[0] ?? 0) > 0) {
+    throw new BackupRefusedError({ kind: 'damaged' }, 'sqlite_sequence below zero or not whole');
+  }
+  if (Number(row?.[1] ?? 0) > 0) {
     throw new BackupRefusedError({ kind: 'no-room' }, 'sqlite_sequence near the limit');
   }
 }

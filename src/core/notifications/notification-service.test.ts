@@ -151,7 +151,9 @@ describe('NotificationService.scheduleReminders', () => {
   it('books the others when one item cannot be booked, and logs that one by its title', async () => {
     const broken = { ...tomorrow, id: 2, dueDate: new Date(Number.NaN), title: 'تاریخ خراب' };
 
-    await serviceAt(now).scheduleReminders([broken, tomorrow]);
+    await expect(serviceAt(now).scheduleReminders([broken, tomorrow])).resolves.toEqual({
+      failed: 1,
+    });
 
     expect(bookedMoments(await scheduler.pending()).map(([id]) => id)).toEqual([
       reminderNotificationId('debt', 1, 'dayBefore'),
@@ -162,7 +164,7 @@ describe('NotificationService.scheduleReminders', () => {
 
   it('resolves and logs the count when the scheduler refuses the batch', async () => {
     scheduler.failNext('schedule');
-    await expect(serviceAt(now).scheduleReminders(items)).resolves.toBeUndefined();
+    await expect(serviceAt(now).scheduleReminders(items)).resolves.toEqual({ failed: 5 });
     expect(problems()).toEqual(['⚠️ خطا در زمان‌بندی اعلان‌های 5 مورد']);
   });
 
@@ -223,6 +225,16 @@ describe('a title in a reminder text', () => {
       expect(isolated).toBe(`«${shown}»`);
       expect(before).toMatch(/سررسید $/);
       expect(after).toMatch(/^ به مبلغ 7,500,000 تومان/);
+    }
+  });
+
+  it('cuts a title of megabytes to 80 characters, never inside an emoji', async () => {
+    // A description pasted whole: a phone refuses a booking that large, and shows a line anyway.
+    const pasted = `${'ا'.repeat(78)}😀${'ب'.repeat(30 * 2 ** 20)}`;
+    for (const body of await bodiesFor(pasted)) {
+      const isolated = body.split(/[\u2068\u2069]/)[1] ?? '';
+      expect(isolated).toBe(`«${'ا'.repeat(78)}😀…»`);
+      expect(body).toMatch(/به مبلغ 7,500,000 تومان/);
     }
   });
 });
@@ -324,10 +336,10 @@ describe('reminders while the app lock is on', () => {
 
     expect(await bodies()).toEqual(privateBodies);
     expect(await nothingTold()).toBe(true);
-    // The date alone stays: it tells the user which day to look at.
+    // Nor the date: with the day, the amount and a few notifications tell whose cheque it is.
     expect((await scheduler.pending()).map((n) => n.title)).toEqual([
-      '🔔 یادآوری سررسید فردا (1403/12/21)',
-      '⚠️ هشدار سررسید امروز (1403/12/21)',
+      '🔔 یادآوری سررسید فردا',
+      '⚠️ هشدار سررسید امروز',
     ]);
   });
 
@@ -346,6 +358,91 @@ describe('reminders while the app lock is on', () => {
     await service.rewordReminders();
     expect(await nothingTold()).toBe(false);
     expect(await scheduler.pending()).toHaveLength(2);
+  });
+});
+
+describe('words made when a reminder is shown, for a scheduler that keeps none', () => {
+  const rent: ReminderItem = {
+    kind: 'cheque',
+    id: 4,
+    amount: 12_500_000,
+    dueDate: new Date(2025, 2, 11, 12, 0),
+    title: 'اجاره مغازه',
+  };
+  const dueDay = reminderNotificationId('cheque', 4, 'dueDay');
+  const dayBefore = reminderNotificationId('cheque', 4, 'dayBefore');
+  const gone = reminderNotificationId('loan', 7, 'dueDay');
+  let reads: number;
+
+  async function wordsAtShowing(
+    lockIsOn: () => Promise<boolean>,
+    openItems: () => Promise<ReminderItem[]> = async () => [rent],
+  ) {
+    reads = 0;
+    const service = new NotificationService(
+      scheduler,
+      () => new Date('2025-03-10T04:30:00Z'),
+      async () => {
+        reads++;
+        return openItems();
+      },
+      lockIsOn,
+    );
+    await service.init();
+    return Object.fromEntries(
+      await scheduler.wordsAtShowing([dueDay, dayBefore, gone, TEST_NOTIFICATION_ID]),
+    );
+  }
+
+  it('names the item, its amount and date from the open items as they are now', async () => {
+    expect(await wordsAtShowing(async () => false)).toEqual({
+      [dueDay]: {
+        title: '⚠️ هشدار سررسید امروز (1403/12/21)',
+        body: 'سررسید \u2068«اجاره مغازه»\u2069 به مبلغ 12,500,000 تومان امروز است!',
+      },
+      [dayBefore]: {
+        title: '🔔 یادآوری سررسید فردا (1403/12/21)',
+        body: 'فردا سررسید \u2068«اجاره مغازه»\u2069 به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
+      },
+      // A reminder of an item no longer open is not shown at all.
+      [TEST_NOTIFICATION_ID]: {
+        title: '🔔 تست سلامت اعلان‌های «نیوارو»',
+        body: 'سیستم یادآور تلفن همراه شما فعال است. چک‌ها و اقساط ثبت‌شده، سر ساعت به شما یادآوری خواهند شد.',
+      },
+    });
+    expect(reads).toBe(1);
+  });
+
+  const privateWords = {
+    [dueDay]: {
+      title: '⚠️ هشدار سررسید امروز',
+      body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+    },
+    [dayBefore]: {
+      title: '🔔 یادآوری سررسید فردا',
+      body: 'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+    },
+  };
+
+  it('with the lock on, says only today or tomorrow, without reading the locked file', async () => {
+    const words = await wordsAtShowing(async () => true);
+    expect(words).toMatchObject(privateWords);
+    expect(words[gone]).toEqual({
+      title: '⚠️ هشدار سررسید امروز',
+      body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+    });
+    expect(reads).toBe(0);
+  });
+
+  it('when the items cannot be read, still shows each reminder, naming nothing', async () => {
+    const words = await wordsAtShowing(
+      async () => false,
+      async () => Promise.reject(new Error('database closed')),
+    );
+    expect(words).toMatchObject(privateWords);
+    expect(problems()).toEqual([
+      '⚠️ موارد یادآور خوانده نشد؛ یادآور بی‌نام و مبلغ نشان داده می‌شود',
+    ]);
   });
 });
 
@@ -398,7 +495,7 @@ describe('NotificationService failures', () => {
 
     await expect(
       service.scheduleReminder(1_000, new Date(2025, 2, 11), 'cheque', row, 'وام بانک'),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ failed: 1 });
 
     expect(problems()).toEqual(['⚠️ خطا در زمان‌بندی اعلان وام بانک']);
     expect(logger.lines.at(-1)?.error).toBeInstanceOf(Error);

@@ -2,14 +2,27 @@ import type {
   ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
+  NotificationWords,
+  PendingNotification,
   ScheduledNotification,
 } from '../../platform/ports';
 import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
 import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
-import { isReminderNotificationId, reminderNotificationId } from './reminder-ids';
-import { dueDaySettings, remindersAsOf, type ReminderWording } from './reminder-notifications';
-import { windowChange, withAdded, type WindowChange } from './reminder-window';
+import {
+  isReminderNotificationId,
+  reminderNotificationId,
+  reminderOfNotificationId,
+  type ReminderOfId,
+} from './reminder-ids';
+import {
+  dueDaySettings,
+  privateReminderWords,
+  reminderWords,
+  remindersAsOf,
+  type ReminderWording,
+} from './reminder-notifications';
+import { NearestMoments, windowChange, withAdded, type WindowChange } from './reminder-window';
 
 const LOG_NAME = 'NotificationService';
 
@@ -27,6 +40,7 @@ const texts = {
   scheduleFailed: (title: string) => `⚠️ خطا در زمان‌بندی اعلان ${title}`,
   scheduleManyFailed: (count: number) => `⚠️ خطا در زمان‌بندی اعلان‌های ${count} مورد`,
   topUpFailed: '⚠️ خطا در تکمیل یادآورهای پیش‌رو',
+  wordsUnread: '⚠️ موارد یادآور خوانده نشد؛ یادآور بی‌نام و مبلغ نشان داده می‌شود',
   cancelAllFailed: '⚠️ خطا در لغو همه یادآورها',
   lockUnread: '⚠️ وضعیت قفل برنامه خوانده نشد؛ یادآورها بی‌نام و مبلغ ثبت می‌شوند',
   testTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
@@ -34,7 +48,15 @@ const texts = {
     'سیستم یادآور تلفن همراه شما فعال است. چک‌ها و اقساط ثبت‌شده، سر ساعت به شما یادآوری خواهند شد.',
 };
 
+const testWords: NotificationWords = { title: texts.testTitle, body: texts.testBody };
+
 export type Clock = () => Date;
+
+/** How a booking went: the items whose reminders could not be booked (none when all went well). */
+export interface BookingOutcome {
+  readonly failed: number;
+}
+
 /** Resolves true while the app lock is on. */
 export type LockState = () => Promise<boolean>;
 
@@ -63,6 +85,8 @@ function failureText(items: readonly ReminderItem[]): string {
     : texts.scheduleManyFailed(items.length);
 }
 
+const keyOf = ({ kind, id }: ReminderKey) => `${kind}:${id}`;
+
 /** Both reminder ids of the row; none for a row id that cannot key a notification. */
 function reminderIdsOf({ kind, id }: ReminderKey): number[] {
   try {
@@ -79,10 +103,11 @@ function reminderIdsOf({ kind, id }: ReminderKey): number[] {
  * Books and cancels the due-date reminders with the platform scheduler. It keeps no list of its
  * own: the scheduler holds what is pending and callers know their row ids.
  *
- * Where the platform keeps only a few pending notifications (phones), only the nearest
- * reminders are booked, and the window is topped up from every open item at start, whenever
- * the user returns to the app and shortly after every change. Elsewhere (the browser) every
- * reminder is booked at the change itself, so there is nothing to top up.
+ * Where the platform keeps only so many pending notifications (phones, and the browser, which
+ * writes its whole list at every change), only the nearest reminders are booked, and the window
+ * is topped up from every open item at start, whenever the user returns to the app and shortly
+ * after every change. A scheduler that keeps no words (the browser's) asks this service for them
+ * when it shows a reminder, and they are made then from the open items.
  */
 export class NotificationService {
   private static configuredScheduler: NotificationScheduler | undefined;
@@ -165,7 +190,7 @@ export class NotificationService {
    */
   private prepare(): Promise<void> {
     this.preparing ??= this.scheduler
-      .init({ defaultIcon: DEFAULT_ICON })
+      .init({ defaultIcon: DEFAULT_ICON, wording: (ids) => this.wordsOf(ids) })
       .catch((error: unknown) => {
         this.preparing = null;
         throw error;
@@ -184,20 +209,25 @@ export class NotificationService {
 
   /**
    * Books the due-day reminder (09:00 Tehran on the due date) and the day-before one (24 hours
-   * earlier) of every item, each only while still ahead. Never rejects, so a save succeeds even
-   * when booking fails: an item that cannot be booked is logged by its title and the others are
-   * booked all the same.
+   * earlier) of every item, each only while still ahead; within a window, those of the nearest
+   * items. Never rejects, so a save succeeds even when booking fails: an item that cannot be
+   * booked is logged by its title and the others are booked all the same. Resolves to how many
+   * items could not be booked, for a caller that tells the user.
    */
-  async scheduleReminders(items: readonly ReminderItem[]): Promise<void> {
+  async scheduleReminders(items: readonly ReminderItem[]): Promise<BookingOutcome> {
     await this.prepareForBooking();
     this.changes++;
-    const reminders = await this.remindersAhead(items);
+    let outcome: BookingOutcome;
     try {
+      const { reminders, failed } = await this.remindersAhead(items, this.windowSize());
       await this.inTurn(() => this.book(reminders));
+      outcome = { failed };
     } catch (error) {
       log(failureText(items), { name: LOG_NAME, error });
+      outcome = { failed: items.length };
     }
     this.requestTopUp();
+    return outcome;
   }
 
   /** One item's two reminders, as `scheduleReminders` books them. */
@@ -207,7 +237,7 @@ export class NotificationService {
     kind: TransactionCategory,
     id: number,
     title: string,
-  ): Promise<void> {
+  ): Promise<BookingOutcome> {
     return this.scheduleReminders([{ kind, id, amount, dueDate, title }]);
   }
 
@@ -247,55 +277,87 @@ export class NotificationService {
   }
 
   /**
-   * The items' reminders still ahead; an item that cannot have any is logged by its title. A
-   * restore brings thousands: their texts are made a slice at a time, letting the page draw in
-   * between, so that it stays responsive.
+   * The items' reminders still ahead, and how many items could have none (each logged by its
+   * title). Given a window `size`, only those of the nearest items, enough to fill it: a phone
+   * holding thousands of items tops up at every return, and the texts of all of them would cost
+   * it a second. A restore brings thousands: their texts are made a slice at a time, letting the
+   * page draw in between, so that it stays responsive. Rejects when no reminder can be made.
    */
-  private async remindersAhead(items: readonly ReminderItem[]): Promise<ScheduledNotification[]> {
-    let remindersOf: Awaited<ReturnType<typeof remindersAsOf>>;
-    try {
-      remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
-    } catch (error) {
-      log(failureText(items), { name: LOG_NAME, error });
-      return [];
-    }
+  private async remindersAhead(
+    items: readonly ReminderItem[],
+    size?: number,
+  ): Promise<{ reminders: ScheduledNotification[]; failed: number }> {
+    const remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
+    const ordered =
+      size === undefined
+        ? items
+        : [...items].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
     const reminders: ScheduledNotification[] = [];
-    for (let start = 0; start < items.length; start += ITEMS_PER_SLICE) {
-      if (start > 0) await nextTask();
-      for (const item of items.slice(start, start + ITEMS_PER_SLICE)) {
-        try {
-          reminders.push(...remindersOf(item));
-        } catch (error) {
-          log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
-        }
+    const nearest = size === undefined ? undefined : new NearestMoments(size);
+    let failed = 0;
+    for (let index = 0; index < ordered.length; index++) {
+      if (index > 0 && index % ITEMS_PER_SLICE === 0) await nextTask();
+      const item = ordered[index];
+      if (item === undefined) continue;
+      let ofItem: ScheduledNotification[];
+      try {
+        ofItem = remindersOf(item);
+      } catch (error) {
+        failed++;
+        log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
+        continue;
       }
+      if (ofItem.length === 0) continue;
+      // By due date, no later item has a reminder earlier than this one's earliest: once the
+      // window is full and this item has nothing as near as what it holds (a tie may still win
+      // a place by its id), the rest cannot enter it either.
+      const farthest = nearest?.farthest();
+      if (farthest !== undefined && Math.min(...ofItem.map((n) => n.at.getTime())) > farthest) {
+        break;
+      }
+      reminders.push(...ofItem);
+      for (const { at } of ofItem) nearest?.add(at.getTime());
     }
-    return reminders;
+    return { reminders, failed };
   }
 
   /**
-   * The reminders still ahead that a window of `size` can hold, made for the nearest items
-   * alone: a phone holding thousands of items tops up at every return, and the texts of all of
-   * them would cost it a second. Reminders come in the order of their items' due dates (the
-   * day-before one of a later item never falls before the due-day one of an earlier item), so
-   * the first `size` of them in that order are the nearest.
+   * The words of reminders about to be shown, made now from the open items, for a scheduler
+   * that keeps none. With the lock on they name nothing, so nothing is read; an item no longer
+   * open has no words and is not shown. Never rejects: when the items cannot be read, the
+   * reminders are shown in the words the lock would give them.
    */
-  private async nearestReminders(
-    items: readonly ReminderItem[],
-    size: number,
-  ): Promise<ScheduledNotification[]> {
-    const remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
-    const byDueDate = [...items].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
-    const reminders: ScheduledNotification[] = [];
-    for (const item of byDueDate) {
-      if (reminders.length >= size) break;
-      try {
-        reminders.push(...remindersOf(item));
-      } catch (error) {
-        log(texts.scheduleFailed(item.title), { name: LOG_NAME, error });
-      }
+  private async wordsOf(ids: readonly number[]): Promise<ReadonlyMap<number, NotificationWords>> {
+    const words = new Map<number, NotificationWords>();
+    const reminders = new Map<number, ReminderOfId>();
+    for (const id of ids) {
+      const reminder = reminderOfNotificationId(id);
+      if (reminder !== undefined) reminders.set(id, reminder);
+      else if (id === TEST_NOTIFICATION_ID) words.set(id, testWords);
     }
-    return reminders;
+    if (reminders.size === 0) return words;
+    const wording = await this.wording();
+    const items = wording === 'full' ? await this.openItemsByKey() : undefined;
+    for (const [id, { kind, rowId, reminder }] of reminders) {
+      if (items === undefined) {
+        words.set(id, privateReminderWords(reminder));
+        continue;
+      }
+      const item = items.get(keyOf({ kind, id: rowId }));
+      if (item !== undefined) words.set(id, reminderWords(item, reminder, wording));
+    }
+    return words;
+  }
+
+  /** Every open item by kind and row id; undefined when they cannot be read. */
+  private async openItemsByKey(): Promise<Map<string, ReminderItem> | undefined> {
+    if (this.openItems === undefined) return undefined;
+    try {
+      return new Map((await this.openItems()).map((item) => [keyOf(item), item]));
+    } catch (error) {
+      log(texts.wordsUnread, { name: LOG_NAME, error });
+      return undefined;
+    }
   }
 
   /**
@@ -355,7 +417,7 @@ export class NotificationService {
   }
 
   /** The reminders the scheduler holds, without the test notification. */
-  private async bookedReminders(): Promise<ScheduledNotification[]> {
+  private async bookedReminders(): Promise<PendingNotification[]> {
     return (await this.scheduler.pending()).filter((n) => isReminderNotificationId(n.id));
   }
 
@@ -390,7 +452,7 @@ export class NotificationService {
     const changesBefore = this.changes;
     try {
       await this.prepareForBooking();
-      const reminders = await this.nearestReminders(await openItems(), size);
+      const { reminders } = await this.remindersAhead(await openItems(), size);
       await this.inTurn(async () => {
         // A change since the read has asked for a top-up of its own, from fresher items.
         if (this.changes !== changesBefore) return;
@@ -437,8 +499,7 @@ export class NotificationService {
     await this.scheduler.schedule([
       {
         id: TEST_NOTIFICATION_ID,
-        title: texts.testTitle,
-        body: texts.testBody,
+        ...testWords,
         at: new Date(this.now().getTime() + TEST_DELAY_MS),
         settings: dueDaySettings,
       },

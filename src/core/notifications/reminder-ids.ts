@@ -8,8 +8,26 @@ const REMINDER_ID_BASE = 100_000;
 const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
 
 const KIND_INDEX: Record<TransactionCategory, number> = { cheque: 0, loan: 1, debt: 2 };
-const KIND_COUNT = 3;
+const KINDS: readonly TransactionCategory[] = ['cheque', 'loan', 'debt'];
+const KIND_COUNT = KINDS.length;
 const REMINDERS_PER_ROW = 2;
+const REMINDERS: readonly ReminderKind[] = ['dueDay', 'dayBefore'];
+
+/**
+ * The highest row id whose reminders every kind can key within Android's ids (357,897,273):
+ * a row past it could never be reminded of.
+ */
+export const highestReminderRowId = Math.floor(
+  (MAX_NOTIFICATION_ID - REMINDER_ID_BASE - (KIND_COUNT * REMINDERS_PER_ROW - 1)) /
+    (KIND_COUNT * REMINDERS_PER_ROW),
+);
+
+/** The reminder an id stands for. */
+export interface ReminderOfId {
+  readonly kind: TransactionCategory;
+  readonly rowId: number;
+  readonly reminder: ReminderKind;
+}
 
 /** Whether the id is one of a reminder's, as opposed to the test notification's. */
 export function isReminderNotificationId(id: number): boolean {
@@ -37,4 +55,16 @@ export function reminderNotificationId(
     );
   }
   return id;
+}
+
+/** The reminder `id` keys; undefined for an id that is not a reminder's (the test notification). */
+export function reminderOfNotificationId(id: number): ReminderOfId | undefined {
+  if (!isReminderNotificationId(id)) return undefined;
+  const slot = id - REMINDER_ID_BASE;
+  const kindSlot = Math.floor(slot / REMINDERS_PER_ROW);
+  const rowId = Math.floor(kindSlot / KIND_COUNT);
+  const kind = KINDS[kindSlot % KIND_COUNT];
+  const reminder = REMINDERS[slot % REMINDERS_PER_ROW];
+  if (rowId < 1 || kind === undefined || reminder === undefined) return undefined;
+  return { kind, rowId, reminder };
 }

@@ -6,7 +6,7 @@ import type {
 } from '../../platform/ports';
 import { formatCurrency, toShamsiString } from '../utils';
 import type { ReminderItem } from './reminder-item';
-import { reminderNotificationId } from './reminder-ids';
+import { reminderNotificationId, type ReminderKind } from './reminder-ids';
 
 /** Reminders follow Iranian time whatever zone the phone is set to. */
 export const REMINDER_TIME_ZONE = 'Asia/Tehran';
@@ -56,16 +56,30 @@ const texts = {
   dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
   dayBeforeBody: (title: string, money: string) =>
     `فردا سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+  privateDueDayTitle: '⚠️ هشدار سررسید امروز',
   privateDueDayBody: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+  privateDayBeforeTitle: '🔔 یادآوری سررسید فردا',
   privateDayBeforeBody: 'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
 };
 
 /**
- * How much a reminder tells: `full` names the item and its amount; `private` (the app lock is
- * on) only that something falls due, since a notification shows on a locked phone and the
- * booked list is kept outside the locked file.
+ * How much a reminder tells: `full` names the item, its amount and its date; `private` (the app
+ * lock is on) only that something falls due today or tomorrow, since a notification shows on a
+ * locked phone and a phone keeps what it has booked outside the locked file.
  */
 export type ReminderWording = 'full' | 'private';
+
+/** What a reminder says. */
+export interface ReminderWords {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * A notification shows a line or two, and a phone's notification service refuses a booking of
+ * megabytes: a longer title (a description pasted whole, say) is cut, at a whole character.
+ */
+const LONGEST_TITLE = 80;
 
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
@@ -79,8 +93,41 @@ const DIRECTIONAL_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
  * would end this one early and let an override run on over the amount.
  */
 export function quoted(title: string): string {
-  const plain = title.replace(DIRECTIONAL_CONTROLS, '');
+  const plain = shortened(title.replace(DIRECTIONAL_CONTROLS, ''));
   return `${FIRST_STRONG_ISOLATE}«${plain}»${POP_DIRECTIONAL_ISOLATE}`;
+}
+
+function shortened(title: string): string {
+  if (title.length <= LONGEST_TITLE) return title;
+  let kept = '';
+  let count = 0;
+  // Code point by code point, so a character outside the basic plane is never split.
+  for (const character of title) {
+    if (++count >= LONGEST_TITLE) break;
+    kept += character;
+  }
+  return `${kept.trimEnd()}…`;
+}
+
+/** What one of the item's reminders says, worded as asked. */
+export function reminderWords(
+  item: Pick<ReminderItem, 'amount' | 'dueDate' | 'title'>,
+  reminder: ReminderKind,
+  wording: ReminderWording,
+): ReminderWords {
+  if (wording === 'private') return privateReminderWords(reminder);
+  const date = toShamsiString(item.dueDate);
+  const money = formatCurrency(item.amount);
+  return reminder === 'dueDay'
+    ? { title: texts.dueDayTitle(date), body: texts.dueDayBody(item.title, money) }
+    : { title: texts.dayBeforeTitle(date), body: texts.dayBeforeBody(item.title, money) };
+}
+
+/** What a reminder says with the lock on: no name, amount or date, so nothing to look up. */
+export function privateReminderWords(reminder: ReminderKind): ReminderWords {
+  return reminder === 'dueDay'
+    ? { title: texts.privateDueDayTitle, body: texts.privateDueDayBody }
+    : { title: texts.privateDayBeforeTitle, body: texts.privateDayBeforeBody };
 }
 
 /** The due date's calendar day, read in the process's zone. */
@@ -147,30 +194,18 @@ function remindersOf(
   now: number,
   wording: ReminderWording,
 ): ScheduledNotification[] {
-  const { kind, id, title } = item;
+  const { kind, id } = item;
   const dueDayId = reminderNotificationId(kind, id, 'dueDay');
   const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
   const before = new Date(at.getTime() - DAY_BEFORE_LEAD_MS);
-  const date = toShamsiString(item.dueDate);
-  const money = formatCurrency(item.amount);
   const reminders: ScheduledNotification[] = [];
   if (at.getTime() > now) {
-    reminders.push({
-      id: dueDayId,
-      title: texts.dueDayTitle(date),
-      body: wording === 'full' ? texts.dueDayBody(title, money) : texts.privateDueDayBody,
-      at,
-      settings: dueDaySettings,
-    });
+    const words = reminderWords(item, 'dueDay', wording);
+    reminders.push({ id: dueDayId, ...words, at, settings: dueDaySettings });
   }
   if (before.getTime() > now) {
-    reminders.push({
-      id: dayBeforeId,
-      title: texts.dayBeforeTitle(date),
-      body: wording === 'full' ? texts.dayBeforeBody(title, money) : texts.privateDayBeforeBody,
-      at: before,
-      settings: dayBeforeSettings,
-    });
+    const words = reminderWords(item, 'dayBefore', wording);
+    reminders.push({ id: dayBeforeId, ...words, at: before, settings: dayBeforeSettings });
   }
   return reminders;
 }

@@ -149,6 +149,23 @@ describe.each([
   });
 });
 
+describe('the nearest, where many items fall due on one day', () => {
+  it('takes the day-before reminders of a day’s later items over farther due-day ones', async () => {
+    // Ten cheques a day: the day before of one day falls with the due day of the day before it.
+    open = cheques(100).map((item, i) => ({
+      ...item,
+      dueDate: new Date(start.getTime() + (1 + Math.floor(i / 10)) * DAY_MS),
+    }));
+    const { scheduler, service } = phone(64);
+    await service.init();
+    await settle();
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
+
+    await service.scheduleReminders(open);
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
+  });
+});
+
 describe('topping up', () => {
   beforeEach(() => {
     open = cheques(100);

@@ -1,4 +1,4 @@
-import type { ScheduledNotification } from '../../platform/ports';
+import type { PendingNotification, ScheduledNotification } from '../../platform/ports';
 
 /** What to hand the scheduler: cancelled first, so the booked count never passes the limit. */
 export interface WindowChange {
@@ -7,25 +7,35 @@ export interface WindowChange {
 }
 
 /** Earliest first; equal moments by id, so every run picks the same ones. */
-function byMoment(a: ScheduledNotification, b: ScheduledNotification): number {
+function byMoment(a: PendingNotification, b: PendingNotification): number {
   return a.at.getTime() - b.at.getTime() || a.id - b.id;
 }
 
-function sameBooking(a: ScheduledNotification, b: ScheduledNotification): boolean {
+/** A scheduler that keeps no words (the browser's) makes them at showing: only the moment counts. */
+function sameBooking(booked: PendingNotification, wanted: ScheduledNotification): boolean {
+  if (booked.at.getTime() !== wanted.at.getTime()) return false;
+  if (booked.title === undefined) return true;
   return (
-    a.at.getTime() === b.at.getTime() &&
-    a.title === b.title &&
-    a.body === b.body &&
-    JSON.stringify(a.settings) === JSON.stringify(b.settings)
+    booked.title === wanted.title &&
+    booked.body === wanted.body &&
+    JSON.stringify(booked.settings) === JSON.stringify(wanted.settings)
   );
 }
 
-/** The booked reminders with `added` booked over them: an added id replaces the booked one. */
+/** Whether it carries all a booking needs: what the scheduler holds may lack its words. */
+function isBookable(n: PendingNotification): n is ScheduledNotification {
+  return n.title !== undefined && n.body !== undefined && n.settings !== undefined;
+}
+
+/**
+ * The booked reminders with `added` booked over them: an added id replaces the booked one. What
+ * is only booked stays as the scheduler holds it, words or none.
+ */
 export function withAdded(
-  booked: readonly ScheduledNotification[],
+  booked: readonly PendingNotification[],
   added: readonly ScheduledNotification[],
-): ScheduledNotification[] {
-  const byId = new Map(booked.map((n) => [n.id, n]));
+): PendingNotification[] {
+  const byId = new Map<number, PendingNotification>(booked.map((n) => [n.id, n]));
   for (const n of added) byId.set(n.id, n);
   return [...byId.values()];
 }
@@ -36,8 +46,8 @@ export function withAdded(
  * booked. Nothing that is already booked as wanted is touched.
  */
 export function windowChange(
-  booked: readonly ScheduledNotification[],
-  wanted: readonly ScheduledNotification[],
+  booked: readonly PendingNotification[],
+  wanted: readonly PendingNotification[],
   size: number,
 ): WindowChange {
   const inWindow = [...wanted].sort(byMoment).slice(0, size);
@@ -45,9 +55,38 @@ export function windowChange(
   const bookedById = new Map(booked.map((n) => [n.id, n]));
   return {
     cancel: booked.filter((n) => !keptIds.has(n.id)).map((n) => n.id),
-    book: inWindow.filter((n) => {
+    book: inWindow.filter((n): n is ScheduledNotification => {
       const current = bookedById.get(n.id);
-      return current === undefined || !sameBooking(current, n);
+      return isBookable(n) && (current === undefined || !sameBooking(current, n));
     }),
   };
+}
+
+/**
+ * The moments of the nearest `size` reminders seen so far, earliest first, so that a window's
+ * fill can stop as soon as nothing further can enter it.
+ */
+export class NearestMoments {
+  private readonly moments: number[] = [];
+
+  constructor(private readonly size: number) {}
+
+  add(moment: number): void {
+    const farthest = this.farthest();
+    if (farthest !== undefined && moment >= farthest) return;
+    let low = 0;
+    let high = this.moments.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((this.moments[middle] ?? 0) <= moment) low = middle + 1;
+      else high = middle;
+    }
+    this.moments.splice(low, 0, moment);
+    if (this.moments.length > this.size) this.moments.pop();
+  }
+
+  /** The latest moment a full window holds; undefined while the window has room. */
+  farthest(): number | undefined {
+    return this.moments.length >= this.size ? this.moments[this.size - 1] : undefined;
+  }
 }

@@ -8,21 +8,24 @@ import { createNodeSqlConnection } from '../../platform/node/node-sql-connection
 import { hasSqliteHeader } from '../../platform/sqlite-file';
 import { temporaryFolder } from '../../platform/testing/sqlite-files';
 import { setLogger, consoleLogger } from '../logging';
+import { MemoryDurableStore } from '../../platform/testing/memory-durable-store';
 import { memoryPreferencesStore } from '../../platform/testing/memory-preferences';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import {
   ScriptedAuthenticator,
   type ScriptedAnswer,
 } from '../../platform/testing/scripted-authenticator';
+import type { DurableStore } from '../../platform/ports';
 import {
   AUTHENTICATION_FAILED,
   BiometricService,
+  type LockedDatabase,
   ENABLE_LOCK_REASON,
   ENCRYPT_REASON,
-  LOCK_FLAG_KEY,
   UNLOCK_REASON,
   type UnlockOutcome,
 } from './biometric-service';
+import { ENROLMENT_KEY, LOCK_ENCRYPTS_KEY, LOCK_FLAG_KEY } from './lock-record';
 
 let logger: RecordingLogger;
 beforeEach(() => {
@@ -33,8 +36,14 @@ afterEach(() => setLogger(consoleLogger));
 
 function serviceWith(...answers: ScriptedAnswer[]) {
   const authenticator = new ScriptedAuthenticator(...answers);
+  const lockStore = new MemoryDurableStore();
   const preferences = memoryPreferencesStore();
-  return { service: new BiometricService(authenticator, preferences), authenticator, preferences };
+  return {
+    service: new BiometricService(authenticator, lockStore, preferences),
+    authenticator,
+    lockStore,
+    preferences,
+  };
 }
 
 describe('the lock flag', () => {
@@ -43,17 +52,47 @@ describe('the lock flag', () => {
     expect(await service.isLockEnabled()).toBe(false);
   });
 
-  it.each([true, false])('reads back %s under app_biometric_lock', async (value) => {
-    const { service, preferences } = serviceWith();
-    await service.setLockEnabled(value);
-    expect(preferences.values.get(LOCK_FLAG_KEY)).toBe(value);
-    expect(await service.isLockEnabled()).toBe(value);
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['yes', false],
+  ])('reads "%s" under app_biometric_lock as %s', async (text, on) => {
+    const { service, lockStore } = serviceWith();
+    lockStore.values.set(LOCK_FLAG_KEY, text);
+    expect(await service.isLockEnabled()).toBe(on);
+  });
+});
+
+describe('what earlier builds kept in the preferences store', () => {
+  const earlier = async (preferences: ReturnType<typeof memoryPreferencesStore>) => {
+    await preferences.setBool(LOCK_FLAG_KEY, true);
+    await preferences.setBool(LOCK_ENCRYPTS_KEY, true);
+    await preferences.setString(ENROLMENT_KEY, '{"id":"earlier"}');
+  };
+
+  it('moves into the durable store at the first use and leaves the preferences', async () => {
+    const { service, lockStore, preferences } = serviceWith();
+    await earlier(preferences);
+
+    expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, true]);
+    expect(lockStore.values.get(ENROLMENT_KEY)).toBe('{"id":"earlier"}');
+    expect([...preferences.values.keys()]).toEqual([]);
   });
 
-  it('reads as off when the key holds something other than a boolean', async () => {
-    const { service, preferences } = serviceWith();
-    await preferences.setString(LOCK_FLAG_KEY, 'yes');
-    expect(await service.isLockEnabled()).toBe(false);
+  it('moves only once: copies the browser did not forget to remove never come back', async () => {
+    const { lockStore, preferences } = serviceWith();
+    await earlier(preferences);
+    const authenticator = new ScriptedAuthenticator();
+    await new BiometricService(authenticator, lockStore, preferences).isLockEnabled();
+    // Since then the lock was switched off and on again with another credential...
+    lockStore.values.set(ENROLMENT_KEY, '{"id":"newer"}');
+    // ...and the browser was killed before its removal of the old copies reached the disk.
+    await earlier(preferences);
+
+    const restarted = new BiometricService(authenticator, lockStore, preferences);
+    expect(await restarted.isLockEnabled()).toBe(true);
+    expect(lockStore.values.get(ENROLMENT_KEY)).toBe('{"id":"newer"}');
+    expect([...preferences.values.keys()]).toEqual([]);
   });
 });
 
@@ -115,7 +154,7 @@ describe('switching the lock on and off, with the file it guards', () => {
     (await database.select(persons)).map((row) => row.fullName);
 
   it('with a key: enrols, then encrypts the file with the key a second confirmation releases, then writes the flag', async () => {
-    const { service, authenticator } = serviceWith(true, true);
+    const { service, authenticator, lockStore } = serviceWith(true, true);
     const database = freshDatabase();
 
     expect(await service.enrol()).toBe('with-key');
@@ -126,6 +165,7 @@ describe('switching the lock on and off, with the file it guards', () => {
       { kind: 'releaseKey', reason: ENCRYPT_REASON },
     ]);
     expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, true]);
+    expect(lockStore.values.get(ENROLMENT_KEY)).toBe(authenticator.enrolled);
     expect(fileIsPlain()).toBe(false);
     expect(await names(database)).toEqual(['مریم رضایی']);
   });
@@ -134,44 +174,50 @@ describe('switching the lock on and off, with the file it guards', () => {
     ['refused', false],
     ['fails', new Error('attestation does not verify')],
   ])('leaves everything as it was when enrolment is %s', async (_, answer) => {
-    const { service, preferences } = serviceWith(answer);
+    const { service, lockStore } = serviceWith(answer);
     expect(await service.enrol()).toBe(false);
-    expect(preferences.values.has(LOCK_FLAG_KEY)).toBe(false);
+    expect(lockStore.values.size).toBe(0);
     expect(fileIsPlain()).toBe(true);
   });
 
-  it('leaves the file plain and the flag unwritten when the key is not released', async () => {
-    const { service, preferences } = serviceWith(true, false);
+  it('leaves the file plain and nothing stored when the key is not released', async () => {
+    const { service, lockStore } = serviceWith(true, false);
     await service.enrol();
     expect(await service.enableEncryptedLock(freshDatabase())).toBe(false);
-    expect(preferences.values.has(LOCK_FLAG_KEY)).toBe(false);
+    expect(lockStore.values.size).toBe(0);
     expect(fileIsPlain()).toBe(true);
   });
 
   it('rejects, with the file plain again, when the flag cannot be written after encrypting', async () => {
-    const { service, preferences } = serviceWith(true, true);
+    const { service, lockStore } = serviceWith(true, true);
     const database = freshDatabase();
     await service.enrol();
-    preferences.setBool = () => Promise.reject(new Error('storage full'));
+    const write = lockStore.write.bind(lockStore);
+    lockStore.write = async (changes) => {
+      if (LOCK_FLAG_KEY in changes) throw new Error('storage full');
+      await write(changes);
+    };
     await expect(service.enableEncryptedLock(database)).rejects.toThrow('storage full');
     expect(fileIsPlain()).toBe(true);
     expect(await names(database)).toEqual(['مریم رضایی']);
   });
 
   it('without a key: the lock that only asks at the opening, the file left plain', async () => {
-    const { service, authenticator } = serviceWith(true);
+    const { service, authenticator, lockStore } = serviceWith(true);
     authenticator.keyToHold = null;
     expect(await service.enrol()).toBe('without-key');
     await service.enableUnencryptedLock();
     expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, false]);
+    expect(lockStore.values.get(ENROLMENT_KEY)).toBe(authenticator.enrolled);
     expect(fileIsPlain()).toBe(true);
   });
 
   describe('unlocking at the next start', () => {
     let service: BiometricService;
     let authenticator: ScriptedAuthenticator;
+    let lockStore: MemoryDurableStore;
     beforeEach(async () => {
-      ({ service, authenticator } = serviceWith(true, true));
+      ({ service, authenticator, lockStore } = serviceWith(true, true));
       await service.enrol();
       await service.enableEncryptedLock(freshDatabase());
     });
@@ -247,6 +293,20 @@ describe('switching the lock on and off, with the file it guards', () => {
       expect(await service.encryptionMissing(freshDatabase())).toBe(false);
     });
 
+    it("encrypts a plain file put in place with the kept enrolment's key, which the next start opens", async () => {
+      rmSync(file);
+      await freshDatabase().insert(persons, { fullName: 'someone else' });
+      authenticator.answer(true);
+      expect(await service.encryptPlainFile(freshDatabase())).toBe(true);
+      expect(fileIsPlain()).toBe(false);
+
+      const database = freshDatabase();
+      expect(await service.encryptionMissing(database)).toBe(false);
+      authenticator.answer(true);
+      expect(await service.unlock(database)).toBe('unlocked');
+      expect(await names(database)).toEqual(['someone else']);
+    });
+
     it('forgets the lock and its key, asking nobody', async () => {
       const asked = authenticator.requests.length;
       await service.forgetLock();
@@ -255,7 +315,7 @@ describe('switching the lock on and off, with the file it guards', () => {
       expect(authenticator.requests).toHaveLength(asked);
     });
 
-    it('switched off, decrypts the file without asking and clears the flag', async () => {
+    it('switched off, decrypts the file without asking and clears what the lock kept', async () => {
       const database = freshDatabase();
       authenticator.answer(true);
       await service.unlock(database);
@@ -265,8 +325,111 @@ describe('switching the lock on and off, with the file it guards', () => {
 
       expect(authenticator.requests).toHaveLength(asked);
       expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([false, false]);
+      expect(lockStore.values.size).toBe(0);
       expect(fileIsPlain()).toBe(true);
       expect(await names(freshDatabase())).toEqual(['مریم رضایی']);
+    });
+
+    it('switched off, leaves the lock on and encrypting when the file cannot be decrypted', async () => {
+      const database = freshDatabase();
+      authenticator.answer(true);
+      await service.unlock(database);
+      const failing: LockedDatabase = {
+        unlock: (key) => database.unlock(key),
+        encrypt: (key) => database.encrypt(key),
+        needsKey: () => database.needsKey(),
+        decrypt: () => Promise.reject(new Error('disk full')),
+      };
+
+      await expect(service.disableLock(failing)).rejects.toThrow('disk full');
+
+      expect([await service.isLockEnabled(), await service.lockEncrypts()]).toEqual([true, true]);
+      expect(fileIsPlain()).toBe(false);
+    });
+  });
+
+  describe('a start after the process died at any step', () => {
+    /**
+     * A lock store and database through which the process dies before its step number `at`
+     * (from 0): each write of the store and each change of the file is one step, which never
+     * happens, and nothing after it runs. `death` settles when it is reached.
+     */
+    function dyingAt(at: number, lockStore: MemoryDurableStore, database: AppDatabase) {
+      let steps = 0;
+      const { promise: death, resolve: died } = Promise.withResolvers<undefined>();
+      const step = <T>(run: () => Promise<T>): Promise<T> => {
+        if (steps++ < at) return run();
+        died(undefined);
+        return new Promise<T>(() => undefined);
+      };
+      const store: DurableStore = {
+        read: (key) => lockStore.read(key),
+        write: (changes) => step(() => lockStore.write(changes)),
+      };
+      const file: LockedDatabase = {
+        unlock: (key) => database.unlock(key),
+        encrypt: (key) => step(() => database.encrypt(key)),
+        decrypt: () => step(() => database.decrypt()),
+        needsKey: () => database.needsKey(),
+      };
+      return { store, file, death };
+    }
+
+    /** Starts again over what the disk and the device kept: the file opens, with or without the key. */
+    async function startAgain(lockStore: MemoryDurableStore, authenticator: ScriptedAuthenticator) {
+      const restarted = new BiometricService(authenticator, lockStore, memoryPreferencesStore());
+      const database = freshDatabase();
+      const encrypted = await database.needsKey();
+      // A file left plain by a crash is never taken for a plain file put in the encrypted one's place.
+      expect(await restarted.encryptionMissing(database)).toBe(false);
+      if (encrypted) {
+        authenticator.answer(true);
+        expect(await restarted.unlock(database)).toBe('unlocked');
+      }
+      expect(await names(database)).toEqual(['مریم رضایی']);
+      return encrypted ? 'encrypted' : 'plain';
+    }
+
+    // Switching on: the enrolment stored, the file encrypted, the flag written.
+    it.each([
+      [0, 'plain'],
+      [1, 'plain'],
+      [2, 'encrypted'],
+      [3, 'encrypted'],
+    ])('switching on, dead before step %i: the file opens, %s', async (at, state) => {
+      const { authenticator, lockStore, preferences } = serviceWith(true, true);
+      const dying = dyingAt(at, lockStore, freshDatabase());
+      const service = new BiometricService(authenticator, dying.store, preferences);
+      const switchingOn = (async () => {
+        await service.enrol();
+        await service.enableEncryptedLock(dying.file);
+      })();
+      await Promise.race([switchingOn, dying.death]);
+
+      expect(await startAgain(lockStore, authenticator)).toBe(state);
+    });
+
+    // Switching off: the lock said to encrypt no longer, the file decrypted, then what the lock
+    // kept removed.
+    it.each([
+      [0, 'encrypted'],
+      [1, 'encrypted'],
+      [2, 'plain'],
+      [3, 'plain'],
+    ])('switching off, dead before step %i: the file opens, %s', async (at, state) => {
+      const { service, authenticator, lockStore, preferences } = serviceWith(true, true);
+      const database = freshDatabase();
+      await service.enrol();
+      await service.enableEncryptedLock(database);
+      const dying = dyingAt(at, lockStore, database);
+      const switchingOff = new BiometricService(
+        authenticator,
+        dying.store,
+        preferences,
+      ).disableLock(dying.file);
+      await Promise.race([switchingOff, dying.death]);
+
+      expect(await startAgain(lockStore, authenticator)).toBe(state);
     });
   });
 
@@ -288,7 +451,7 @@ describe('the shared instance', () => {
 
   it('is one instance over the configured authenticator', async () => {
     const authenticator = new ScriptedAuthenticator(true);
-    BiometricService.configure(authenticator, memoryPreferencesStore());
+    BiometricService.configure(authenticator, new MemoryDurableStore(), memoryPreferencesStore());
     expect(BiometricService.instance()).toBe(BiometricService.instance());
     expect(await BiometricService.instance().authenticate()).toBe(true);
   });

@@ -1,20 +1,21 @@
 import {
   databaseKeyRefused,
   type Authenticator,
+  type DurableStore,
+  type Enrolment,
   type PreferencesStore,
 } from '../../platform/ports';
 import type { AppDatabase } from '../database';
 import { log } from '../logging';
+import {
+  ENROLMENT_KEY,
+  LOCK_ENCRYPTS_KEY,
+  LOCK_FLAG_KEY,
+  moveEarlierLockPreferences,
+} from './lock-record';
 
 const LOG_NAME = 'BiometricService';
 
-/** The lock switch: true means the app asks for the user at start; absent means off. */
-export const LOCK_FLAG_KEY = 'app_biometric_lock';
-/**
- * Whether the lock that is on also encrypted the file (the device could keep a key), for the
- * settings to say so. Only words depend on it: what is encrypted is told by the file itself.
- */
-export const LOCK_ENCRYPTS_KEY = 'app_lock_encrypts';
 export const UNLOCK_REASON = 'لطفاً برای ورود به برنامه، هویت خود را تایید کنید.';
 export const ENABLE_LOCK_REASON = 'برای فعال‌سازی قفل برنامه، اثر انگشت خود را تایید کنید.';
 export const AUTHENTICATION_FAILED = '⚠️ خطا در احراز هویت بیومتریک';
@@ -27,30 +28,43 @@ export type LockedDatabase = Pick<AppDatabase, 'unlock' | 'encrypt' | 'decrypt' 
 export type UnlockOutcome = 'unlocked' | 'not-confirmed' | 'key-refused';
 
 /** What switching the lock on can set up on this device. */
-export type LockEnrolment = 'with-key' | 'without-key' | false;
+export type LockEnrolment = Enrolment['keeps'] | false;
 
 interface Configuration {
   readonly authenticator: Authenticator;
+  readonly lockStore: DurableStore;
   readonly preferences: PreferencesStore;
 }
 
 /**
- * The app lock: owns the lock flag and every call to the device's authenticator. Only a
- * confirmed user counts; whatever goes wrong on the way is logged and counts as a refusal, so
- * there is no way past the lock but the authenticator's yes.
+ * The app lock: owns what the lock keeps (`lock-record.ts`, in the durable store) and every call
+ * to the device's authenticator. Only a confirmed user counts; whatever goes wrong on the way is
+ * logged and counts as a refusal, so there is no way past the lock but the authenticator's yes.
+ *
+ * The order of writes is what keeps the data openable through a crash: what the key is computed
+ * from is on disk before the file is encrypted, and is removed only once the file is plain again.
  */
 export class BiometricService {
   private static configuration: Configuration | undefined;
   private static shared: BiometricService | undefined;
+  /** The latest enrolment, kept in memory until switching on stores it. */
+  private enrolment: Enrolment | undefined;
+  private moving: Promise<void> | undefined;
 
+  /** `preferences`: where earlier builds kept the lock, moved to `lockStore` at the first use. */
   constructor(
     private readonly authenticator: Authenticator,
+    private readonly lockStore: DurableStore,
     private readonly preferences: PreferencesStore,
   ) {}
 
-  /** main.tsx hands over the platform's authenticator before anything asks for the instance. */
-  static configure(authenticator: Authenticator, preferences: PreferencesStore): void {
-    BiometricService.configuration = { authenticator, preferences };
+  /** main.tsx hands over the platform's adapters before anything asks for the instance. */
+  static configure(
+    authenticator: Authenticator,
+    lockStore: DurableStore,
+    preferences: PreferencesStore,
+  ): void {
+    BiometricService.configuration = { authenticator, lockStore, preferences };
     BiometricService.shared = undefined;
   }
 
@@ -63,6 +77,7 @@ export class BiometricService {
       }
       BiometricService.shared = new BiometricService(
         configuration.authenticator,
+        configuration.lockStore,
         configuration.preferences,
       );
     }
@@ -70,16 +85,14 @@ export class BiometricService {
   }
 
   async isLockEnabled(): Promise<boolean> {
-    return (await this.preferences.getBool(LOCK_FLAG_KEY)) === true;
-  }
-
-  setLockEnabled(value: boolean): Promise<void> {
-    return this.preferences.setBool(LOCK_FLAG_KEY, value);
+    return (await this.read(LOCK_FLAG_KEY)) === 'true';
   }
 
   /** True only when the device has just confirmed the user against the enrolled credential. */
   authenticate(reason: string = UNLOCK_REASON): Promise<boolean> {
-    return this.confirmed(() => this.authenticator.authenticate(reason));
+    return this.confirmed(async () =>
+      this.authenticator.authenticate(reason, await this.read(ENROLMENT_KEY)),
+    );
   }
 
   /**
@@ -91,9 +104,10 @@ export class BiometricService {
    */
   async unlock(database: LockedDatabase, reason: string = UNLOCK_REASON): Promise<UnlockOutcome> {
     const key = await this.confirmedOr(null, async () => {
-      const released = await this.authenticator.releaseKey(reason);
+      const record = await this.read(ENROLMENT_KEY);
+      const released = await this.authenticator.releaseKey(reason, record);
       if (released !== null) return released;
-      return (await this.authenticator.authenticate(reason)) === true ? 'confirmed' : null;
+      return (await this.authenticator.authenticate(reason, record)) === true ? 'confirmed' : null;
     });
     if (key === null) return 'not-confirmed';
     try {
@@ -110,31 +124,40 @@ export class BiometricService {
   /**
    * The first step of switching the lock on: enrols (on the web, creates and verifies a new
    * credential) with the user confirmed, and says whether the device keeps a database key with
-   * it. Nothing is switched on yet; false when the user was not confirmed.
+   * it. Nothing is switched on or stored yet; false when the user was not confirmed.
    */
-  enrol(reason: string = ENABLE_LOCK_REASON): Promise<LockEnrolment> {
-    return this.confirmedOr(false, () => this.authenticator.enrolWithKey(reason));
+  async enrol(reason: string = ENABLE_LOCK_REASON): Promise<LockEnrolment> {
+    const enrolment: Enrolment | false = await this.confirmedOr(false, () =>
+      this.authenticator.enrolWithKey(reason),
+    );
+    this.enrolment = enrolment === false ? undefined : enrolment;
+    return enrolment === false ? false : enrolment.keeps;
   }
 
   /**
    * Switches the lock on after an enrolment 'with-key': the confirmation releases the new key,
-   * the file is encrypted in place with it, and only then is the flag written (a crash between
-   * leaves an encrypted file, which asks for the user at start as the lock would). False, with
-   * nothing changed, when the user is not confirmed; rejects, with the file plain again, when
-   * encrypting or writing failed.
+   * the enrolment is stored (on disk before the file changes: a crash from then on leaves a file
+   * that this enrolment opens), the file is encrypted in place with the key, and only then is the
+   * flag written (a crash between leaves an encrypted file, which asks for the user at start as
+   * the lock would, and puts the switch back on). False, with nothing changed, when the user is
+   * not confirmed; rejects, with the file plain again, when encrypting or writing failed.
    */
   async enableEncryptedLock(database: LockedDatabase): Promise<boolean> {
-    const key = await this.confirmedOr(null, () => this.authenticator.releaseKey(ENCRYPT_REASON));
+    const enrolment = this.latestEnrolment();
+    const key = await this.confirmedOr(null, () =>
+      this.authenticator.releaseKey(ENCRYPT_REASON, enrolment.record),
+    );
     if (key === null) return false;
+    await this.write({ [ENROLMENT_KEY]: enrolment.record });
     await database.encrypt(key);
     try {
-      await this.preferences.setBool(LOCK_ENCRYPTS_KEY, true);
-      await this.setLockEnabled(true);
+      await this.write({ [LOCK_ENCRYPTS_KEY]: 'true', [LOCK_FLAG_KEY]: 'true' });
     } catch (error) {
       // Undone, so that the switch, still off, tells the truth about the file.
       await database.decrypt();
       throw error;
     }
+    this.enrolment = undefined;
     return true;
   }
 
@@ -144,30 +167,67 @@ export class BiometricService {
    * tells the truth and no new enrolment can replace the key the file needs.
    */
   async keepEncryptedLockOn(): Promise<void> {
-    await this.preferences.setBool(LOCK_ENCRYPTS_KEY, true);
-    await this.setLockEnabled(true);
+    await this.write({ [LOCK_ENCRYPTS_KEY]: 'true', [LOCK_FLAG_KEY]: 'true' });
   }
 
   /** Switches on the lock that only asks for the user at start, after an enrolment 'without-key'. */
   async enableUnencryptedLock(): Promise<void> {
-    await this.preferences.setBool(LOCK_ENCRYPTS_KEY, false);
-    await this.setLockEnabled(true);
+    const enrolment = this.latestEnrolment();
+    await this.write({
+      [ENROLMENT_KEY]: enrolment.record,
+      [LOCK_ENCRYPTS_KEY]: 'false',
+      [LOCK_FLAG_KEY]: 'true',
+    });
+    this.enrolment = undefined;
   }
 
   /** Whether the lock that is on encrypted the file, as stored when it was switched on. */
   async lockEncrypts(): Promise<boolean> {
-    return (await this.preferences.getBool(LOCK_ENCRYPTS_KEY)) === true;
+    return (await this.read(LOCK_ENCRYPTS_KEY)) === 'true';
   }
 
   /**
-   * Switching off asks for nobody: the file is decrypted in place first, then the flag written
-   * (a crash between leaves a plain file behind a lock, which still asks). The enrolled
-   * credential stays until the next enrolment.
+   * Switching off asks for nobody: the file is decrypted in place first, and only once it is
+   * plain are the flag and the enrolment removed (a crash between leaves a plain file behind the
+   * lock that only asks, which still can). A failed decryption leaves the lock as it was.
    */
   async disableLock(database: LockedDatabase): Promise<void> {
-    await database.decrypt();
-    await this.setLockEnabled(false);
-    await this.preferences.remove(LOCK_ENCRYPTS_KEY);
+    // Said before the file changes: a crash that leaves it plain must not read as a plain file
+    // put in the encrypted one's place. An encrypted file still asks, as the file itself tells.
+    await this.write({ [LOCK_ENCRYPTS_KEY]: 'false' });
+    try {
+      await database.decrypt();
+    } catch (error) {
+      await this.write({ [LOCK_ENCRYPTS_KEY]: 'true' });
+      throw error;
+    }
+    await this.write({ [LOCK_FLAG_KEY]: null, [LOCK_ENCRYPTS_KEY]: null, [ENROLMENT_KEY]: null });
+  }
+
+  private latestEnrolment(): Enrolment {
+    if (this.enrolment === undefined) throw new Error('enrol() must succeed before switching on');
+    return this.enrolment;
+  }
+
+  private async read(key: string): Promise<string | null> {
+    await this.earlierPreferencesMoved();
+    return this.lockStore.read(key);
+  }
+
+  private async write(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    await this.earlierPreferencesMoved();
+    await this.lockStore.write(changes);
+  }
+
+  /** Once per process; a move that failed is tried again at the next use. */
+  private earlierPreferencesMoved(): Promise<void> {
+    this.moving ??= moveEarlierLockPreferences(this.lockStore, this.preferences).catch(
+      (error: unknown) => {
+        this.moving = undefined;
+        throw error;
+      },
+    );
+    return this.moving;
   }
 
   /**
@@ -182,12 +242,28 @@ export class BiometricService {
   }
 
   /**
+   * Encrypts a file found plain behind the encrypting lock (see encryptionMissing) with the key of
+   * the enrolment kept on disk, released by a confirmation as at an unlock; the lock stays as it
+   * is stored. False, with nothing changed, when the user is not confirmed or nothing kept gives
+   * a key; rejects when encrypting failed.
+   */
+  async encryptPlainFile(database: LockedDatabase): Promise<boolean> {
+    const record = await this.read(ENROLMENT_KEY);
+    const key = await this.confirmedOr(null, () =>
+      this.authenticator.releaseKey(ENCRYPT_REASON, record),
+    );
+    if (key === null) return false;
+    await database.encrypt(key);
+    return true;
+  }
+
+  /**
    * Starting over once the lock's key is lost: the switch goes off and what was enrolled (with
    * the key it kept) is forgotten, asking nobody. The file the key opened must be gone first.
    */
   async forgetLock(): Promise<void> {
-    await this.setLockEnabled(false);
-    await this.preferences.remove(LOCK_ENCRYPTS_KEY);
+    await this.write({ [LOCK_FLAG_KEY]: null, [LOCK_ENCRYPTS_KEY]: null, [ENROLMENT_KEY]: null });
+    this.enrolment = undefined;
     await this.authenticator.forget();
   }
 

@@ -2,8 +2,8 @@ export {
   AUTHENTICATION_FAILED,
   BiometricService,
   ENABLE_LOCK_REASON,
-  LOCK_FLAG_KEY,
   UNLOCK_REASON,
   type UnlockOutcome,
 } from './biometric-service';
+export { LOCK_FLAG_KEY } from './lock-record';
 export { BiometricServiceProvider, useBiometricService } from './biometric-service-scope';

@@ -10,7 +10,10 @@ import type {
   SetDataOptions,
   StoredData,
 } from '@capgo/capacitor-native-biometric';
+import type { capSQLiteQueryOptions, capSQLiteValues } from '@capacitor-community/sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../core/database/app-database';
+import { persons } from '../../core/database/tables';
 import { consoleLogger, setLogger } from '../../core/logging';
 import {
   AUTHENTICATION_FAILED,
@@ -18,9 +21,20 @@ import {
   ENABLE_LOCK_REASON,
   UNLOCK_REASON,
 } from '../../core/security/biometric-service';
+import { MemoryDurableStore } from '../testing/memory-durable-store';
 import { memoryPreferencesStore } from '../testing/memory-preferences';
+import {
+  asPlugins,
+  FakeFilesystem,
+  FakeSqlitePlugin,
+  phoneFolders,
+} from '../testing/native-sqlite-fake';
 import { RecordingLogger } from '../testing/recording-logger';
+import { temporaryFolder } from '../testing/sqlite-files';
+import type { DurableStore } from '../ports';
 import { createNativeAuthenticator } from './authenticator';
+import { createNativeDurableStore } from './durable-store';
+import { createNativeSqlConnection } from './sqlite-connection';
 
 type Platform = 'android' | 'ios';
 /** What the user does at the prompt, or what the system does to it. */
@@ -183,9 +197,10 @@ describe.each(platforms)('the native authenticator on %s', (platform) => {
   it('enrols by confirming the user against what the device already has', async () => {
     const device = new FakeDevice(platform, { biometricEnrolled: false, deviceIsSecure: true });
     device.answer = 'device PIN';
-    expect(await createNativeAuthenticator(asPlugin(device)).enrolWithKey(UNLOCK_REASON)).toBe(
-      'without-key',
-    );
+    expect(await createNativeAuthenticator(asPlugin(device)).enrolWithKey(UNLOCK_REASON)).toEqual({
+      keeps: 'without-key',
+      record: null,
+    });
     expect(device.shown).toHaveLength(1);
   });
 
@@ -215,9 +230,9 @@ describe.each(platforms)('the database key on %s', (platform) => {
   ])('is set up with %s: %s, after one confirmation', async (_case, setup, expected) => {
     const device = new FakeDevice(platform, setup);
     if (!setup.biometricEnrolled) device.answer = 'device PIN';
-    expect(await createNativeAuthenticator(asPlugin(device)).enrolWithKey(ENABLE_LOCK_REASON)).toBe(
-      expected,
-    );
+    expect(
+      await createNativeAuthenticator(asPlugin(device)).enrolWithKey(ENABLE_LOCK_REASON),
+    ).toEqual({ keeps: expected, record: null });
     expect(device.shown).toHaveLength(1);
     const stored = [...device.stored.values()];
     if (expected === 'without-key') expect(stored).toEqual([]);
@@ -265,7 +280,7 @@ describe.each(platforms)('the database key on %s', (platform) => {
     );
     phoneWithoutFingerprint.answer = 'device PIN';
     const later = createNativeAuthenticator(asPlugin(phoneWithoutFingerprint));
-    expect(await later.enrolWithKey(ENABLE_LOCK_REASON)).toBe('without-key');
+    expect(await later.enrolWithKey(ENABLE_LOCK_REASON)).toMatchObject({ keeps: 'without-key' });
     const prompts = phoneWithoutFingerprint.shown.length;
     expect(await later.releaseKey(UNLOCK_REASON)).toBeNull();
     expect(phoneWithoutFingerprint.shown).toHaveLength(prompts);
@@ -309,10 +324,86 @@ describe('behind the lock', () => {
       device.answer = answer;
       const service = new BiometricService(
         createNativeAuthenticator(asPlugin(device)),
+        new MemoryDurableStore(),
         memoryPreferencesStore(),
       );
       expect(await service.authenticate()).toBe(false);
       expect(logger.messages()).toEqual([AUTHENTICATION_FAILED]);
     },
   );
+});
+
+describe.each(platforms)('switching the lock on, then starting again, on %s', (platform) => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+  afterEach(() => folder.cleanup());
+
+  /** The SQLite plugin, telling `events` when it starts writing the encrypted copy of the file. */
+  class WatchedSqlite extends FakeSqlitePlugin {
+    events: string[] = [];
+    override async query(options: capSQLiteQueryOptions): Promise<capSQLiteValues> {
+      if (options.statement?.startsWith('ATTACH')) this.events.push('encrypted copy begun');
+      return super.query(options);
+    }
+  }
+
+  /** The app (re)started on the phone in the folder, with `device` as its Keychain / Keystore. */
+  function startApp(device: FakeDevice, events: string[]) {
+    const folders = phoneFolders(folder.path('phone'), platform);
+    const sqlite = new WatchedSqlite(folders, platform);
+    sqlite.events = events;
+    const files = new FakeFilesystem(folders.data);
+    const plugins = asPlugins(sqlite, files);
+    const lockStore = createNativeDurableStore(plugins.files);
+    const watchedStore: DurableStore = {
+      read: (key) => lockStore.read(key),
+      write: async (changes) => {
+        await lockStore.write(changes);
+        events.push(`kept ${Object.keys(changes).join(', ')}`);
+      },
+    };
+    const database = new AppDatabase(
+      createNativeSqlConnection(plugins.sqlite, plugins.files, platform),
+    );
+    const service = new BiometricService(
+      createNativeAuthenticator(asPlugin(device)),
+      watchedStore,
+      memoryPreferencesStore(),
+    );
+    return { database, service };
+  }
+
+  it('keeps the key in the device before the file is encrypted, and the next start opens it', async () => {
+    const events: string[] = [];
+    const device = new FakeDevice(platform);
+    const setData = device.setData.bind(device);
+    device.setData = async (options) => {
+      await setData(options);
+      events.push('key in the Keychain / Keystore');
+    };
+    const first = startApp(device, events);
+    await first.database.insert(persons, { fullName: 'مریم رضایی' });
+
+    expect(await first.service.enrol()).toBe('with-key');
+    expect(await first.service.enableEncryptedLock(first.database)).toBe(true);
+    expect(events).toEqual([
+      'key in the Keychain / Keystore',
+      'kept app_biometric_credential',
+      'encrypted copy begun',
+      'kept app_lock_encrypts, app_biometric_lock',
+    ]);
+
+    const next = startApp(device, []);
+    expect(await next.database.needsKey()).toBe(true);
+    expect([await next.service.isLockEnabled(), await next.service.lockEncrypts()]).toEqual([
+      true,
+      true,
+    ]);
+    expect(await next.service.unlock(next.database)).toBe('unlocked');
+    expect((await next.database.select(persons)).map((row) => row.fullName)).toEqual([
+      'مریم رضایی',
+    ]);
+  });
 });

@@ -5,7 +5,7 @@ import type {
   NativeBiometricPlugin,
 } from '@capgo/capacitor-native-biometric';
 import { keyLength } from '../../core/database/cipher-settings';
-import type { Authenticator } from '../ports';
+import type { Authenticator, Enrolment } from '../ports';
 import { keyFromText, keyText } from './key-text';
 
 /**
@@ -67,7 +67,8 @@ function promptOptions(reason: string): BiometricOptions {
  * The database key is 32 random bytes made here and kept in the plugin's biometric store; only
  * the store's own prompt gives it back, so the key never rests anywhere readable without the
  * user. A device whose biometrics cannot guard such a key (a PIN alone, or on Android only a weak
- * face unlock) enrols without one.
+ * face unlock) enrols without one. An enrolment leaves nothing for the app to keep (its record
+ * is null): the store holds the key by a name of its own, and each check reads it there.
  */
 export function createNativeAuthenticator(plugin: NativeBiometricPlugin) {
   const availability = () => plugin.isAvailable({ useFallback: true });
@@ -85,12 +86,12 @@ export function createNativeAuthenticator(plugin: NativeBiometricPlugin) {
   return {
     isAvailable: async () => (await availability()).isAvailable,
     authenticate,
-    async enrolWithKey(reason: string): Promise<'with-key' | 'without-key'> {
+    async enrolWithKey(reason: string): Promise<Enrolment> {
       if (!(await confirmEnrolment(reason))) {
         // A key left by an earlier enrolment would make every unlock ask for a biometric the
         // device no longer offers.
         await plugin.deleteData({ key: DATABASE_KEY });
-        return 'without-key';
+        return { keeps: 'without-key', record: null };
       }
       const key = crypto.getRandomValues(new Uint8Array(keyLength));
       await plugin.setData({
@@ -100,7 +101,8 @@ export function createNativeAuthenticator(plugin: NativeBiometricPlugin) {
         title: APP_NAME,
         negativeButtonText: CANCEL,
       });
-      return 'with-key';
+      // Resolved once the store holds the key: the file is encrypted with it only after this.
+      return { keeps: 'with-key', record: null };
     },
     async releaseKey(reason: string): Promise<Uint8Array | null> {
       if (!(await plugin.isDataSaved({ key: DATABASE_KEY })).isSaved) return null;

@@ -14,6 +14,7 @@ import { createNativeAuthenticator } from './authenticator';
 import { installBackButton } from './back-button';
 import { createNativeBackupFiles } from './backup-files';
 import { createNativeDatabaseOwnership } from './database-ownership';
+import { createNativeDurableStore } from './durable-store';
 import { createNativeNotificationScheduler } from './notification-scheduler';
 import { createNativePreferencesStore } from './preferences-store';
 import { createNativeSqlConnection, type NativePlatform } from './sqlite-connection';
@@ -35,6 +36,7 @@ export function createNativeAdapters(): PlatformAdapters {
       app: App,
     }),
     preferences: createNativePreferencesStore(Preferences),
+    lockStore: createNativeDurableStore(Filesystem),
     authenticator: createNativeAuthenticator(NativeBiometric),
     systemSettings: createNativeSystemSettings(NativeSettings),
     backupFiles: createNativeBackupFiles(Filesystem, Share, FilePicker),

@@ -73,6 +73,10 @@ export function createPhoneFiles(files: FilesystemPlugin) {
         data: bytesToBase64(withRollbackJournal(bytes)),
       });
     },
+    /** The bytes as the file at `path`, in place of whatever it held. */
+    async write(path: string, bytes: Uint8Array): Promise<void> {
+      await files.writeFile({ directory: anchor, path, data: bytesToBase64(bytes) });
+    },
     /** The app's data folder as a file URL, which the other paths are relative to. */
     async dataFolderUrl(): Promise<string> {
       return (await files.getUri({ directory: anchor, path: '' })).uri;

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import type { BackupProblem } from '../../core/database/backup-check';
+import { highestStartingId, type BackupProblem } from '../../core/database/backup-check';
 import { createTableStatements, tableNames } from '../../core/database/ddl';
 
 /** Builds files with better-sqlite3, as another program (or someone with a grudge) would. */
@@ -207,6 +207,31 @@ export const hostileBackups: readonly HostileCase[] = [
     withSound((f) => f.exec('UPDATE persons SET id = 9007199254740990')),
     'no-room',
   ],
+  [
+    'sqlite_sequence at 400,000,000, past what reminders can key',
+    withSound((f) => f.exec("UPDATE sqlite_sequence SET seq = 400000000 WHERE name = 'cheques'")),
+    'no-room',
+  ],
+  [
+    'sqlite_sequence one past the room reminders leave',
+    withSound((f) =>
+      f.exec(
+        `UPDATE sqlite_sequence SET seq = ${highestStartingId + 1} WHERE name = 'debts_and_credits'`,
+      ),
+    ),
+    'no-room',
+  ],
+  [
+    'sqlite_sequence below zero',
+    withSound((f) => f.exec("UPDATE sqlite_sequence SET seq = -3 WHERE name = 'installments'")),
+    'damaged',
+  ],
+  ['a cheque id of 0', withSound((f) => f.exec('UPDATE cheques SET id = 0')), 'unreadable-rows'],
+  [
+    'a debt id of −5',
+    withSound((f) => f.exec('UPDATE debts_and_credits SET id = -5')),
+    'unreadable-rows',
+  ],
 ];
 
 export type HarmlessCase = readonly [
@@ -222,6 +247,15 @@ export const harmlessBackups: readonly HarmlessCase[] = [
   ],
   ['a WAL-mode header', withSound((f) => f.pragma('journal_mode = WAL'))],
   ['user_version 0 with the tables', withSound((f) => f.pragma('user_version = 0'))],
+  [
+    'ids at the most that leaves room for reminders',
+    withSound((f) =>
+      f.exec(
+        `UPDATE cheques SET id = ${highestStartingId}; ` +
+          `UPDATE sqlite_sequence SET seq = ${highestStartingId} WHERE name = 'cheques'`,
+      ),
+    ),
+  ],
   [
     'a whole amount written as 12.0 in a column without a type',
     (m) => m.file(looseCheque('amount', '12.0')),

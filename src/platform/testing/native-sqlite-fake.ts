@@ -479,8 +479,9 @@ export class FakeFilesystem implements FilesPart {
 
 /** The fakes typed as the plugins they stand in for, the one cast between them. */
 export function asPlugins(sqlite: FakeSqlitePlugin, files: FakeFilesystem) {
-  return {
-    sqlite: sqlite as SqlitePart as CapacitorSQLitePlugin,
-    files: files as FilesPart as FilesystemPlugin,
-  };
+  return { sqlite: sqlite as SqlitePart as CapacitorSQLitePlugin, files: asFilesystem(files) };
+}
+
+export function asFilesystem(files: FakeFilesystem): FilesystemPlugin {
+  return files as FilesPart as FilesystemPlugin;
 }

@@ -2,6 +2,8 @@ import type {
   ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
+  NotificationWording,
+  NotificationWords,
   PendingLimit,
   ScheduledNotification,
 } from '../ports';
@@ -30,6 +32,7 @@ export class RecordingScheduler implements NotificationScheduler {
   peakPending = 0;
   private readonly booked = new Map<number, ScheduledNotification>();
   private readonly resumeListeners: (() => void)[] = [];
+  private wording: NotificationWording | undefined;
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
   private permissionState: NotificationPermissionState = 'granted';
@@ -65,8 +68,18 @@ export class RecordingScheduler implements NotificationScheduler {
     this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
   }
 
-  async init(options: { readonly defaultIcon: string }): Promise<void> {
+  async init(options: {
+    readonly defaultIcon: string;
+    readonly wording: NotificationWording;
+  }): Promise<void> {
     this.record({ method: 'init', defaultIcon: options.defaultIcon });
+    this.wording = options.wording;
+  }
+
+  /** The words the app gives, at showing, to a scheduler that keeps none (the browser's). */
+  wordsAtShowing(ids: readonly number[]): Promise<ReadonlyMap<number, NotificationWords>> {
+    if (this.wording === undefined) throw new Error('init() has not been called');
+    return this.wording(ids);
   }
 
   /** Leaves every later permission request unanswered, like a prompt the user ignores. */

@@ -1,11 +1,13 @@
-import type { Authenticator } from '../ports';
+import type { Authenticator, Enrolment, EnrolmentRecord } from '../ports';
 
 /** One scripted answer: the user confirmed, refused or cancelled, or the device threw. */
 export type ScriptedAnswer = boolean | Error;
 
 /**
  * An authenticator that answers from a script, in order, and records every request, for tests
- * of what is built on the authenticator. With the script used up it refuses.
+ * of what is built on the authenticator. With the script used up it refuses. Like the browser's,
+ * each enrolment gives a record of its own, and from then on a check against any other record
+ * fails; before any enrolment, as on a phone, the checks need none.
  */
 export class ScriptedAuthenticator implements Authenticator {
   readonly requests: {
@@ -19,6 +21,9 @@ export class ScriptedAuthenticator implements Authenticator {
   heldKey: Uint8Array | null = null;
   /** Whether forget() has been called. */
   forgotten = false;
+  /** The record of the latest enrolment, the only one checks are made against. */
+  enrolled: EnrolmentRecord = null;
+  private enrolments = 0;
   private readonly answers: ScriptedAnswer[];
 
   constructor(...answers: ScriptedAnswer[]) {
@@ -30,19 +35,22 @@ export class ScriptedAuthenticator implements Authenticator {
     return this.available;
   }
 
-  authenticate(reason: string): Promise<boolean> {
+  async authenticate(reason: string, record: EnrolmentRecord): Promise<boolean> {
     this.requests.push({ kind: 'authenticate', reason });
+    this.checkRecord(record);
     return this.next();
   }
 
-  async enrolWithKey(reason: string): Promise<'with-key' | 'without-key' | false> {
+  async enrolWithKey(reason: string): Promise<Enrolment | false> {
     this.requests.push({ kind: 'enrolWithKey', reason });
     if (!(await this.next())) return false;
     this.heldKey = this.keyToHold;
-    return this.heldKey === null ? 'without-key' : 'with-key';
+    this.enrolled = `scripted credential ${++this.enrolments}`;
+    return { keeps: this.heldKey === null ? 'without-key' : 'with-key', record: this.enrolled };
   }
 
-  async releaseKey(reason: string): Promise<Uint8Array | null> {
+  async releaseKey(reason: string, record: EnrolmentRecord): Promise<Uint8Array | null> {
+    this.checkRecord(record);
     if (this.heldKey === null) return null;
     this.requests.push({ kind: 'releaseKey', reason });
     if (!(await this.next())) throw new Error('the user was not confirmed');
@@ -57,6 +65,12 @@ export class ScriptedAuthenticator implements Authenticator {
   /** Adds answers to the script. */
   answer(...answers: ScriptedAnswer[]): void {
     this.answers.push(...answers);
+  }
+
+  private checkRecord(record: EnrolmentRecord): void {
+    if (this.enrolments > 0 && record !== this.enrolled) {
+      throw new Error('No credential has been enrolled with this record');
+    }
   }
 
   private async next(): Promise<boolean> {

@@ -20,7 +20,8 @@ export function createWebAdapters(): PlatformAdapters {
     ownership: createWebDatabaseOwnership(sql, () => location.reload()),
     notifications: createWebNotificationScheduler(),
     preferences,
-    authenticator: createWebAuthnAuthenticator(preferences),
+    lockStore: sql.durableStore,
+    authenticator: createWebAuthnAuthenticator(),
     systemSettings: createWebSystemSettings(),
     backupFiles: createWebBackupFiles(),
   };

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
+import type { DurableStore, SqlConnection, SqlStatement, SqlValue, TableCopy } from '../ports';
 import { SqlFailureError } from '../sqlite-file';
 import type { SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 import workerUrl from './sqlite.worker.ts?worker&url';
@@ -103,8 +103,21 @@ export function createWebSqlConnection() {
     },
   } satisfies SqlConnection;
 
+  /** The durable store beside the database, served by the same worker in the same order. */
+  const durableStore = {
+    async read(key: string): Promise<string | null> {
+      const outcome = await send({ op: 'readKept', key });
+      if (outcome.kind !== 'text') throw unexpected(outcome);
+      return outcome.text;
+    },
+    async write(changes: Readonly<Record<string, string | null>>): Promise<void> {
+      expectDone(await send({ op: 'writeKept', changes }));
+    },
+  } satisfies DurableStore;
+
   return {
     ...connection,
+    durableStore,
     /**
      * Opens encrypted bytes with their key as the candidate, for queryCandidate. The pool cannot
      * take them as a file (its import wants a plain header and rewrites bytes 18 and 19).

@@ -21,6 +21,13 @@ export type SqlRequest =
   | { readonly id: number; readonly op: 'exportStoredFile' }
   /** Deletes the file, opened or not, and forgets the key; the next request starts a new one. */
   | { readonly id: number; readonly op: 'discardFile' }
+  /** The durable store beside the database (DurableStore), which needs no key. */
+  | { readonly id: number; readonly op: 'readKept'; readonly key: string }
+  | {
+      readonly id: number;
+      readonly op: 'writeKept';
+      readonly changes: Readonly<Record<string, string | null>>;
+    }
   /** Opens encrypted bytes, with their key, as the candidate. */
   | {
       readonly id: number;
@@ -32,6 +39,7 @@ export type SqlRequest =
 export type SqlOutcome =
   | { readonly kind: 'rows'; readonly rows: SqlValue[][] }
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  | { readonly kind: 'text'; readonly text: string | null }
   | { readonly kind: 'done' };
 
 /** Errors cross as plain data: structured cloning keeps only the standard error names. */

@@ -12,6 +12,7 @@ import {
   type Pool,
 } from './sqlite-worker-cipher';
 import { claimOwnership } from './sqlite-ownership';
+import { openDurableStore, readKept, writeKept } from './sqlite-worker-durable';
 import type { SqlFailure, SqlOutcome, SqlReply, SqlRequest } from './sqlite-protocol';
 
 // The only SQLite handle on the file lives here; the page talks to it by messages.
@@ -31,6 +32,8 @@ interface OpenDatabase extends Installed {
 
 let installing: Promise<Installed> | undefined;
 let opening: Promise<OpenDatabase> | undefined;
+/** The durable store's own file, opened at its first request (whether or not the database is). */
+let durable: Promise<Database> | undefined;
 /** The key of an encrypted file, given before the first request opens it. */
 let openingKey: Uint8Array | undefined;
 /** A file offered in place of the database, open on its own while the page checks it. */
@@ -65,6 +68,9 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
       await discardFile();
       return { id: request.id, outcome: { kind: 'done' } };
     }
+    if (request.op === 'readKept' || request.op === 'writeKept') {
+      return { id: request.id, outcome: keep(await openDurable(), request) };
+    }
     opening ??= open().catch(forgetKeyRefusal);
     const database = await opening;
     if (request.op === 'exportStoredFile') {
@@ -82,8 +88,28 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
 /** The requests that run on the open database as they are, in one synchronous step. */
 type DatabaseRequest = Exclude<
   SqlRequest,
-  { op: 'useKey' } | { op: 'exportStoredFile' } | { op: 'discardFile' }
+  | { op: 'useKey' }
+  | { op: 'exportStoredFile' }
+  | { op: 'discardFile' }
+  | { op: 'readKept' }
+  | { op: 'writeKept' }
 >;
+
+function keep(
+  db: Database,
+  request: Extract<SqlRequest, { op: 'readKept' } | { op: 'writeKept' }>,
+): SqlOutcome {
+  if (request.op === 'readKept') return { kind: 'text', text: readKept(db, request.key) };
+  writeKept(db, request.changes);
+  return { kind: 'done' };
+}
+
+function openDurable(): Promise<Database> {
+  durable ??= (installing ??= install()).then(({ sqlite3, pool }) =>
+    openDurableStore(sqlite3, pool),
+  );
+  return durable;
+}
 
 function run(database: OpenDatabase, request: DatabaseRequest): SqlOutcome {
   switch (request.op) {

@@ -1,5 +1,5 @@
 import type { PublicKeyCredentialCreationOptionsJSON } from '@simplewebauthn/browser';
-import type { Authenticator, PreferencesStore } from '../ports';
+import type { Authenticator, Enrolment, EnrolmentRecord } from '../ports';
 import {
   supportedAlgorithms,
   verifyAssertion,
@@ -8,9 +8,6 @@ import {
   type RelyingParty,
 } from './webauthn-verification';
 import { keyOf, newPrfSalt, prfAtCreation, prfEnabled, prfEvaluation } from './prf-key';
-
-/** The enrolled credential, id and public key in one value, so they are never written apart. */
-export const CREDENTIAL_KEY = 'app_biometric_credential';
 
 const CEREMONY_TIMEOUT_MS = 120_000;
 
@@ -40,7 +37,10 @@ function creationOptions(lib: Ceremonies, challenge: string, party: RelyingParty
   } satisfies PublicKeyCredentialCreationOptionsJSON;
 }
 
-/** The credential as kept: with the salt its PRF turns into the database key, when it has PRF. */
+/**
+ * The credential as kept (id and public key in one value, so they are never written apart): with
+ * the salt its PRF turns into the database key, when it has PRF.
+ */
 interface KeptCredential extends EnrolledCredential {
   readonly prfSalt: Uint8Array<ArrayBuffer> | null;
 }
@@ -84,17 +84,14 @@ const currentParty = (): RelyingParty => ({
 
 /**
  * The browser's platform authenticator through WebAuthn, user verification required. Enrolling
- * creates a credential and keeps its public key in the preferences store, with a random salt
+ * creates a credential and gives its id and public key as the record to keep, with a random salt
  * when its authenticator evaluates PRF; unlocking asks for an assertion of that credential over
- * a fresh random challenge and verifies it here against the stored key. The database key is the
+ * a fresh random challenge and verifies it here against the kept key. The database key is the
  * PRF of that salt, which the authenticator gives only inside such a verified assertion: it is
  * never stored. Browsers show their own prompt, so the reason text cannot be shown.
  */
-export function createWebAuthnAuthenticator(
-  preferences: PreferencesStore,
-  party: () => RelyingParty = currentParty,
-) {
-  async function enrolWithKey(_reason: string): Promise<'with-key' | 'without-key'> {
+export function createWebAuthnAuthenticator(party: () => RelyingParty = currentParty) {
+  async function enrolWithKey(_reason: string): Promise<Enrolment> {
     const lib = await loadCeremonies();
     const challenge = randomBase64Url(lib, 32);
     const response = await lib.startRegistration({
@@ -102,16 +99,17 @@ export function createWebAuthnAuthenticator(
     });
     const credential = await verifyEnrolment(response, challenge, party());
     const prfSalt = prfEnabled(response.clientExtensionResults) ? newPrfSalt() : null;
-    await preferences.setString(CREDENTIAL_KEY, encodeCredential(lib, { ...credential, prfSalt }));
-    return prfSalt ? 'with-key' : 'without-key';
+    return {
+      keeps: prfSalt ? 'with-key' : 'without-key',
+      record: encodeCredential(lib, { ...credential, prfSalt }),
+    };
   }
 
-  /** A verified assertion of the enrolled credential, evaluating PRF over its salt when asked. */
-  async function verifiedAssertion(withPrf: boolean) {
-    const stored = await preferences.getString(CREDENTIAL_KEY);
-    if (stored === null) throw new Error('No credential has been enrolled on this device');
+  /** A verified assertion of the kept credential, evaluating PRF over its salt when asked. */
+  async function verifiedAssertion(record: EnrolmentRecord, withPrf: boolean) {
+    if (record === null) throw new Error('No credential has been enrolled on this device');
     const lib = await loadCeremonies();
-    const credential = decodeCredential(lib, stored);
+    const credential = decodeCredential(lib, record);
     if (withPrf && credential.prfSalt === null) return null;
     const challenge = randomBase64Url(lib, 32);
     const response = await lib.startAuthentication({
@@ -133,18 +131,18 @@ export function createWebAuthnAuthenticator(
 
     enrolWithKey,
 
-    async authenticate(_reason: string): Promise<boolean> {
-      await verifiedAssertion(false);
+    async authenticate(_reason: string, record: EnrolmentRecord): Promise<boolean> {
+      await verifiedAssertion(record, false);
       return true;
     },
 
-    async releaseKey(_reason: string): Promise<Uint8Array | null> {
-      const assertion = await verifiedAssertion(true);
+    async releaseKey(_reason: string, record: EnrolmentRecord): Promise<Uint8Array | null> {
+      const assertion = await verifiedAssertion(record, true);
       return assertion && keyOf(assertion.clientExtensionResults);
     },
 
-    // The passkey itself stays in the browser's store, which a page cannot reach: without its
-    // id and public key kept here, no later check is ever made against it.
-    forget: () => preferences.remove(CREDENTIAL_KEY),
+    // Nothing of the passkey is kept here: its record is the lock's, which forgets it. The
+    // passkey itself stays in the browser's store, which a page cannot reach.
+    forget: () => Promise.resolve(),
   } satisfies Authenticator;
 }

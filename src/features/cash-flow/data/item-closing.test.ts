@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cheques, debtsAndCredits, type AppDatabase } from '../../../core/database';
+import { cheques, debtsAndCredits, installments, type AppDatabase } from '../../../core/database';
 import { consoleLogger, setLogger } from '../../../core/logging';
 import { NotificationService } from '../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
@@ -18,16 +18,19 @@ import {
   paidChequeDetails,
   receivedChequeDetails,
   reminderTitles,
+  SEEDED_DUE,
   seeded,
   seedItems,
   type SeededKey,
 } from './item-fixture';
 import {
   closeItem,
+  closeItems,
   closingOutcomesOf,
   ItemGoneError,
   movesMoney,
   offersBouncedCredit,
+  type BatchOutcome,
   type ClosingOutcome,
   type ClosingServices,
 } from './item-closing';
@@ -210,6 +213,169 @@ describe('closeItem and its undo', () => {
     await Promise.all([closed.undo(), closed.undo()]);
     await closed.undo();
     expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+  });
+});
+
+describe('closing several at once, and the one undo', () => {
+  /** A second payable cheque beside the seeded one (id 3), its reminders booked. */
+  async function secondPaidCheque(): Promise<DailyTransaction> {
+    const id = await db.insert(cheques, { amount: 3_000, dueDate: SEEDED_DUE, type: 'payable' });
+    await new NotificationService(scheduler, () => NOW).scheduleReminder(
+      3_000,
+      SEEDED_DUE,
+      'cheque',
+      id,
+      'چک پرداختی',
+    );
+    return new DailyTransaction(id, SEEDED_DUE, '1403/12/30', 3_000, false, 'چک', 'cheque', null, {
+      ...paidChequeDetails,
+      description: null,
+    });
+  }
+
+  /** The loan's other unpaid installment (id 3), due two months after the first. */
+  const thirdInstallment = new DailyTransaction(
+    3,
+    noon(2025, 5, 20),
+    '1404/02/30',
+    10_000,
+    false,
+    'قسط شماره 3',
+    'loan',
+    null,
+    {
+      category: 'loan',
+      loanId: 1,
+      installmentNumber: 3,
+      installmentCount: 3,
+      loanTitle: 'وام خرید',
+    },
+  );
+
+  const batches: Record<BatchOutcome, () => Promise<readonly DailyTransaction[]>> = {
+    passed: async () => [seeded.paidCheque, await secondPaidCheque()],
+    paid: () => Promise.resolve([seeded.installment, thirdInstallment]),
+  };
+  const closedRow = { passed: { status: 'passed' }, paid: { isPaid: true } } as const;
+
+  /** How many times the store told its watchers of a write: once per transaction. */
+  function countWrites(): () => number {
+    let writes = 0;
+    db.onAnyWrite(() => writes++);
+    return () => writes;
+  }
+
+  it.each<[BatchOutcome, boolean, number]>([
+    ['passed', true, -10_000],
+    ['passed', false, 0],
+    ['paid', true, -20_000],
+    ['paid', false, 0],
+  ])(
+    'all %s (balance switch %s): rows, the sum off the balance and reminders, in one write, then all back in one',
+    async (outcome, moveBalance, moved) => {
+      const events = await batches[outcome]();
+      const rowsBefore = await allRows(db);
+      const remindersBefore = await bookedReminders(scheduler);
+      const writes = countWrites();
+
+      const closed = await closeItems(services, { events, outcome, moveBalance });
+
+      expect(writes()).toBe(1);
+      const rowsClosed = events.reduce(
+        (rows, event) => withRow(rows, event, closedRow[outcome]),
+        rowsBefore,
+      );
+      expect(await allRows(db)).toEqual(rowsClosed);
+      const after = moved === 0 ? BEFORE : { balance: BEFORE.balance + moved, date: TODAY };
+      expect(await readBaseBalance(services.preferences)).toEqual(after);
+      expect(closed).toMatchObject({ count: 2, balance: moved === 0 ? null : after });
+      const gone = events.flatMap(reminderIdsOf);
+      expect(await bookedReminders(scheduler)).toEqual(
+        remindersBefore.filter((n) => !gone.includes(n.id)),
+      );
+
+      await closed.undo();
+
+      expect(writes()).toBe(2);
+      expect(await allRows(db)).toEqual(rowsBefore);
+      expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+      expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+    },
+  );
+
+  it('leaves every row, the balance and the reminders as they were when a row fails midway', async () => {
+    const events = await batches.passed();
+    withRawFile(file, (raw) =>
+      raw.exec(
+        `CREATE TRIGGER refuse BEFORE UPDATE ON cheques WHEN OLD.id = ${events[1]?.id} ` +
+          "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    db = openNodeDatabase(file);
+    services = { ...services, database: db };
+    const rowsBefore = await allRows(db);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    await expect(
+      closeItems(services, { events, outcome: 'passed', moveBalance: true }),
+    ).rejects.toThrow('refused');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
+  it('closes none when one of them is no longer open', async () => {
+    const events = await batches.paid();
+    await db.update(installments, { id: thirdInstallment.id }, { isPaid: true });
+    const rowsBefore = await allRows(db);
+
+    await expect(
+      closeItems(services, { events, outcome: 'paid', moveBalance: true }),
+    ).rejects.toBeInstanceOf(ItemGoneError);
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+  });
+
+  it('rolls every row back when the balance cannot be written', async () => {
+    const events = await batches.passed();
+    const refusing: PreferencesStore = {
+      ...services.preferences,
+      setInt: () => Promise.reject(new Error('storage full')),
+    };
+    const rowsBefore = await allRows(db);
+
+    await expect(
+      closeItems(servicesWith(refusing), { events, outcome: 'passed', moveBalance: true }),
+    ).rejects.toThrow('storage full');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+  });
+
+  it('undo with a row removed meanwhile reopens none and leaves the balance moved', async () => {
+    const events = await batches.passed();
+    const closed = await closeItems(services, { events, outcome: 'passed', moveBalance: true });
+    await db.delete(cheques, { id: seeded.paidCheque.id });
+    const rowsAfterClose = await allRows(db);
+
+    await expect(closed.undo()).rejects.toThrow('این مورد پیدا نشد؛ شاید پیش‌تر حذف شده باشد.');
+
+    expect(await allRows(db)).toEqual(rowsAfterClose);
+    expect(await readBaseBalance(services.preferences)).toEqual(closed.balance);
+  });
+
+  it('refuses an ending one of the items cannot have, writing nothing', async () => {
+    const rowsBefore = await allRows(db);
+    await expect(
+      closeItems(services, {
+        events: [seeded.paidCheque, seeded.installment],
+        outcome: 'passed',
+        moveBalance: true,
+      }),
+    ).rejects.toThrow(RangeError);
+    expect(await allRows(db)).toEqual(rowsBefore);
   });
 });
 

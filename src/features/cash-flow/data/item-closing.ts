@@ -111,7 +111,7 @@ export async function closeItem(
     throw new RangeError(`A ${event.category} cannot be closed as ${outcome}`);
   }
   const credit = bouncedCreditOf(request);
-  const signedAmount = event.isIncome ? event.amount : -event.amount;
+  const signedAmount = signedSumOf([event]);
   const { result: creditId, change } = await writeWithBalance(
     services,
     async (tx) => {
@@ -128,29 +128,105 @@ export async function closeItem(
     await reminders.scheduleReminders([creditReminderOf(credit, creditId)]);
   }
 
-  let undoing: Promise<void> | null = null;
-  const reopen = async () => {
-    await writeWithBalance(
-      services,
-      async (tx) => {
-        if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
-        if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
-      },
-      change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
-    );
-    if (creditId !== null) await reminders.cancelReminders([{ kind: 'debt', id: creditId }]);
-    await reminders.scheduleReminders([reminderItemOf(event)]);
-  };
   return {
     balance: change?.after ?? null,
     bouncedCreditId: creditId,
-    undo() {
-      undoing ??= reopen().catch((error: unknown) => {
-        undoing = null;
-        throw error;
-      });
-      return undoing;
+    undo: once(async () => {
+      await writeWithBalance(
+        services,
+        async (tx) => {
+          if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
+          if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
+        },
+        change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
+      );
+      if (creditId !== null) await reminders.cancelReminders([{ kind: 'debt', id: creditId }]);
+      await reminders.scheduleReminders([reminderItemOf(event)]);
+    }),
+  };
+}
+
+/** The endings several items can be given at once: those that ask nothing of each one. */
+export type BatchOutcome = Extract<ClosingOutcome, 'passed' | 'paid'>;
+
+export interface BatchCloseRequest {
+  readonly events: readonly DailyTransaction[];
+  readonly outcome: BatchOutcome;
+  /** The base balance moves once, by the items' amounts together. */
+  readonly moveBalance: boolean;
+}
+
+export interface ClosedItems {
+  readonly count: number;
+  /** The base balance after closing when it moved, else null. */
+  readonly balance: BaseBalance | null;
+  /**
+   * Reopens every row the batch closed and puts the balance back, in one transaction, then
+   * books their reminders again. Rejects with ItemGoneError when any of the rows was removed
+   * meanwhile, changing nothing; a second call after a successful one does nothing.
+   */
+  undo(): Promise<void>;
+}
+
+/**
+ * Closes several listed items the same way: every row and the balance's move by their sum are
+ * written in one transaction, so either all of them are closed or, on any failure (one no
+ * longer open included, as ItemGoneError), none is. Their reminders are cancelled after.
+ */
+export async function closeItems(
+  services: ClosingServices,
+  request: BatchCloseRequest,
+): Promise<ClosedItems> {
+  const { events, outcome } = request;
+  if (events.length === 0) throw new RangeError('Nothing to close');
+  const refused = events.find((event) => !closingOutcomesOf(event).includes(outcome));
+  if (refused !== undefined) {
+    throw new RangeError(`A ${refused.category} cannot be closed as ${outcome}`);
+  }
+  const sum = signedSumOf(events);
+  const { change } = await writeWithBalance(
+    services,
+    async (tx) => {
+      for (const event of events) {
+        if ((await closeRow(tx, event, outcome)) === 0) throw new ItemGoneError('notOpen');
+      }
     },
+    request.moveBalance ? () => moveBaseBalance(services.preferences, sum) : null,
+  );
+  const { reminders } = services;
+  await reminders.cancelReminders(events.map(({ category, id }) => ({ kind: category, id })));
+  return {
+    count: events.length,
+    balance: change?.after ?? null,
+    undo: once(async () => {
+      await writeWithBalance(
+        services,
+        async (tx) => {
+          for (const event of events) {
+            if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
+          }
+        },
+        change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
+      );
+      await reminders.scheduleReminders(events.map(reminderItemOf));
+    }),
+  };
+}
+
+/** What the items bring in, less what they take out: how far closing them moves the balance. */
+export function signedSumOf(events: readonly DailyTransaction[]): number {
+  return events.reduce((sum, { amount, isIncome }) => sum + (isIncome ? amount : -amount), 0);
+}
+
+/** Runs `work` once however often it is called; a failed run may be tried again. */
+function once(work: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    running ??= work().catch((error: unknown) => {
+      running = null;
+      throw error;
+    });
+    return running;
   };
 }
 

@@ -7,7 +7,7 @@ import {
   type AppDatabase,
 } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
-import type { NotificationScheduler, ScheduledNotification } from '../../../platform/ports';
+import type { ScheduledNotification } from '../../../platform/ports';
 import { DailyTransaction, type ChequeDetails, type ItemDetails } from './daily-transaction';
 
 /*
@@ -168,8 +168,8 @@ export async function allRows(db: AppDatabase) {
 }
 
 /** Every booked reminder, whole (its moment, title and text), in id order. */
-export async function bookedReminders(
-  scheduler: Pick<NotificationScheduler, 'pending'>,
-): Promise<ScheduledNotification[]> {
+export async function bookedReminders(scheduler: {
+  pending(): Promise<ScheduledNotification[]>;
+}): Promise<ScheduledNotification[]> {
   return (await scheduler.pending()).sort((a, b) => a.id - b.id);
 }

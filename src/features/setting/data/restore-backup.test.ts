@@ -149,7 +149,7 @@ describe('restoreBackup', () => {
   it('cancels the replaced rows’ reminders and books those of every open dated item restored', async () => {
     const bytes = await backupFile();
 
-    await restoreBackup(db, reminders, bytes);
+    await expect(restoreBackup(db, reminders, bytes)).resolves.toEqual({ remindersBooked: true });
 
     expect((await db.select(cheques)).map((c) => c.id)).toEqual([10, 11, 12, 13, 14]);
     const booked = await scheduler.pending();
@@ -163,6 +163,16 @@ describe('restoreBackup', () => {
     expect(bodies.filter((body) => body.includes('«طلب دفتری»'))).toHaveLength(2);
     // The guaranteed, passed, past, paid, settled and undated items book nothing.
     expect(booked).toHaveLength(1 + 8);
+  });
+
+  it('puts the rows in place and says so when the reminders cannot be booked', async () => {
+    const bytes = await backupFile();
+    scheduler.failNext('schedule', new DOMException('quota exceeded', 'QuotaExceededError'));
+
+    await expect(restoreBackup(db, reminders, bytes)).resolves.toEqual({ remindersBooked: false });
+
+    expect((await db.select(cheques)).map((c) => c.id)).toEqual([10, 11, 12, 13, 14]);
+    expect((await scheduler.pending()).map((n) => n.id)).toEqual([TEST_NOTIFICATION_ID]);
   });
 
   it('refuses a file that is not a backup and leaves rows and reminders as they were', async () => {

@@ -14,6 +14,7 @@ import { RecordingScheduler } from '../../../platform/testing/recording-schedule
 import { ScriptedAuthenticator } from '../../../platform/testing/scripted-authenticator';
 import { temporaryFolder } from '../../../platform/testing/sqlite-files';
 import { startOver } from './start-over';
+import { MemoryDurableStore } from '../../../platform/testing/memory-durable-store';
 
 let folder: ReturnType<typeof temporaryFolder>;
 beforeEach(() => {
@@ -29,7 +30,8 @@ it('starts empty from a file whose key is lost: no file, no lock, no key, no rem
   const file = folder.path('nivaro.sqlite');
   const authenticator = new ScriptedAuthenticator(true, true);
   const preferences = memoryPreferencesStore();
-  const lock = new BiometricService(authenticator, preferences);
+  const lockStore = new MemoryDurableStore();
+  const lock = new BiometricService(authenticator, lockStore, preferences);
   const scheduler = new RecordingScheduler();
   const reminders = new NotificationService(scheduler, () => new Date('2025-03-10T04:30:00Z'));
   const before = new AppDatabase(createNodeSqlConnection(file));
@@ -53,6 +55,7 @@ it('starts empty from a file whose key is lost: no file, no lock, no key, no rem
   expect(hasSqliteHeader(readFileSync(file))).toBe(true);
   expect([await lock.isLockEnabled(), await lock.lockEncrypts()]).toEqual([false, false]);
   expect(authenticator.forgotten).toBe(true);
+  expect(await lockStore.read('app_biometric_credential')).toBeNull();
   expect(await preferences.getInt('user_base_balance')).toBe(0);
   expect(await scheduler.pending()).toEqual([]);
 });

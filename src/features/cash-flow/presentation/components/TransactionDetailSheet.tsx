@@ -24,6 +24,8 @@ const texts = {
   noNotes: 'توضیحات یا یادداشت خاصی برای این سررسید نوشته نشده است.',
   edit: 'ویرایش سررسید',
   delete: 'حذف سررسید',
+  walkPosition: (position: number, count: number) => `سررسید ${position} از ${count}`,
+  next: 'بعدی',
 } as const;
 
 const palette = (dark: boolean) => ({
@@ -39,6 +41,15 @@ const palette = (dark: boolean) => ({
   '--sheet-outcome-text': dark ? '#F8FAFC' : '#0F172A',
 });
 
+/** Where the sheet stands among items gone through one after another. */
+export interface SheetWalk {
+  /** From 1. */
+  readonly position: number;
+  readonly count: number;
+  /** Leaves this item as it is and goes on to the next; null on the last. */
+  readonly onNext: (() => void) | null;
+}
+
 export interface TransactionDetailSheetProps {
   isOpen: boolean;
   event: DailyTransaction;
@@ -48,6 +59,7 @@ export interface TransactionDetailSheetProps {
   onDelete: (sheetGone: Promise<void>) => void;
   onDeleteUnpaidOfLoan: (loanId: number, sheetGone: Promise<void>) => void;
   onCloseItem: (request: CloseRequest, sheetGone: Promise<void>) => void;
+  walk?: SheetWalk;
 }
 
 /**
@@ -113,6 +125,7 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
     >
       <div className="detail-sheet-body">
         <div className="detail-sheet-handle" aria-hidden="true" />
+        {props.walk !== undefined && <WalkBar walk={props.walk} onNext={actNow} />}
         <header className="detail-sheet-header">
           <span className="detail-sheet-kind-icon" aria-hidden="true">
             <IonIcon icon={kind.icon} />
@@ -168,6 +181,24 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
         )}
       </div>
     </IonModal>
+  );
+}
+
+function WalkBar(props: { walk: SheetWalk; onNext: (action: () => void) => void }) {
+  const { position, count, onNext } = props.walk;
+  return (
+    <div className="detail-sheet-walk">
+      <span className="detail-sheet-walk-position">{texts.walkPosition(position, count)}</span>
+      {onNext !== null && (
+        <button
+          type="button"
+          className="detail-sheet-walk-next"
+          onClick={() => props.onNext(onNext)}
+        >
+          {texts.next}
+        </button>
+      )}
+    </div>
   );
 }
 

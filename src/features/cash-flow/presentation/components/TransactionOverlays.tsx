@@ -1,7 +1,8 @@
 import type { DailyTransaction } from '../../data/daily-transaction';
 import type { CloseRequest } from '../../data/item-closing';
 import { EditTransactionModal } from './EditTransactionModal';
-import { TransactionDetailSheet } from './TransactionDetailSheet';
+import { TransactionDetailSheet, type SheetWalk } from './TransactionDetailSheet';
+import { itemKey } from './use-item-actions';
 
 /** Which overlay of an item is up: its detail sheet, then possibly its edit modal. */
 export interface ItemOverlay {
@@ -24,6 +25,8 @@ export function TransactionOverlays(
   props: {
     item: ItemOverlay | null;
     onChange: (next: (open: ItemOverlay | null) => ItemOverlay | null) => void;
+    /** Where the item stands when several are gone through one by one. */
+    walk?: SheetWalk;
   } & ItemOverlayActions,
 ) {
   const { item, onChange } = props;
@@ -31,6 +34,8 @@ export function TransactionOverlays(
     <>
       {item && (
         <TransactionDetailSheet
+          // Each item its own sheet: one following another starts afresh, its taps not spent.
+          key={itemKey(item.event)}
           isOpen={item.view === 'detail'}
           event={item.event}
           onDismiss={() => onChange((open) => (open?.view === 'detail' ? null : open))}
@@ -38,6 +43,7 @@ export function TransactionOverlays(
           onDelete={(sheetGone) => props.onDelete(item.event, sheetGone)}
           onDeleteUnpaidOfLoan={props.onDeleteUnpaidOfLoan}
           onCloseItem={props.onCloseItem}
+          {...(props.walk !== undefined && { walk: props.walk })}
         />
       )}
       <EditTransactionModal

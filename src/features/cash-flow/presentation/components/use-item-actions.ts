@@ -11,8 +11,12 @@ import { readBaseBalance, type BaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
   closeItem,
+  closeItems,
   ItemGoneError,
   movesMoney,
+  signedSumOf,
+  type BatchCloseRequest,
+  type BatchOutcome,
   type CloseRequest,
   type ClosingOutcome,
 } from '../../data/item-closing';
@@ -35,9 +39,16 @@ export const itemActionTexts = {
     paid: '✅ قسط پرداخت شد.',
     settled: '✅ حساب تسویه شد.',
   } satisfies Record<ClosingOutcome, string>,
+  closedAll: {
+    passed: (count: number) => `✅ ${count} چک پاس شد.`,
+    paid: (count: number) => `✅ ${count} قسط پرداخت شد.`,
+  } satisfies Record<BatchOutcome, (count: number) => string>,
   bouncedCredit: (dueDate: string) => `چک برگشتی ثبت شد و طلب آن با سررسید ${dueDate} ماند.`,
   balanceMoved: (balance: number) => `موجودی مبنا: ${formatCurrency(balance)} تومان`,
   notClosed: 'ثبت وضعیت سررسید انجام نشد. دوباره تلاش کنید.',
+  /** Several were to be closed at once; one of them had gone meanwhile, so none was. */
+  notAllOpen: 'یکی از این سررسیدها دیگر باز نیست؛ هیچ‌کدام ثبت نشد.',
+  notAllFound: 'یکی از این سررسیدها پیدا نشد؛ هیچ‌کدام بازگردانده نشد.',
   loanDeleted: (count: number) => `🗑️ ${count} قسط پرداخت‌نشده این وام حذف شد.`,
   notDeleted: 'حذف سررسید انجام نشد. دوباره تلاش کنید.',
   notUndone: 'بازگرداندن انجام نشد. دوباره تلاش کنید.',
@@ -70,6 +81,8 @@ export interface ItemActionListener {
  */
 export interface ItemActions {
   close(request: CloseRequest, shown?: Promise<void>): Promise<void>;
+  /** Closes all of the request's items the same way, with one message and one undo. */
+  closeAll(request: BatchCloseRequest, shown?: Promise<void>): Promise<void>;
   remove(event: DailyTransaction, shown?: Promise<void>): Promise<void>;
   /** Removes every unpaid installment of the loan; `listed` are those the caller shows. */
   removeUnpaidOfLoan(
@@ -104,17 +117,18 @@ export function useItemActions(
   );
 
   const undoThen = useCallback(
-    (keys: readonly ItemKey[], back: Shown, undo: () => Promise<void>) => () => {
-      void bloc.add(new AdjustShownEvent([], back.events, back.base.balance, back.base.date));
-      onBack?.(keys);
-      undo()
-        .catch((error: unknown) => {
-          log(itemActionTexts.notUndone, { name: LOG_NAME, error });
-          onGone?.(keys);
-          showSnackBar(userMessageOf(error, itemActionTexts.notUndone), 'danger');
-        })
-        .finally(() => void reload(null));
-    },
+    (keys: readonly ItemKey[], back: Shown, undo: () => Promise<void>, gone: string | null) =>
+      () => {
+        void bloc.add(new AdjustShownEvent([], back.events, back.base.balance, back.base.date));
+        onBack?.(keys);
+        undo()
+          .catch((error: unknown) => {
+            log(itemActionTexts.notUndone, { name: LOG_NAME, error });
+            onGone?.(keys);
+            showSnackBar(userMessageOf(error, itemActionTexts.notUndone, gone), 'danger');
+          })
+          .finally(() => void reload(null));
+      },
     [bloc, showSnackBar, onBack, onGone, reload],
   );
 
@@ -126,13 +140,14 @@ export function useItemActions(
       kind: SnackBarKind,
       taken: Shown,
       undo: () => Promise<void>,
+      gone: string | null = null,
     ) => {
       await shown;
       showSnackBar(message, kind, {
         durationMs: UNDO_WINDOW_MS,
         action: {
           label: itemActionTexts.undo,
-          onPress: undoThen(taken.events.map(itemKey), taken, undo),
+          onPress: undoThen(taken.events.map(itemKey), taken, undo, gone),
         },
       });
     };
@@ -146,6 +161,7 @@ export function useItemActions(
       write: () => Promise<T>,
       shown: Promise<void>,
       message: string,
+      gone: string | null = null,
     ): Promise<T | null> => {
       void bloc.add(new AdjustShownEvent(taken.events, [], after.balance, after.date));
       onGone?.(taken.events.map(itemKey));
@@ -156,7 +172,7 @@ export function useItemActions(
         if (!(error instanceof ItemGoneError)) onBack?.(taken.events.map(itemKey));
         void reload(null);
         await shown;
-        showSnackBar(userMessageOf(error, message), 'danger');
+        showSnackBar(userMessageOf(error, message, gone), 'danger');
         return null;
       }
     };
@@ -171,6 +187,20 @@ export function useItemActions(
         void reload(closed.balance);
         const message = closedMessage(request, closed.balance);
         await offerUndo(shown, message, closedColours[request.outcome], taken, () => closed.undo());
+      },
+      closeAll: async (request, shown = Promise.resolve()) => {
+        const taken = shownNow(bloc, request.events);
+        const after = request.moveBalance
+          ? { balance: taken.base.balance + signedSumOf(request.events), date: toShamsiToday() }
+          : taken.base;
+        const write = () => closeItems(services, request);
+        const { notClosed, notAllOpen, notAllFound } = itemActionTexts;
+        const closed = await takeOff(taken, after, write, shown, notClosed, notAllOpen);
+        if (closed === null) return;
+        void reload(closed.balance);
+        const done = itemActionTexts.closedAll[request.outcome](closed.count);
+        const message = withBalance(done, closed.balance);
+        await offerUndo(shown, message, 'success', taken, () => closed.undo(), notAllFound);
       },
       remove: async (event, shown = Promise.resolve()) => {
         const taken = shownNow(bloc, [event]);
@@ -225,8 +255,7 @@ function shownNow(bloc: CashFlowBloc, events: readonly DailyTransaction[]): Show
 /** The base the closing will leave, drawn at once; the store's own figure follows. */
 function baseAfterClosing(base: BaseBalance, request: CloseRequest): BaseBalance {
   if (!request.moveBalance || !movesMoney(request.outcome)) return base;
-  const { amount, isIncome } = request.event;
-  return { balance: base.balance + (isIncome ? amount : -amount), date: toShamsiToday() };
+  return { balance: base.balance + signedSumOf([request.event]), date: toShamsiToday() };
 }
 
 function closedMessage(request: CloseRequest, balance: BaseBalance | null): string {
@@ -234,10 +263,18 @@ function closedMessage(request: CloseRequest, balance: BaseBalance | null): stri
     request.bouncedCreditDue === null
       ? itemActionTexts.closed[request.outcome]
       : itemActionTexts.bouncedCredit(toShamsiString(request.bouncedCreditDue));
+  return withBalance(done, balance);
+}
+
+function withBalance(done: string, balance: BaseBalance | null): string {
   return balance === null ? done : `${done} ${itemActionTexts.balanceMoved(balance.balance)}`;
 }
 
-/** An item gone meanwhile says so in its own words; any other failure gets the general one. */
-function userMessageOf(error: unknown, general: string): string {
-  return error instanceof ItemGoneError ? error.message : general;
+/**
+ * An item gone meanwhile says so in its own words (`gone`, where several were acted on); any
+ * other failure gets the general one.
+ */
+function userMessageOf(error: unknown, general: string, gone: string | null): string {
+  if (!(error instanceof ItemGoneError)) return general;
+  return gone ?? error.message;
 }

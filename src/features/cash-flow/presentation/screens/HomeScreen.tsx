@@ -28,6 +28,7 @@ import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { entryShownTitle, type NewEntry } from '../../data/new-entry';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
+import { CatchUpCard } from '../components/CatchUpCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
 import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
@@ -137,6 +138,7 @@ function DashboardHeader({ context }: { context: ListContext }) {
   const chartPlace = <div className="home-chart-placeholder" />;
   return (
     <div className="home-list-header">
+      <CatchUpCard transactions={state.transactions} />
       <BaseBalanceCard
         balance={state.baseBalance}
         baseDate={state.baseDate}

@@ -155,6 +155,18 @@ describe('a restore', () => {
     expect(await readBaseBalance(preferences)).toEqual(balance);
   });
 
+  it('says a balance that could not be stored once the rows are restored, rather than failing', async () => {
+    files.picked = { name: 'Nivaro_Backup_1.nvk', bytes: backup };
+    const outcome = await pickBackup(db, preferences, files);
+    if (outcome.kind !== 'offered') throw new Error(outcome.kind);
+    const refusing = { ...preferences, setInt: () => Promise.reject(new Error('quota')) };
+    await expect(restoreOffered(db, reminders, refusing, outcome.backup, true)).resolves.toEqual({
+      remindersBooked: true,
+      balanceKept: false,
+    });
+    expect(await names(db)).toEqual(['from the backup']);
+  });
+
   it('refuses a file that is no backup of the app, whatever it is named', async () => {
     files.picked = { name: 'notes.sqlite', bytes: new TextEncoder().encode('not a database') };
     expect(await pickBackup(db, preferences, files)).toEqual({

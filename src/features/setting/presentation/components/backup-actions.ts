@@ -12,6 +12,7 @@ import {
   unsealBackup,
   WrongBackupPasswordError,
 } from '../../../../core/database/sealed-backup';
+import { log } from '../../../../core/logging';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
 import type { BackupFiles, FileHandOff, PreferencesStore } from '../../../../platform/ports';
@@ -21,7 +22,9 @@ import {
   type BaseBalance,
 } from '../../../cash-flow/data/base-balance';
 import { settingsCarried, settingsToCarry, type BackupSettings } from '../../data/carried-settings';
-import { restoreBackup } from '../../data/restore-backup';
+import { restoreBackup, type RestoreOutcome } from '../../data/restore-backup';
+
+const LOG_NAME = 'SettingsScreen';
 
 export const backupShareText = 'فایل پشتیبان نیوارو (.nvk)';
 export const backupShareTitle = 'Nivaro Backup';
@@ -162,10 +165,18 @@ async function checkBackup(
   }
 }
 
+/** How a restore went once the rows were in place: the reminders, and the file's balance. */
+export interface RestoreDone extends RestoreOutcome {
+  /** False when the file's balance was to be taken but could not be stored. */
+  readonly balanceKept: boolean;
+}
+
 /**
  * Puts the confirmed backup in place of the database, reminders included, and then, when the
  * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
- * and reminders still in place when the replace fails.
+ * and reminders still in place when the replace fails; once the rows are replaced it resolves,
+ * saying whether the reminders could be booked and the balance stored (a failure there must not
+ * read as a restore that left the old data in place).
  */
 export async function restoreOffered(
   database: AppDatabase,
@@ -173,10 +184,17 @@ export async function restoreOffered(
   preferences: PreferencesStore,
   backup: OfferedBackup,
   takeSettings: boolean,
-): Promise<void> {
-  await restoreBackup(database, reminders, backup.bytes);
-  if (!takeSettings) return;
+): Promise<RestoreDone> {
+  const outcome = await restoreBackup(database, reminders, backup.bytes);
+  if (!takeSettings) return { ...outcome, balanceKept: true };
   const { baseBalance, themeMode } = backup.settings;
-  if (baseBalance !== null) await saveBaseBalance(preferences, baseBalance);
   if (themeMode !== null) appThemeMode.value = themeMode;
+  if (baseBalance === null) return { ...outcome, balanceKept: true };
+  try {
+    await saveBaseBalance(preferences, baseBalance);
+    return { ...outcome, balanceKept: true };
+  } catch (error) {
+    log('⚠️ ذخیره موجودی مبنای فایل پشتیبان انجام نشد', { name: LOG_NAME, error });
+    return { ...outcome, balanceKept: false };
+  }
 }

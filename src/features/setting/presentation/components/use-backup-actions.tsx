@@ -18,6 +18,7 @@ import {
   openSealedBackup,
   pickBackup,
   restoreOffered,
+  type RestoreDone,
   type OfferedBackup,
 } from './backup-actions';
 import { BackupPasswordDialog, type PasswordVerdict } from './BackupPasswordDialog';
@@ -68,7 +69,8 @@ export function useBackupActions(): {
   const isMounted = useMounted();
   const [offered, setOffered] = useState<OfferedBackup | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
-  const [restored, setRestored] = useState(false);
+  /** Set once the rows are replaced: whether the reminders could be booked too. */
+  const [restored, setRestored] = useState<RestoreDone | null>(null);
   const [passwordWanted, setPasswordWanted] = useState(false);
   /** What the password dialog is asking for: a new file's password or a picked file's. */
   const [asking, setAsking] = useState<
@@ -201,8 +203,14 @@ export function useBackupActions(): {
     confirmed.current = true;
     setBusy('replacing');
     try {
-      await restoreOffered(database, notifications, preferences, backup, takeSettings);
-      if (isMounted()) setRestored(true);
+      const outcome = await restoreOffered(
+        database,
+        notifications,
+        preferences,
+        backup,
+        takeSettings,
+      );
+      if (isMounted()) setRestored(outcome);
     } catch (error) {
       log('Restore failed; the previous data is in place', { name: LOG_NAME, error });
       if (isMounted()) showSnackBar(texts.restoreFailed, 'danger');
@@ -255,7 +263,12 @@ export function useBackupActions(): {
           message={busy === 'replacing' ? texts.replacing : texts.checking}
           cssClass="restore-progress"
         />
-        <RestoreDoneDialog isOpen={restored} onClosed={restart} />
+        <RestoreDoneDialog
+          isOpen={restored !== null}
+          remindersBooked={restored?.remindersBooked ?? true}
+          balanceKept={restored?.balanceKept ?? true}
+          onClosed={restart}
+        />
       </>
     ),
   };

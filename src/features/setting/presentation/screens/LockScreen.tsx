@@ -109,7 +109,7 @@ export function LockScreen(props: { children: ReactNode }) {
     setEncrypting(true);
     let refusal: Refusal;
     try {
-      if (await biometrics.enableEncryptedLock(database)) {
+      if (await biometrics.encryptPlainFile(database)) {
         if (mounted()) setIsAuthenticated(true);
         return;
       }
