@@ -1,3 +1,4 @@
+import type { NotificationTarget } from '../../core/notifications/notification-target';
 import type {
   ExactAlarmSetting,
   NotificationPermissionState,
@@ -32,6 +33,7 @@ export class RecordingScheduler implements NotificationScheduler {
   peakPending = 0;
   private readonly booked = new Map<number, ScheduledNotification>();
   private readonly resumeListeners: (() => void)[] = [];
+  private readonly tapListeners: ((target: NotificationTarget) => void)[] = [];
   private wording: NotificationWording | undefined;
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
@@ -54,6 +56,15 @@ export class RecordingScheduler implements NotificationScheduler {
   /** The user comes back to the app. */
   resumeApp(): void {
     for (const listener of this.resumeListeners) listener();
+  }
+
+  /** The user taps a shown notification of the app that was booked to open `target`. */
+  tap(target: NotificationTarget): void {
+    for (const listener of this.tapListeners) listener(target);
+  }
+
+  onTap(listener: (target: NotificationTarget) => void): void {
+    this.tapListeners.push(listener);
   }
 
   /** Shows, as the device does at their moments, every notification due by `instant`. */

@@ -9,8 +9,8 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { usePreferences } from '../../../../core/ui/core-services';
@@ -32,6 +32,7 @@ import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
 import type { ItemOverlay } from '../components/TransactionOverlays';
 import { useItemActions } from '../components/use-item-actions';
+import { useTappedNotifications } from '../components/use-tapped-notifications';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
@@ -227,6 +228,21 @@ export function HomeScreen() {
   const [item, setItem] = useState<ItemOverlay | null>(null);
   // The forecast as it was when the search opened: the search never follows later loads.
   const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const listScroller = useRef<HTMLElement | null>(null);
+  const tapped = useMemo(
+    () => ({
+      item: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
+      // The list's first heading is the overdue items' while there are any.
+      overdue: () =>
+        listScroller.current
+          ?.querySelector('.home-group-heading')
+          ?.scrollIntoView({ block: 'start' }),
+      dashboard: () => list.current?.scrollTo({ top: 0 }),
+    }),
+    [],
+  );
+  useTappedNotifications(state, tapped);
 
   const loadSavedBalance = useCallback(async () => {
     const { balance, date } = await readBaseBalance(preferences);
@@ -333,6 +349,10 @@ export function HomeScreen() {
               <IonRefresherContent />
             </IonRefresher>
             <Virtuoso<DailyTransaction, ListContext>
+              ref={list}
+              scrollerRef={(scroller) => {
+                listScroller.current = scroller instanceof HTMLElement ? scroller : null;
+              }}
               className="ion-content-scroll-host home-list"
               style={{ height: '100%' }}
               data={listContext.state.transactions}
