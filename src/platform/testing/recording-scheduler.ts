@@ -33,7 +33,6 @@ export class RecordingScheduler implements NotificationScheduler {
   peakPending = 0;
   private readonly booked = new Map<number, ScheduledNotification>();
   private readonly resumeListeners: (() => void)[] = [];
-  private readonly tapListeners: ((target: NotificationTarget) => void)[] = [];
   private wording: NotificationWording | undefined;
   private readonly failures = new Map<FailingMethod, Error[]>();
   private permissionAnswer: Promise<boolean> = Promise.resolve(true);
@@ -58,14 +57,8 @@ export class RecordingScheduler implements NotificationScheduler {
     for (const listener of this.resumeListeners) listener();
   }
 
-  /** The user taps a shown notification of the app that was booked to open `target`. */
-  tap(target: NotificationTarget): void {
-    for (const listener of this.tapListeners) listener(target);
-  }
-
-  onTap(listener: (target: NotificationTarget) => void): void {
-    this.tapListeners.push(listener);
-  }
+  /** Taps are the browser tests' to make. */
+  onTap(_listener: (target: NotificationTarget) => void): void {}
 
   /** Shows, as the device does at their moments, every notification due by `instant`. */
   deliverUntil(instant: Date): void {
