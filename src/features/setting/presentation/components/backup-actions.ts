@@ -12,6 +12,12 @@ import {
   unsealBackup,
   WrongBackupPasswordError,
 } from '../../../../core/database/sealed-backup';
+import { log } from '../../../../core/logging';
+import {
+  readAlertPreferences,
+  saveAlertPreferences,
+  type AlertPreferences,
+} from '../../../../core/notifications/alert-preferences';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
 import type { BackupFiles, FileHandOff, PreferencesStore } from '../../../../platform/ports';
@@ -43,12 +49,17 @@ export function holdsNothing(contents: StoredContents): boolean {
   );
 }
 
-/** The settings a backup made now carries: the base balance, its date, the theme. */
+/** The settings a backup made now carries: the base balance, its date, the theme, the alerts. */
 export async function currentSettings(
   preferences: PreferencesStore,
   savedAt: Date,
 ): Promise<CarriedSettings> {
-  return settingsToCarry(await readBaseBalance(preferences), appThemeMode.value, savedAt);
+  return settingsToCarry(
+    await readBaseBalance(preferences),
+    appThemeMode.value,
+    savedAt,
+    await readAlertPreferences(preferences),
+  );
 }
 
 export type ExportOutcome = FileHandOff | 'nothing-stored';
@@ -163,22 +174,48 @@ async function checkBackup(
 }
 
 /**
+ * Stores the file's alert preferences and books the reminders as they ask. The rows are in place
+ * by then: a store that refuses leaves this device's preferences, which the reminders follow.
+ */
+async function takeAlertPreferences(
+  preferences: PreferencesStore,
+  reminders: Pick<NotificationService, 'alertPreferencesChanged'>,
+  chosen: AlertPreferences,
+): Promise<void> {
+  try {
+    await saveAlertPreferences(preferences, chosen);
+  } catch (error) {
+    log('The backup’s alert preferences were not stored; this device’s stay', {
+      name: 'restoreOffered',
+      error,
+    });
+    return;
+  }
+  await reminders.alertPreferencesChanged();
+}
+
+/**
  * Puts the confirmed backup in place of the database, reminders included, and then, when the
- * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
- * and reminders still in place when the replace fails; resolves to whether the reminders could
- * be booked.
+ * user keeps the switch on, the file's balance, its date, theme and alert preferences (which the
+ * reminders then follow). Rejects with the old rows and reminders still in place when the
+ * replace fails; resolves to whether the reminders could be booked.
  */
 export async function restoreOffered(
   database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminders' | 'scheduleReminders'>,
+  reminders: Pick<
+    NotificationService,
+    'cancelReminders' | 'scheduleReminders' | 'alertPreferencesChanged'
+  >,
   preferences: PreferencesStore,
   backup: OfferedBackup,
   takeSettings: boolean,
 ): Promise<RestoreOutcome> {
   const outcome = await restoreBackup(database, reminders, backup.bytes);
   if (!takeSettings) return outcome;
-  const { baseBalance, themeMode } = backup.settings;
+  const { baseBalance, themeMode, alertPreferences } = backup.settings;
   if (baseBalance !== null) await saveBaseBalance(preferences, baseBalance);
   if (themeMode !== null) appThemeMode.value = themeMode;
+  if (alertPreferences !== null)
+    await takeAlertPreferences(preferences, reminders, alertPreferences);
   return outcome;
 }
