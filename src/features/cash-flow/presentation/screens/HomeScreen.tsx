@@ -230,18 +230,23 @@ export function HomeScreen() {
   const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
   const list = useRef<VirtuosoHandle>(null);
   const listScroller = useRef<HTMLElement | null>(null);
-  const tapped = useMemo(
-    () => ({
+  const tapped = useMemo(() => {
+    /** A tap may come while another tab is in front: the list scrolls once it is on screen. */
+    const onceListShown = (scroll: (scroller: HTMLElement) => void, framesLeft = 60) => {
+      const scroller = listScroller.current;
+      if (scroller !== null && scroller.offsetParent !== null) scroll(scroller);
+      else if (framesLeft > 0) requestAnimationFrame(() => onceListShown(scroll, framesLeft - 1));
+    };
+    return {
       item: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
       // The list's first heading is the overdue items' while there are any.
       overdue: () =>
-        listScroller.current
-          ?.querySelector('.home-group-heading')
-          ?.scrollIntoView({ block: 'start' }),
-      dashboard: () => list.current?.scrollTo({ top: 0 }),
-    }),
-    [],
-  );
+        onceListShown((scroller) =>
+          scroller.querySelector('.home-group-heading')?.scrollIntoView({ block: 'start' }),
+        ),
+      dashboard: () => onceListShown(() => list.current?.scrollTo({ top: 0 })),
+    };
+  }, []);
   useTappedNotifications(state, tapped);
 
   const loadSavedBalance = useCallback(async () => {
