@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { noon } from '../../platform/testing/dates';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
 import { defaultAlertPreferences, type ReminderLeadDays } from './alert-preferences';
 import { NotificationService } from './notification-service';
@@ -8,13 +9,16 @@ import { reminderNotificationId } from './reminder-ids';
 // Tehran keeps UTC+03:30 all year: 09:00 there is 05:30Z.
 const now = new Date('2025-03-10T04:30:00Z');
 
-const cheque = (id: number, isoDay: string): ReminderItem => ({
-  kind: 'cheque',
-  id,
-  amount: 12_500_000,
-  dueDate: new Date(`${isoDay}T08:30:00Z`),
-  title: 'چک آقای رضایی',
-});
+const cheque = (id: number, isoDay: string): ReminderItem => {
+  const [year = 0, month = 0, day = 0] = isoDay.split('-').map(Number);
+  return {
+    kind: 'cheque',
+    id,
+    amount: 12_500_000,
+    dueDate: noon(year, month, day),
+    title: 'چک آقای رضایی',
+  };
+};
 const open = [cheque(1, '2025-03-20'), cheque(2, '2025-03-25'), cheque(3, '2025-04-05')];
 
 const due = (id: number) => reminderNotificationId('cheque', id, 'dueDay');

@@ -10,6 +10,7 @@ import { NotificationService } from '../../../../core/notifications/notification
 import { reminderNotificationId } from '../../../../core/notifications/reminder-ids';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
 import type { BackupFiles, FileHandOff, PickedFile } from '../../../../platform/ports';
+import { noon } from '../../../../platform/testing/dates';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder } from '../../../../platform/testing/sqlite-files';
@@ -112,7 +113,7 @@ describe('a restore', () => {
   const preferences = memoryPreferencesStore();
   // A cheque of the backup due on 20 March 2025, ten days after its restore.
   const restoredAt = new Date('2025-03-10T04:30:00Z');
-  const chequeDue = new Date('2025-03-20T08:30:00Z');
+  const chequeDue = noon(2025, 3, 20);
   beforeEach(async () => {
     const other = openNodeDatabase(folder.path('backup.sqlite'));
     await other.insert(persons, { fullName: 'from the backup' });
