@@ -5,7 +5,9 @@ import { MyApp } from './app/MyApp';
 import { loadShell } from './app/shell-module';
 import { AppDatabase } from './core/database';
 import { log } from './core/logging';
+import { readAlertPreferences } from './core/notifications/alert-preferences';
 import { NotificationService } from './core/notifications/notification-service';
+import { NotificationTaps } from './core/notifications/notification-taps';
 import { BiometricService } from './core/security';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
 import { LoadFailureScreen } from './features/splash/presentation/screens/LoadFailureScreen';
@@ -23,9 +25,13 @@ function start(platform: PlatformAdapters): void {
     platform.notifications,
     () => openReminderItems(database),
     () => BiometricService.instance().isLockEnabled(),
+    () => readAlertPreferences(platform.preferences),
   );
   const notifications = NotificationService.instance();
   void notifications.init();
+  // Before anything is drawn: the tap that started the app waits until a screen can show it.
+  const notificationTaps = new NotificationTaps();
+  platform.notifications.onTap((target) => notificationTaps.tapped(target));
 
   const repository = new CashFlowRepository(database, notifications);
   BiometricService.configure(platform.authenticator, platform.lockStore, platform.preferences);
@@ -40,6 +46,7 @@ function start(platform: PlatformAdapters): void {
           database,
           preferences: platform.preferences,
           notifications,
+          notificationTaps,
           systemSettings: platform.systemSettings,
           backupFiles: platform.backupFiles,
         }}

@@ -12,3 +12,15 @@ export async function bookedNotificationIds(page: Page): Promise<number[]> {
   });
   return ids.sort((a, b) => a - b);
 }
+
+/** What the browser scheduler holds booked, each id with its moment, earliest first. */
+export async function bookedNotifications(page: Page): Promise<{ id: number; at: string }[]> {
+  const booked = await page.evaluate(() => {
+    const raw = localStorage.getItem('nivaro_booked_notifications');
+    const stored: { booked?: [number, number][] } = raw === null ? {} : JSON.parse(raw);
+    return stored.booked ?? [];
+  });
+  return booked
+    .sort(([idA, atA], [idB, atB]) => atA - atB || idA - idB)
+    .map(([id, at]) => ({ id, at: new Date(at).toISOString() }));
+}

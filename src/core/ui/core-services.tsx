@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database';
 import type { NotificationService } from '../notifications/notification-service';
+import type { NotificationTaps } from '../notifications/notification-taps';
 import type { BackupFiles, PreferencesStore, SystemSettings } from '../../platform/ports';
 
 /** What main.tsx builds once and every screen reaches through the hooks below. */
@@ -8,6 +9,8 @@ export interface CoreServices {
   readonly database: AppDatabase;
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
+  /** What tapped notifications ask to open, until the dashboard takes it. */
+  readonly notificationTaps: NotificationTaps;
   readonly systemSettings: SystemSettings;
   readonly backupFiles: BackupFiles;
 }
@@ -38,6 +41,10 @@ export function usePreferences(): PreferencesStore {
 
 export function useNotificationService(): NotificationService {
   return useCoreServices('useNotificationService').notifications;
+}
+
+export function useNotificationTaps(): NotificationTaps {
+  return useCoreServices('useNotificationTaps').notificationTaps;
 }
 
 export function useSystemSettings(): SystemSettings {

@@ -13,6 +13,11 @@ import {
   WrongBackupPasswordError,
 } from '../../../../core/database/sealed-backup';
 import { log } from '../../../../core/logging';
+import {
+  readAlertPreferences,
+  saveAlertPreferences,
+  type AlertPreferences,
+} from '../../../../core/notifications/alert-preferences';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
 import type { BackupFiles, FileHandOff, PreferencesStore } from '../../../../platform/ports';
@@ -46,12 +51,17 @@ export function holdsNothing(contents: StoredContents): boolean {
   );
 }
 
-/** The settings a backup made now carries: the base balance, its date, the theme. */
+/** The settings a backup made now carries: the base balance, its date, the theme, the alerts. */
 export async function currentSettings(
   preferences: PreferencesStore,
   savedAt: Date,
 ): Promise<CarriedSettings> {
-  return settingsToCarry(await readBaseBalance(preferences), appThemeMode.value, savedAt);
+  return settingsToCarry(
+    await readBaseBalance(preferences),
+    appThemeMode.value,
+    savedAt,
+    await readAlertPreferences(preferences),
+  );
 }
 
 export type ExportOutcome = FileHandOff | 'nothing-stored';
@@ -172,23 +182,49 @@ export interface RestoreDone extends RestoreOutcome {
 }
 
 /**
+ * Stores the file's alert preferences and books the reminders as they ask. The rows are in place
+ * by then: a store that refuses leaves this device's preferences, which the reminders follow.
+ */
+async function takeAlertPreferences(
+  preferences: PreferencesStore,
+  reminders: Pick<NotificationService, 'alertPreferencesChanged'>,
+  chosen: AlertPreferences,
+): Promise<void> {
+  try {
+    await saveAlertPreferences(preferences, chosen);
+    await reminders.alertPreferencesChanged();
+  } catch (error) {
+    log('The backup’s alert preferences were not stored; this device’s stay', {
+      name: LOG_NAME,
+      error,
+    });
+  }
+}
+
+/**
  * Puts the confirmed backup in place of the database, reminders included, and then, when the
- * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
- * and reminders still in place when the replace fails; once the rows are replaced it resolves,
- * saying whether the reminders could be booked and the balance stored (a failure there must not
- * read as a restore that left the old data in place).
+ * user keeps the switch on, the file's balance, its date, theme and alert preferences (which the
+ * reminders then follow). Rejects with the old rows and reminders still in place when the
+ * replace fails; once the rows are replaced it resolves, saying whether the reminders could be
+ * booked and the balance stored (a failure there must not read as a restore that left the old
+ * data in place).
  */
 export async function restoreOffered(
   database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminders' | 'scheduleReminders'>,
+  reminders: Pick<
+    NotificationService,
+    'cancelReminders' | 'scheduleReminders' | 'alertPreferencesChanged'
+  >,
   preferences: PreferencesStore,
   backup: OfferedBackup,
   takeSettings: boolean,
 ): Promise<RestoreDone> {
   const outcome = await restoreBackup(database, reminders, backup.bytes);
   if (!takeSettings) return { ...outcome, balanceKept: true };
-  const { baseBalance, themeMode } = backup.settings;
+  const { baseBalance, themeMode, alertPreferences } = backup.settings;
   if (themeMode !== null) appThemeMode.value = themeMode;
+  if (alertPreferences !== null)
+    await takeAlertPreferences(preferences, reminders, alertPreferences);
   if (baseBalance === null) return { ...outcome, balanceKept: true };
   try {
     await saveBaseBalance(preferences, baseBalance);
