@@ -108,7 +108,7 @@ test.describe('a tapped notification', () => {
     const tray = new NotificationTray(context);
     await app.open();
     await app.home.revealCard('قرض از حسن');
-    await app.page.mouse.wheel(0, 5_000);
+    await app.home.scrollDown(5_000);
     await expect(app.home.overdueHeading).not.toBeInViewport();
     await app.tab('تنظیمات و بکاپ').click();
 
@@ -119,7 +119,7 @@ test.describe('a tapped notification', () => {
     await expect(app.home.detail.root).toHaveCount(0);
 
     // The shortfall warning ahead opens the top of the dashboard.
-    await app.page.mouse.wheel(0, 5_000);
+    await app.home.scrollDown(5_000);
     await expect(app.home.balanceCard).not.toBeInViewport();
     await tray.show('هشدار کمبود موجودی', { open: 'dashboard' });
     await tray.tap('هشدار کمبود موجودی');

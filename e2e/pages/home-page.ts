@@ -209,6 +209,12 @@ export class HomePage {
     await expect(heading).toBeInViewport();
   }
 
+  /** Scrolls the list down by about `pixels`, as a thumb would, a swipe at a time. */
+  async scrollDown(pixels: number): Promise<void> {
+    await this.thumbOnList();
+    for (let swiped = 0; swiped < pixels; swiped += 300) await this.page.mouse.wheel(0, 300);
+  }
+
   async scrollToTop(): Promise<void> {
     await this.thumbOnList();
     await this.page.mouse.wheel(0, -10_000);
