@@ -505,7 +505,7 @@ test.describe('the sheet of an item', () => {
     const before = await bookedIds(page);
     const unpaid = seeded.installments.slice(1).flatMap((id) => remindersOf('loan', id));
     const sheet = await home.openItem(titles.installment);
-    await expect(sheet.installmentPosition).toHaveText(installmentTexts.position(2, 8));
+    await expect(sheet.installmentPosition).toHaveText('قسط 2 از 8');
     await expect(sheet.fact(installmentTexts.loanTitle)).toHaveText(
       `${installmentTexts.loanTitle}وام خودرو`,
     );

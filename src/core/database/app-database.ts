@@ -11,7 +11,12 @@ import {
 } from './backup-contents';
 import { refusingUnopened, sequencesOf, setSequences, tableCopies } from './backup-copy';
 import { UnsupportedSchemaVersionError } from './errors';
-import { readForecastRows, type ForecastRows } from './forecast-reads';
+import {
+  readForecastRows,
+  readLoanNames,
+  type ForecastLoan,
+  type ForecastRows,
+} from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
 import {
   personsWithBalanceEqual,
@@ -85,6 +90,11 @@ export class AppDatabase implements DatabaseOperations {
    */
   getForecastRows(): Promise<ForecastRows> {
     return readForecastRows((sql, params) => this.execute(sql, params));
+  }
+
+  /** Every loan with its lender and the count of its stored installments. */
+  getLoanNames(): Promise<ForecastLoan[]> {
+    return readLoanNames((sql, params) => this.execute(sql, params));
   }
 
   /** Every person with the signed total and count of their cheques and debts, in one statement. */

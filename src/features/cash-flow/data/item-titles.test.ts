@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { describedWithPerson, titleWithoutPerson } from './item-titles';
+import {
+  describedWithPerson,
+  installmentTitle,
+  titleWithoutPerson,
+  type InstallmentNaming,
+} from './item-titles';
 
 describe('titleWithoutPerson', () => {
   it.each<['cheque' | 'debt', string, string, string]>([
@@ -27,5 +32,32 @@ describe('titleWithoutPerson', () => {
   it.each(['cheque', 'debt'] as const)('undoes what a save of a %s writes', (kind) => {
     const described = describedWithPerson(kind, 'مینا', 'بیعانه (دوم)');
     expect(titleWithoutPerson(kind, described, 'مینا')).toBe('بیعانه (دوم)');
+  });
+});
+
+describe('installmentTitle', () => {
+  const of24: InstallmentNaming = {
+    installmentNumber: 3,
+    installmentCount: 24,
+    installmentsHeld: 24,
+    loanTitle: 'وام مسکن',
+    lender: 'بانک صادرات',
+  };
+  it.each<[string, Partial<InstallmentNaming>, string]>([
+    ['a titled loan', {}, 'قسط 3 از 24 وام مسکن'],
+    ['an untitled loan, by its lender', { loanTitle: '' }, 'قسط 3 از 24 وام بانک صادرات'],
+    ['a loan with neither', { loanTitle: null, lender: null }, 'قسط 3 از 24'],
+    ['a title of blanks', { loanTitle: '  ', lender: '' }, 'قسط 3 از 24'],
+    // A file edited by hand: what is stored is shown, never a count that cannot be right.
+    ['more installments than counted', { installmentsHeld: 30 }, 'قسط 3 (از 24 ثبت‌شده) وام مسکن'],
+    ['a number past the count', { installmentNumber: 27 }, 'قسط 27 (از 24 ثبت‌شده) وام مسکن'],
+    ['a number below one', { installmentNumber: 0 }, 'قسط 0 (از 24 ثبت‌شده) وام مسکن'],
+    [
+      'a missing loan row',
+      { installmentCount: null, installmentsHeld: null, loanTitle: null, lender: null },
+      'قسط شماره 3',
+    ],
+  ])('names %s', (_, change, title) => {
+    expect(installmentTitle({ ...of24, ...change })).toBe(title);
   });
 });

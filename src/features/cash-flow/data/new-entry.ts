@@ -109,7 +109,15 @@ export function seriesRows(entry: NewEntry): SeriesRow[] {
 /** What the first row is called: the typed title, else its kind's own name, as its card shows. */
 export function entryShownTitle(entry: NewEntry): string {
   if (entry.title !== '') return entry.title;
-  if (entry.category === TransactionCategory.loan) return installmentTitle(1);
+  if (entry.category === TransactionCategory.loan) {
+    return installmentTitle({
+      installmentNumber: 1,
+      installmentCount: entry.installmentCount,
+      installmentsHeld: entry.installmentCount,
+      loanTitle: null,
+      lender: entry.personName,
+    });
+  }
   if (entry.category === TransactionCategory.cheque) {
     return chequeTitle({
       type: entry.isIncome ? 'receivable' : 'payable',
