@@ -605,7 +605,7 @@ describe('saveNewTransaction of a series', () => {
     expect(await scheduler.pending()).toHaveLength(240);
   });
 
-  it('repeats a cheque 12 months with its paper on every row and its person once', async () => {
+  it('repeats a cheque 12 months, each leaf numbered on from the first, its person once', async () => {
     await repository.saveNewTransaction(
       entry({
         category: TransactionCategory.cheque,
@@ -632,26 +632,23 @@ describe('saveNewTransaction of a series', () => {
             row.type,
             row.status,
             row.description,
-            row.sayadId,
-            row.chequeNumber,
             row.bankName,
           ]),
         ),
       ),
     ).toEqual(
       new Set([
-        JSON.stringify([
-          1,
-          45_000_000,
-          'receivable',
-          'pending',
-          'چک مستأجر (اجاره)',
-          '1234567890123456',
-          '778899',
-          'بانک ملت',
-        ]),
+        JSON.stringify([1, 45_000_000, 'receivable', 'pending', 'چک مستأجر (اجاره)', 'بانک ملت']),
       ]),
     );
+    expect(rows.map((row) => row.chequeNumber)).toEqual(
+      Array.from({ length: 12 }, (_, k) => String(778899 + k)),
+    );
+    // Every leaf has a Sayad id of its own: only the first one's was typed.
+    expect(rows.map((row) => row.sayadId)).toEqual([
+      '1234567890123456',
+      ...new Array(11).fill(null),
+    ]);
     expect(rows.map((row) => toShamsiString(row.dueDate))).toEqual(
       monthlyDates(first, 12).map(toShamsiString),
     );
@@ -664,7 +661,7 @@ describe('saveNewTransaction of a series', () => {
       ).sort(),
     );
     expect((await repository.getUpcomingFinancialEvents()).map((event) => event.title)).toEqual(
-      new Array(12).fill('چک صیادی شماره 778899'),
+      Array.from({ length: 12 }, (_, k) => `چک صیادی شماره ${778899 + k}`),
     );
   });
 

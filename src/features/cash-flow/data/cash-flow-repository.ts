@@ -31,7 +31,14 @@ import {
   describedWithPerson,
   installmentTitle,
 } from './item-titles';
-import { seriesProblem, seriesRows, type NewEntry, type SeriesRow } from './new-entry';
+import {
+  chequeLeaves,
+  noChequePaper,
+  seriesProblem,
+  seriesRows,
+  type NewEntry,
+  type SeriesRow,
+} from './new-entry';
 
 type Reminders = Pick<NotificationService, 'scheduleReminders'>;
 
@@ -402,28 +409,36 @@ async function insertCheques(
   entry: EntryToInsert,
   rows: readonly SeriesRow[],
 ): Promise<ReminderItem[]> {
-  const { sayadId } = entry.chequePaper;
-  const chequeNumber = storableOrNull(entry.chequePaper.chequeNumber);
-  const bankName = storableOrNull(entry.chequePaper.bankName);
+  const leaves = chequeLeaves(
+    {
+      sayadId: entry.chequePaper.sayadId,
+      chequeNumber: storableOrNull(entry.chequePaper.chequeNumber),
+      bankName: storableOrNull(entry.chequePaper.bankName),
+    },
+    rows.length,
+  );
   const type: Cheque['type'] = entry.isIncome ? 'receivable' : 'payable';
   const status: Cheque['status'] = 'pending';
   const description = descriptionOf(entry, TransactionCategory.cheque);
   const ids = await tx.insertMany(
     chequesTable,
-    rows.map(({ amount, dueDate }) => ({
+    rows.map(({ amount, dueDate }, index) => ({
       personId: entry.personId,
       amount,
       dueDate,
       type,
       status,
-      sayadId,
-      chequeNumber,
-      bankName,
+      ...(leaves[index] ?? noChequePaper),
       description,
     })),
   );
-  const title = chequeReminderTitle({ type, chequeNumber, description });
-  return remindersOf(TransactionCategory.cheque, rows, ids, () => title);
+  return remindersOf(TransactionCategory.cheque, rows, ids, (index) =>
+    chequeReminderTitle({
+      type,
+      chequeNumber: leaves[index]?.chequeNumber ?? null,
+      description,
+    }),
+  );
 }
 
 async function insertLoan(
