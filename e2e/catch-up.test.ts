@@ -25,7 +25,7 @@ const titles = {
   overdueBefore: 'بدهی به نانوایی',
   chequeA: 'چک صیادی شماره 1001',
   credit: 'طلب از کیان',
-  carLoan: 'قسط شماره 1',
+  carLoan: 'قسط 1 از 1 وام خودرو',
   chequeB: 'چک صیادی شماره 1002',
   dueOnReturn: 'چک صیادی شماره 1003',
   ahead: 'چک صیادی شماره 2001',

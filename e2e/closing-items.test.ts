@@ -60,7 +60,7 @@ const creditEntry: NewEntry = {
 const titles = {
   receivedCheque: 'چک صیادی شماره 5566',
   paidCheque: 'چک صیادی شماره 7788',
-  installment: 'قسط شماره 2',
+  installment: 'قسط 2 از 8 وام خودرو',
   debt: 'بدهی به نانوایی',
   credit: 'طلب از همسایه',
 } as const;
@@ -215,7 +215,7 @@ const closings: Closing[] = [
   ...([true, false] as const).map((moveBalance) => ({
     name: 'an installment',
     entry: loanOfOne,
-    title: 'قسط شماره 1',
+    title: 'قسط 1 از 1 وام قرض‌الحسنه',
     outcome: 'پرداخت شد' as const,
     moveBalance,
     balance: moveBalance ? '4,000,000' : '5,000,000',
@@ -505,7 +505,7 @@ test.describe('the sheet of an item', () => {
     const before = await bookedIds(page);
     const unpaid = seeded.installments.slice(1).flatMap((id) => remindersOf('loan', id));
     const sheet = await home.openItem(titles.installment);
-    await expect(sheet.installmentPosition).toHaveText(installmentTexts.position(2, 8));
+    await expect(sheet.installmentPosition).toHaveText('قسط 2 از 8');
     await expect(sheet.fact(installmentTexts.loanTitle)).toHaveText(
       `${installmentTexts.loanTitle}وام خودرو`,
     );
@@ -521,7 +521,7 @@ test.describe('the sheet of an item', () => {
     await expect(sheet.root).toBeHidden();
     await expect(app.snackBars.withText(message)).toBeVisible();
     await expect(home.itemCount).toHaveText(`${itemsStored - 7} مورد`);
-    await expect(home.cards.filter({ hasText: /^قسط شماره/ })).toHaveCount(0);
+    await expect(home.cards.filter({ hasText: /^قسط / })).toHaveCount(0);
 
     await app.snackBars.undo(message);
 
@@ -547,7 +547,7 @@ test.describe('the sheet of an item', () => {
     const { home } = await openSeeded(app, storedData);
     const before = await bookedIds(page);
 
-    const sheet = await home.openItem('قسط شماره 3');
+    const sheet = await home.openItem('قسط 3 از 8 وام خودرو');
     await sheet.deleteButton.click();
     await sheet.root.getByRole('button', { name: installmentTexts.deleteThis }).click();
     await expect(sheet.root).toBeHidden();

@@ -67,14 +67,14 @@ test.describe('due items added on the quick-add sheet', () => {
 
     await app.snackBars.swipeAway(entrySaved('قسط وام مسکن'));
     await expect(home.itemCount).toHaveText(homeTexts.count(2));
-    await expect(await home.revealCard('قسط شماره 1')).toHaveAccessibleName(
-      'قسط شماره 1 وام سررسید: 1403/12/30 - 8,000,000',
+    await expect(await home.revealCard('قسط 1 از 1 قسط وام مسکن')).toHaveAccessibleName(
+      'قسط 1 از 1 قسط وام مسکن وام سررسید: 1403/12/30 - 8,000,000',
     );
     await expect(home.shortfallHeading).toBeVisible();
     await expect(home.shortfallLines).toHaveText([
       homeTexts.periodUntilTheLastDue('1403/12/30'),
       homeTexts.deepest('2,000,000', '1403/12/30'),
-      homeTexts.cause('قسط وام مسکن (قسط 1 از 1)', '8,000,000'),
+      homeTexts.cause('قسط 1 از 1 قسط وام مسکن', '8,000,000'),
       homeTexts.basis('1403/12/15'),
     ]);
     await expectChart(home, [
@@ -107,8 +107,8 @@ test.describe('due items added on the quick-add sheet', () => {
       [0, 0],
       [0, 0],
     ]);
-    await home.revealCard('قسط شماره 1');
-    await expect(home.cards).toHaveText([/^چک پرداختی/, /^طلب دفتری/, /^قسط شماره 1/]);
+    await home.revealCard('قسط 1 از 1 قسط وام مسکن');
+    await expect(home.cards).toHaveText([/^چک پرداختی/, /^طلب دفتری/, /^قسط 1 از 1/]);
 
     await app.reload();
 

@@ -53,7 +53,7 @@ const details = [
     notes: 'چک کیان مهرزاد (خرید جنس)',
   },
   {
-    title: 'قسط شماره 1',
+    title: 'قسط 1 از 1 وام مسکن',
     kind: 'قسط وام',
     due: '1403/12/25',
     amount: ['مبلغ پرداختی (خروج):', '- 1,200,000 تومان'],
@@ -126,12 +126,12 @@ const edits: {
   },
   {
     kind: 'an installment keeps its numbered title',
-    item: 'قسط شماره 1',
-    prefilled: 'قسط شماره 1',
+    item: 'قسط 1 از 1 وام مسکن',
+    prefilled: 'قسط 1 از 1 وام مسکن',
     typedTitle: 'قسط وام مسکن',
     typedAmount: '١٥٠٠٠٠٠',
-    cardTitle: 'قسط شماره 1',
-    card: 'قسط شماره 1 وام سررسید: 1403/12/25 - 1,500,000',
+    cardTitle: 'قسط 1 از 1 وام مسکن',
+    card: 'قسط 1 از 1 وام مسکن وام سررسید: 1403/12/25 - 1,500,000',
   },
   {
     kind: 'a debt takes the typed title; a cleared amount keeps the old one',
@@ -189,7 +189,7 @@ test('deleting one item of each kind leaves the others and the stored base', asy
 }) => {
   const home = await openWithFourItems(app, storedData);
 
-  const deletions = ['قسط شماره 1', 'چک صیادی شماره 1234', 'طلب از مهرزادی'];
+  const deletions = ['قسط 1 از 1 وام مسکن', 'چک صیادی شماره 1234', 'طلب از مهرزادی'];
   for (const [done, title] of deletions.entries()) {
     const sheet = await home.openItem(title);
     await sheet.deleteButton.click();

@@ -22,8 +22,8 @@ test('every request of a session through every screen stays on the app’s own o
     keys: ['3', '000', '000'],
     date: { year: 1404, month: 2, day: 10 },
   });
-  await app.snackBars.swipeAway(entrySaved('قسط شماره 1'));
-  const sheet = await home.openItem('قسط شماره 1');
+  await app.snackBars.swipeAway(entrySaved('قسط 1 از 1'));
+  const sheet = await home.openItem('قسط 1 از 1');
   await sheet.editButton.click();
   await home.edit.dateRow.click();
   await home.edit.picker.pick({ year: 1404, month: 3, day: 1 });

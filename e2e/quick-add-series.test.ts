@@ -73,8 +73,8 @@ test.describe('a series saved from the quick-add sheet', () => {
       ['1404/08/30', '1,250,007'],
     ] as const;
     for (const [index, [date, amount]] of expected.entries()) {
-      await expect(await home.revealCard(`قسط شماره ${index + 1}`)).toHaveAccessibleName(
-        `قسط شماره ${index + 1} وام سررسید: ${date} - ${amount}`,
+      await expect(await home.revealCard(`قسط ${index + 1} از 8 وام خودرو`)).toHaveAccessibleName(
+        `قسط ${index + 1} از 8 وام خودرو وام سررسید: ${date} - ${amount}`,
       );
     }
     expect(await bookedNotificationIds(page)).toEqual(remindersOf('loan', range(8)));
@@ -98,7 +98,7 @@ test.describe('a series saved from the quick-add sheet', () => {
     );
   });
 
-  test('rent by twelve post-dated cheques: one save, twelve cheques a month apart with their paper, each booked', async ({
+  test('rent by twelve post-dated cheques: one save, twelve leaves a month apart numbered one after another, each booked', async ({
     app,
     page,
   }) => {
@@ -111,45 +111,58 @@ test.describe('a series saved from the quick-add sheet', () => {
       name: 'مستأجر',
       title: 'اجاره',
       repeatMonths: '12',
-      paper: { sayadId: '۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶', chequeNumber: '778899', bank: 'بانک ملت' },
+      paper: { sayadId: '۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶', chequeNumber: '456789', bank: 'بانک ملت' },
       keys: ['4', '5', '000', '000'],
     });
     await expect(sheet.preview).toHaveText(
-      '12 ماه، هر ماه 45,000,000 تومان' + 'جمع 540,000,000 تومان، از 1403/12/27 تا 1404/11/27',
+      '12 ماه، هر ماه 45,000,000 تومان' +
+        'جمع 540,000,000 تومان، از 1403/12/27 تا 1404/11/27' +
+        'شماره چک‌ها از 456789 تا 456800' +
+        'شناسه صیادی فقط روی چک اول؛ شناسه بقیه را بعداً از روی هر برگ وارد کنید.',
     );
     await sheet.submitButton.click();
     await expect(sheet.root).toBeHidden();
     await expect(app.snackBars.withText(entrySaved('اجاره'))).toBeVisible();
     await expect(home.itemCount).toHaveText(homeTexts.count(12));
-    await expect(await home.revealCard('چک صیادی شماره 778899')).toHaveAccessibleName(
+    await expect(await home.revealCard('چک صیادی شماره 456789')).toHaveAccessibleName(
       /سررسید: 1403\/12\/27 \+ 45,000,000$/,
     );
     expect(await bookedNotificationIds(page)).toEqual(remindersOf('cheque', range(12)));
 
+    // A later leaf has no Sayad id yet: its sheet says so and leads to where it is typed.
+    const leaf = await home.openItem('چک صیادی شماره 456790');
+    await expect(leaf.root.getByText('شناسه صیادی ثبت نشده')).toBeVisible();
+    await leaf.root.getByRole('button', { name: 'افزودن شناسه' }).click();
+    await expect(page.getByRole('dialog', { name: 'ویرایش سررسید' })).toBeVisible();
+    await page.goBack();
+    await expect(await home.revealCard('چک صیادی شماره 456800')).toHaveAccessibleName(
+      /سررسید: 1404\/11\/27 \+ 45,000,000$/,
+    );
+
     await app.goBackWhenSettled();
     const rows = await storedRowsAfterClosing(
       page,
-      'SELECT c.due_date, c.amount, c.type, c.status, c.sayad_id, c.cheque_number, c.bank_name, ' +
-        'c.description, p.full_name FROM cheques c JOIN persons p ON p.id = c.person_id ORDER BY c.id',
+      'SELECT c.due_date, c.amount, c.type, c.status, c.bank_name, c.description, p.full_name, ' +
+        'c.cheque_number, c.sayad_id FROM cheques c JOIN persons p ON p.id = c.person_id ORDER BY c.id',
     );
     expect(rows.map((row) => shamsiOf(row[0]))).toEqual([
       '1403/12/27',
       ...range(11).map((month) => `1404/${String(month).padStart(2, '0')}/27`),
     ]);
-    expect(new Set(rows.map((row) => JSON.stringify(row.slice(1))))).toEqual(
+    expect(new Set(rows.map((row) => JSON.stringify(row.slice(1, 7))))).toEqual(
       new Set([
         JSON.stringify([
           45_000_000,
           'receivable',
           'pending',
-          '1234567890123456',
-          '778899',
           'بانک ملت',
           'چک مستأجر (اجاره)',
           'مستأجر',
         ]),
       ]),
     );
+    expect(rows.map((row) => row[7])).toEqual(range(12).map((k) => String(456788 + k)));
+    expect(rows.map((row) => row[8])).toEqual(['1234567890123456', ...new Array(11).fill(null)]);
   });
 
   test('a Sayad id of 15 digits is refused in Persian and blocks the save; 16 Persian digits are taken', async ({

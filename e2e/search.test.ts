@@ -48,7 +48,7 @@ async function storeForecast(stored: StoredData): Promise<void> {
 
 const allTitles = [
   'چک دریافتی',
-  'قسط شماره 1',
+  'قسط 1 از 1 وام مسکن',
   'Rent for OFFICE',
   'بدهی به کیان مهرزاد',
   'چک صیادی شماره 7781',
@@ -79,7 +79,9 @@ test.describe('the search', () => {
       ['office', ['Rent for OFFICE']],
       ['rENT', ['Rent for OFFICE']],
       ['دریافت', ['چک دریافتی']],
-      ['شماره', ['قسط شماره 1', 'چک صیادی شماره 7781']],
+      ['شماره', ['چک صیادی شماره 7781']],
+      // An installment by its loan's title.
+      ['مسكن', ['قسط 1 از 1 وام مسکن']],
       // The cheque is found by its person, the debt by its description.
       ['کیان', ['چک دریافتی', 'بدهی به کیان مهرزاد']],
       // An amount from its first digit: 500,000, not the 500 inside 1,500 or 50,000.
@@ -104,7 +106,7 @@ test.describe('the search', () => {
 
   test('says what was not found, with the query as typed', async ({ page }) => {
     const search = await new SearchPage(page).open();
-    for (const query of ['۷۰۰', '500,001', '۵۰۰۰', 'وام مسکن', 'nothing']) {
+    for (const query of ['۷۰۰', '500,001', '۵۰۰۰', 'nothing']) {
       await search.search(query);
       await expect(search.cards).toHaveCount(0);
       await expect(search.message).toHaveText(searchTexts.notFound(query));

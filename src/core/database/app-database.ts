@@ -11,7 +11,13 @@ import {
 } from './backup-contents';
 import { refusingUnopened, sequencesOf, setSequences, tableCopies } from './backup-copy';
 import { UnsupportedSchemaVersionError } from './errors';
-import { readForecastRows, type ForecastRows } from './forecast-reads';
+import { readLenderLoans, type LenderLoan } from './lender-loans';
+import {
+  readForecastRows,
+  readLoanNames,
+  type ForecastLoan,
+  type ForecastRows,
+} from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
 import {
   personsWithBalanceEqual,
@@ -87,6 +93,16 @@ export class AppDatabase implements DatabaseOperations {
     return readForecastRows((sql, params) => this.execute(sql, params));
   }
 
+  /** The loans saved with a lender that still have installments to pay. */
+  getLenderLoans(): Promise<LenderLoan[]> {
+    return readLenderLoans((sql, params) => this.execute(sql, params));
+  }
+
+  /** Every loan with its lender and the count of its stored installments. */
+  getLoanNames(): Promise<ForecastLoan[]> {
+    return readLoanNames((sql, params) => this.execute(sql, params));
+  }
+
   /** Every person with the signed total and count of their cheques and debts, in one statement. */
   getPersonsWithBalance(): Promise<PersonWithBalance[]> {
     return readPersonsWithBalance((sql, params) => this.execute(sql, params));
@@ -99,7 +115,7 @@ export class AppDatabase implements DatabaseOperations {
   watchPersonsWithBalance(): Watch<PersonWithBalance[]> {
     return createWatch(
       this.notifier,
-      ['persons', 'cheques', 'debts_and_credits'],
+      ['persons', 'cheques', 'loans', 'installments', 'debts_and_credits'],
       () => this.getPersonsWithBalance(),
       personsWithBalanceEqual,
     );

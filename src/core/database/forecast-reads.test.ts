@@ -141,7 +141,16 @@ describe('getForecastRows', () => {
       ]),
     );
     expect(rows.persons).toEqual(pick(await db.select(persons), ['id', 'fullName']));
-    expect(rows.loans).toEqual(pick(await db.select(loans), ['id', 'title', 'installmentCount']));
+    expect(rows.loans).toEqual(
+      (await db.select(loans)).map((loan) => ({
+        id: loan.id,
+        title: loan.title,
+        lender: loan.description,
+        installmentCount: loan.installmentCount,
+        // The paid one counts too.
+        installmentsHeld: 2,
+      })),
+    );
     expect(rows.cheques.map((c) => c.id)).toEqual([1, 2]);
     expect(rows.installments.map((i) => i.id)).toEqual([1]);
     expect(rows.debts.map((d) => d.id)).toEqual([1, 2]);

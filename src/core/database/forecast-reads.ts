@@ -1,4 +1,4 @@
-import { getTableName } from 'drizzle-orm';
+import { getTableName, sql } from 'drizzle-orm';
 import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
 import { ChequeType, DebtType } from './enums';
@@ -47,11 +47,16 @@ export interface ForecastPerson {
   readonly fullName: string;
 }
 
-/** A loan, as far as its installments' sheets show it. */
+/** A loan, as far as its installments' cards and sheets show it. */
 export interface ForecastLoan {
   readonly id: number;
   readonly title: string;
+  /** The lender's name as the loan was saved with it (its description); null when none. */
+  readonly lender: string | null;
+  /** The count the loan's row says it was taken in. */
   readonly installmentCount: number;
+  /** The installments stored for it, paid or not: a file edited by hand may disagree. */
+  readonly installmentsHeld: number;
 }
 
 export interface ForecastRows {
@@ -183,15 +188,26 @@ const personNames = projection(
   }),
 );
 
-const loanTitles = projection(
+/** Qualified by hand: a select from one table names its columns bare, which the inner one owns. */
+const installmentsHeldOfLoan = sql<number>`(select count(*) from ${installments} where ${installments}.${sql.identifier(installments.loanId.name)} = ${loans}.${sql.identifier(loans.id.name)})`;
+
+const loanNames = projection(
   () =>
     builder
-      .select({ id: loans.id, title: loans.title, installmentCount: loans.installmentCount })
+      .select({
+        id: loans.id,
+        title: loans.title,
+        lender: loans.description,
+        installmentCount: loans.installmentCount,
+        installmentsHeld: installmentsHeldOfLoan,
+      })
       .from(loans),
   (row): ForecastLoan => ({
     id: integerAt(row, 0, loans.id),
     title: textAt(row, 1, loans.title),
-    installmentCount: integerAt(row, 2, loans.installmentCount),
+    lender: optionalTextAt(row, 2, loans.description),
+    installmentCount: integerAt(row, 3, loans.installmentCount),
+    installmentsHeld: integerAt(row, 4, installments.id),
   }),
 );
 
@@ -206,7 +222,7 @@ export async function readForecastRows(execute: Execute): Promise<ForecastRows> 
     read(execute, unpaidInstallments),
     read(execute, openDatedDebts),
     read(execute, personNames),
-    read(execute, loanTitles),
+    read(execute, loanNames),
   ]);
   return {
     cheques: chequeRows,
@@ -215,6 +231,11 @@ export async function readForecastRows(execute: Execute): Promise<ForecastRows> 
     persons: personRows,
     loans: loanRows,
   };
+}
+
+/** Every loan with its lender and how many installments it holds, as the forecast names them. */
+export function readLoanNames(execute: Execute): Promise<ForecastLoan[]> {
+  return read(execute, loanNames);
 }
 
 async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {

@@ -3,6 +3,7 @@ export { BackupRefusedError, type BackupProblem } from './backup-check';
 export type { CarriedSettings, StoredContents } from './backup-contents';
 export type { DatabaseOperations } from './table-operations';
 export type { PersonWithBalance } from './person-reads';
+export { lenderOf, type LenderLoan } from './lender-loans';
 export type { Watch } from './watchers';
 export { notNull, type Where } from './where';
 export * from './enums';

@@ -57,7 +57,7 @@ async function perPersonReads(): Promise<PersonWithBalance[]> {
 }
 
 describe('getPersonsWithBalance', () => {
-  it('nets the open cheques and debts of each person, counts every one, and never a loan', async () => {
+  it('nets the open cheques and debts of each person, counts every one, and never a loan saved without its lender', async () => {
     const both = await db.insert(persons, { fullName: 'علی' });
     await db.insert(cheques, {
       personId: both,
@@ -125,6 +125,50 @@ describe('getPersonsWithBalance', () => {
       ['رضا', -200, 3],
       ['وام‌دهنده', 0, 0],
       ['', 0, 0],
+    ]);
+  });
+
+  it('counts the unpaid installments of the loans a person lent, owed to them in the net', async () => {
+    // Stored with Arabic yeh, saved on the loan sheet with the Persian one.
+    const bank = await db.insert(persons, { fullName: 'بانك صادرات' });
+    await db.insert(persons, { fullName: 'بانک صادرات' });
+    await db.insert(cheques, { personId: bank, amount: 100, dueDate: due, type: 'receivable' });
+    const lent = async (lender: string | null, amounts: readonly [number, boolean][]) => {
+      const loanId = await db.insert(loans, {
+        title: 'وام مسکن',
+        totalAmount: 1,
+        installmentCount: amounts.length,
+        startDate: due,
+        description: lender,
+      });
+      for (const [k, [amount, isPaid]] of amounts.entries()) {
+        await db.insert(installments, {
+          loanId,
+          amount,
+          isPaid,
+          dueDate: due,
+          installmentNumber: k + 1,
+        });
+      }
+    };
+    await lent('بانك صادرات', [
+      [400_000_000, true],
+      [600_000_000, false],
+    ]);
+    await lent('بانک صادرات', [[400_000_000, false]]);
+    // A lender nobody is stored under, and a loan without one, count nowhere.
+    await lent('صندوق محله', [[5, false]]);
+    await lent(null, [[7, false]]);
+
+    // Exactly the name comes first; the folded spelling only when no name is stored as saved.
+    expect(await summary()).toEqual([
+      ['بانك صادرات', 100 - 600_000_000, 2],
+      ['بانک صادرات', -400_000_000, 1],
+    ]);
+    await db.update(persons, { id: bank }, { fullName: 'بانک ملی' });
+    expect(await summary()).toEqual([
+      ['بانک ملی', 100, 1],
+      ['بانک صادرات', -1_000_000_000, 2],
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { SqlValue } from '../../platform/ports';
 import { ChequeStatus, ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
 import { recordsEqual } from './records';
+import { lenderOf, readLenderLoans, type LenderLoan } from './lender-loans';
 import { decodeRows, exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, persons, type Person } from './tables';
 
@@ -15,7 +16,10 @@ export interface PersonWithBalance {
    * owes the user, negative when the user owes the person, 0 when everything is closed.
    */
   readonly balance: number;
-  /** The person's cheques plus their debts and credits, open or closed. */
+  /**
+   * The person's cheques plus their debts and credits, open or closed, and the unpaid
+   * installments of the loans they lent.
+   */
   readonly recordCount: number;
 }
 
@@ -116,15 +120,49 @@ const personColumnCount = 4;
  * Every person with the signed total of what is open and the number of all their cheques and
  * debts or credits, in one statement. Receivable cheques and credits add, payable cheques and
  * debts subtract, as long as the cheque is pending or the debt unsettled: the net is the one the
- * person's ledger heads with. Loans have no person and never count.
+ * person's ledger heads with. A loan counts under its lender (see `lenderOf`): its unpaid
+ * installments are owed to them.
  * A stored value the sum cannot stand on fails the whole read, as any other read does.
  */
 export async function readPersonsWithBalance(execute: Execute): Promise<PersonWithBalance[]> {
-  const rows = await execute(
-    personsWithBalanceQuery().sql,
-    personsWithBalanceQuery().params as SqlValue[],
-  );
+  const [rows, loansLent] = await Promise.all([
+    execute(personsWithBalanceQuery().sql, personsWithBalanceQuery().params as SqlValue[]),
+    readLenderLoans(execute),
+  ]);
   const people = decodeRows(persons, rows);
+  return withLoansLent(people, loansLent, personTotals(rows, people));
+}
+
+/** What each lender is owed of their loans, taken off their net, its installments counted. */
+function withLoansLent(
+  people: readonly Person[],
+  loansLent: readonly LenderLoan[],
+  totals: PersonWithBalance[],
+): PersonWithBalance[] {
+  const byPerson = new Map<number, { owed: number; count: number }>();
+  for (const loan of loansLent) {
+    const lenderId = lenderOf(loan.lender, people);
+    if (lenderId === null) continue;
+    const sum = byPerson.get(lenderId) ?? { owed: 0, count: 0 };
+    byPerson.set(lenderId, {
+      owed: sum.owed + loan.unpaidAmount,
+      count: sum.count + loan.unpaidCount,
+    });
+  }
+  if (byPerson.size === 0) return totals;
+  return totals.map((item) => {
+    const lent = byPerson.get(item.person.id);
+    return lent === undefined
+      ? item
+      : {
+          ...item,
+          balance: item.balance - lent.owed,
+          recordCount: item.recordCount + lent.count,
+        };
+  });
+}
+
+function personTotals(rows: readonly SqlValue[][], people: readonly Person[]): PersonWithBalance[] {
   return rows.map((row, r) => {
     const person = people[r] as Person;
     const refused = wholeNumberAt(row, personColumnCount + 2, person, 'refused');

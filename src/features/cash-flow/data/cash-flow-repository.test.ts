@@ -150,7 +150,7 @@ describe('getUpcomingFinancialEvents', () => {
       ['cheque', 2, 'چک پرداختی', false, 7, '1404/01/02', 'علی'],
       ['cheque', 3, 'چک صیادی شماره 1234', false, 8, '1404/01/03', null],
       ['cheque', 5, 'چک پرداختی', false, 9, '1404/01/03', null],
-      ['loan', 1, 'قسط شماره 1', false, 10, '1404/01/04', null],
+      ['loan', 1, 'قسط 1 از 2 وام', false, 10, '1404/01/04', null],
       ['debt', 1, 'طلب دفتری', true, 11, '1404/01/05', 'علی'],
       ['debt', 2, 'قرض', false, 12, '1404/01/06', null],
       ['debt', 3, 'بدهی دفتری', false, 13, '1404/01/07', null],
@@ -467,8 +467,10 @@ describe('saveNewTransaction', () => {
             : (await db.select(debtsAndCredits))[0]?.description;
       expect(stored).toBe(title);
       expect(await db.select(persons)).toMatchObject([{ fullName: 'رضا' }]);
+      // An installment's reminder names its place in the loan besides the loan's title.
+      const reminded = kind === 'loan' ? `قسط 1 از 1 ${title}` : title;
       expect((await scheduler.pending()).find((n) => n.id === dueDayId(kind, 1))?.body).toContain(
-        `«${title}»`,
+        `«${reminded}»`,
       );
     },
   );
@@ -603,7 +605,7 @@ describe('saveNewTransaction of a series', () => {
     expect(await scheduler.pending()).toHaveLength(240);
   });
 
-  it('repeats a cheque 12 months with its paper on every row and its person once', async () => {
+  it('repeats a cheque 12 months, each leaf numbered on from the first, its person once', async () => {
     await repository.saveNewTransaction(
       entry({
         category: TransactionCategory.cheque,
@@ -630,26 +632,23 @@ describe('saveNewTransaction of a series', () => {
             row.type,
             row.status,
             row.description,
-            row.sayadId,
-            row.chequeNumber,
             row.bankName,
           ]),
         ),
       ),
     ).toEqual(
       new Set([
-        JSON.stringify([
-          1,
-          45_000_000,
-          'receivable',
-          'pending',
-          'چک مستأجر (اجاره)',
-          '1234567890123456',
-          '778899',
-          'بانک ملت',
-        ]),
+        JSON.stringify([1, 45_000_000, 'receivable', 'pending', 'چک مستأجر (اجاره)', 'بانک ملت']),
       ]),
     );
+    expect(rows.map((row) => row.chequeNumber)).toEqual(
+      Array.from({ length: 12 }, (_, k) => String(778899 + k)),
+    );
+    // Every leaf has a Sayad id of its own: only the first one's was typed.
+    expect(rows.map((row) => row.sayadId)).toEqual([
+      '1234567890123456',
+      ...new Array(11).fill(null),
+    ]);
     expect(rows.map((row) => toShamsiString(row.dueDate))).toEqual(
       monthlyDates(first, 12).map(toShamsiString),
     );
@@ -662,7 +661,7 @@ describe('saveNewTransaction of a series', () => {
       ).sort(),
     );
     expect((await repository.getUpcomingFinancialEvents()).map((event) => event.title)).toEqual(
-      new Array(12).fill('چک صیادی شماره 778899'),
+      Array.from({ length: 12 }, (_, k) => `چک صیادی شماره ${778899 + k}`),
     );
   });
 
@@ -696,7 +695,7 @@ describe('saveNewTransaction of a series', () => {
     ['a cheque with a person', TransactionCategory.cheque, false, 'رضا', 'چک پرداختی'],
     ['a debt with a person', TransactionCategory.debt, false, 'رضا', 'بدهی دفتری'],
     ['a credit without a person', TransactionCategory.debt, true, null, 'طلب دفتری'],
-    ['a loan', TransactionCategory.loan, false, 'بانک', 'قسط شماره 1'],
+    ['a loan', TransactionCategory.loan, false, 'بانک', 'قسط 1 از 1 وام بانک'],
   ])(
     'stores %s saved untitled without a description, so it goes by its kind’s own title',
     async (_, category, isIncome, personName, shown) => {
@@ -721,11 +720,11 @@ describe('saveNewTransaction of a series', () => {
     const dueDay = async (id: number) =>
       (await scheduler.pending()).find((n) => n.id === reminderNotificationId('loan', id, 'dueDay'))
         ?.body;
-    expect(await dueDay(3)).toContain('«قسط شماره 3»');
+    expect(await dueDay(3)).toContain('«قسط 3 از 3»');
     expect((await openReminderItems(db)).map((item) => item.title)).toEqual([
-      'قسط شماره 1',
-      'قسط شماره 2',
-      'قسط شماره 3',
+      'قسط 1 از 3',
+      'قسط 2 از 3',
+      'قسط 3 از 3',
     ]);
   });
 

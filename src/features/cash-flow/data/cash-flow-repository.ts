@@ -22,7 +22,7 @@ import { log } from '../../../core/logging';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import { FinancialMapper, matchingKey, storableText, toShamsiString } from '../../../core/utils';
-import { DailyTransaction } from './daily-transaction';
+import { DailyTransaction, type InstallmentDetails } from './daily-transaction';
 import {
   chequeReminderTitle,
   chequeTitle,
@@ -31,7 +31,14 @@ import {
   describedWithPerson,
   installmentTitle,
 } from './item-titles';
-import { seriesProblem, seriesRows, type NewEntry, type SeriesRow } from './new-entry';
+import {
+  chequeLeaves,
+  noChequePaper,
+  seriesProblem,
+  seriesRows,
+  type NewEntry,
+  type SeriesRow,
+} from './new-entry';
 
 type Reminders = Pick<NotificationService, 'scheduleReminders'>;
 
@@ -93,23 +100,6 @@ class Instants {
       for (const event of instant.events) events[next++] = event;
     }
     return events;
-  }
-}
-
-/**
- * Most loans are short, so thousands of installments share a few numbers: one title text each
- * spares the forecast a string per installment.
- */
-class InstallmentTitles {
-  private readonly byNumber = new Map<number, string>();
-
-  of(installmentNumber: number): string {
-    let title = this.byNumber.get(installmentNumber);
-    if (title === undefined) {
-      title = installmentTitle(installmentNumber);
-      this.byNumber.set(installmentNumber, title);
-    }
-    return title;
   }
 }
 
@@ -213,7 +203,6 @@ function buildForecast({
 }: ForecastRows): DailyTransaction[] {
   const names = new ById(persons);
   const loanOf = new ById(loans);
-  const installmentTitles = new InstallmentTitles();
   const instants = new Instants();
   // Plain loops without a closure per row: this runs over every pending row on each load.
   for (const cheque of cheques) {
@@ -225,7 +214,7 @@ function buildForecast({
   }
   for (const installment of installments) {
     try {
-      addInstallmentEvent(instants, installment, loanOf, installmentTitles);
+      addInstallmentEvent(instants, installment, loanOf);
     } catch (error) {
       logItemFailure(texts.installmentFailed, installment.id, error);
     }
@@ -280,11 +269,10 @@ function addInstallmentEvent(
   instants: Instants,
   installment: ForecastInstallment,
   loanOf: ById<ForecastLoan>,
-  titles: InstallmentTitles,
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
   const at = instants.of(installment.dueSeconds);
-  const loan = loanOf.get(installment.loanId);
+  const details = installmentDetailsOf(installment, loanOf.get(installment.loanId));
   instants.add(
     at,
     new DailyTransaction(
@@ -293,19 +281,28 @@ function addInstallmentEvent(
       at.shamsiDate,
       installment.amount,
       false,
-      titles.of(installment.installmentNumber),
+      installmentTitle(details),
       TransactionCategory.loan,
       null,
-      {
-        category: TransactionCategory.loan,
-        loanId: installment.loanId,
-        installmentNumber: installment.installmentNumber,
-        installmentCount: loan?.installmentCount ?? null,
-        // A loan saved without a title stores '' (the column takes no NULL): no title either.
-        loanTitle: loan === undefined || loan.title === '' ? null : loan.title,
-      },
+      details,
     ),
   );
+}
+
+function installmentDetailsOf(
+  installment: Pick<ForecastInstallment, 'loanId' | 'installmentNumber'>,
+  loan: ForecastLoan | undefined,
+): InstallmentDetails {
+  return {
+    category: TransactionCategory.loan,
+    loanId: installment.loanId,
+    installmentNumber: installment.installmentNumber,
+    installmentCount: loan?.installmentCount ?? null,
+    // A loan saved without a title stores '' (the column takes no NULL): no title either.
+    loanTitle: loan === undefined || loan.title === '' ? null : loan.title,
+    lender: loan?.lender ?? null,
+    installmentsHeld: loan?.installmentsHeld ?? null,
+  };
 }
 
 function addDebtEvent(instants: Instants, debt: ForecastDebt, names: ById<ForecastPerson>): void {
@@ -412,28 +409,36 @@ async function insertCheques(
   entry: EntryToInsert,
   rows: readonly SeriesRow[],
 ): Promise<ReminderItem[]> {
-  const { sayadId } = entry.chequePaper;
-  const chequeNumber = storableOrNull(entry.chequePaper.chequeNumber);
-  const bankName = storableOrNull(entry.chequePaper.bankName);
+  const leaves = chequeLeaves(
+    {
+      sayadId: entry.chequePaper.sayadId,
+      chequeNumber: storableOrNull(entry.chequePaper.chequeNumber),
+      bankName: storableOrNull(entry.chequePaper.bankName),
+    },
+    rows.length,
+  );
   const type: Cheque['type'] = entry.isIncome ? 'receivable' : 'payable';
   const status: Cheque['status'] = 'pending';
   const description = descriptionOf(entry, TransactionCategory.cheque);
   const ids = await tx.insertMany(
     chequesTable,
-    rows.map(({ amount, dueDate }) => ({
+    rows.map(({ amount, dueDate }, index) => ({
       personId: entry.personId,
       amount,
       dueDate,
       type,
       status,
-      sayadId,
-      chequeNumber,
-      bankName,
+      ...(leaves[index] ?? noChequePaper),
       description,
     })),
   );
-  const title = chequeReminderTitle({ type, chequeNumber, description });
-  return remindersOf(TransactionCategory.cheque, rows, ids, () => title);
+  return remindersOf(TransactionCategory.cheque, rows, ids, (index) =>
+    chequeReminderTitle({
+      type,
+      chequeNumber: leaves[index]?.chequeNumber ?? null,
+      description,
+    }),
+  );
 }
 
 async function insertLoan(
@@ -446,6 +451,8 @@ async function insertLoan(
     totalAmount: rows.reduce((sum, row) => sum + row.amount, 0),
     installmentCount: rows.length,
     startDate: entry.dueDate,
+    // The lender is its person's name, as typed: persons' ledgers find their loans by it.
+    description: entry.name,
   });
   const ids = await tx.insertMany(
     installmentsTable,
@@ -456,9 +463,15 @@ async function insertLoan(
       installmentNumber: index + 1,
     })),
   );
-  // As the reminders are booked again later (reminder-items): the loan's title, else the number.
+  // As the forecast and the later bookings (reminder-items) name them.
   return remindersOf(TransactionCategory.loan, rows, ids, (index) =>
-    entry.title === '' ? installmentTitle(index + 1) : entry.title,
+    installmentTitle({
+      installmentNumber: index + 1,
+      installmentCount: rows.length,
+      installmentsHeld: rows.length,
+      loanTitle: entry.title,
+      lender: entry.name,
+    }),
   );
 }
 

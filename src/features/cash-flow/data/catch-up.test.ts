@@ -149,7 +149,7 @@ describe('what fell due since the app was last on screen', () => {
     const first = await passedSinceLastShown(visits, '2025-03-10T10:00:00');
     expect(await passedSinceLastShown(visits, '2025-03-11T10:00:00')).toEqual(first);
     await visits.left();
-    expect(await passedSinceLastShown(visits, '2025-03-12T10:00:00')).toEqual(['قسط شماره 1']);
+    expect(await passedSinceLastShown(visits, '2025-03-12T10:00:00')).toEqual(['قسط 1 از 1 وام']);
   });
 
   it('keeps a catch-up not gone through across a restart, and lets a dismissed one go', async () => {

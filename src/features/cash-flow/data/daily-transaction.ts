@@ -18,6 +18,10 @@ export interface InstallmentDetails {
   readonly installmentCount: number | null;
   /** The loan's title; null when it has none or the row is missing. */
   readonly loanTitle: string | null;
+  /** The lender's name as the loan was saved with it; null when none or the row is missing. */
+  readonly lender: string | null;
+  /** The installments stored for the loan, paid or not; null when its row is missing. */
+  readonly installmentsHeld: number | null;
 }
 
 /** What the forecast knows of a debt or credit beyond its card. */

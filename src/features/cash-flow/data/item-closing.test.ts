@@ -240,7 +240,7 @@ describe('closing several at once, and the one undo', () => {
     '1404/02/30',
     10_000,
     false,
-    'قسط شماره 3',
+    'قسط 3 از 3 وام خرید',
     'loan',
     null,
     {
@@ -249,6 +249,8 @@ describe('closing several at once, and the one undo', () => {
       installmentNumber: 3,
       installmentCount: 3,
       loanTitle: 'وام خرید',
+      lender: null,
+      installmentsHeld: 3,
     },
   );
 

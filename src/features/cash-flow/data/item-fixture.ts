@@ -67,12 +67,14 @@ export const paidChequeDetails: ChequeDetails = {
 export const seeded = {
   receivedCheque: eventOf(1, 5_000_000, true, 'چک صیادی شماره 1234', 'علی', receivedChequeDetails),
   paidCheque: eventOf(2, 7_000, false, 'چک پرداختی', null, paidChequeDetails),
-  installment: eventOf(1, 10_000, false, 'قسط شماره 1', null, {
+  installment: eventOf(1, 10_000, false, 'قسط 1 از 3 وام خرید', null, {
     category: 'loan',
     loanId: 1,
     installmentNumber: 1,
     installmentCount: 3,
     loanTitle: 'وام خرید',
+    lender: null,
+    installmentsHeld: 3,
   }),
   credit: eventOf(1, 11_000, true, 'قرض', 'علی', {
     category: 'debt',
@@ -98,7 +100,7 @@ export const seededKeys = [
 export const reminderTitles: Record<SeededKey, string> = {
   receivedCheque: 'چک صیادی شماره 1234',
   paidCheque: 'اجاره',
-  installment: 'وام خرید',
+  installment: 'قسط 1 از 3 وام خرید',
   credit: 'قرض',
   debt: 'بدهی دفتری',
 };
@@ -154,7 +156,7 @@ export async function seedItems(db: AppDatabase, reminders: NotificationService)
     const { amount, date, category, id } = seeded[key];
     await reminders.scheduleReminder(amount, date, category, id, reminderTitles[key]);
   }
-  await reminders.scheduleReminder(10_000, noon(2025, 5, 20), 'loan', 3, 'وام خرید');
+  await reminders.scheduleReminder(10_000, noon(2025, 5, 20), 'loan', 3, 'قسط 3 از 3 وام خرید');
 }
 
 export async function allRows(db: AppDatabase) {

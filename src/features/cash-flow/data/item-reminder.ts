@@ -27,9 +27,7 @@ function reminderTitleOf({ details, isIncome, title }: DailyTransaction): string
         description: details.description,
       });
     case 'loan':
-      return details.loanTitle !== null && details.loanTitle !== ''
-        ? details.loanTitle
-        : installmentTitle(details.installmentNumber);
+      return installmentTitle(details);
     case 'debt':
       return debtReminderTitle({
         type: isIncome ? 'credit' : 'debt',

@@ -137,7 +137,7 @@ describe('removeUnpaidInstallmentsOf', () => {
     const dueDay = (await scheduler.pending()).find(
       (n) => n.id === reminderNotificationId('loan', 3, 'dueDay'),
     );
-    expect(dueDay?.body).toContain('«قسط شماره 3»');
+    expect(dueDay?.body).toContain('«قسط 3 از 3»');
   });
 
   it('refuses a loan with nothing left unpaid', async () => {

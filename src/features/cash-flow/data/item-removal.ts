@@ -15,7 +15,7 @@ import type { DailyTransaction } from './daily-transaction';
 import type { ClosingServices } from './item-closing';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
-import { installmentTitle } from './item-titles';
+import { installmentNamingOf, installmentTitle } from './item-titles';
 
 type RemovalServices = Pick<ClosingServices, 'database' | 'reminders'>;
 
@@ -64,23 +64,28 @@ export async function removeUnpaidInstallmentsOf(
   services: RemovalServices,
   loanId: number,
 ): Promise<RemovedItems> {
-  const { stored, loanTitle } = await services.database.transaction(async (tx) => {
-    const rows = await tx.select(installments, { loanId, isPaid: false });
+  const { stored, loan } = await services.database.transaction(async (tx) => {
+    const held = await tx.select(installments, { loanId });
+    const rows = held.filter((row) => !row.isPaid);
     // Asked from a listed installment: none left means they went meanwhile.
     if (rows.length === 0) throw new ItemGoneError('missing');
     await tx.delete(installments, { loanId, isPaid: false });
-    const loan = await tx.selectSingle(loans, { id: loanId });
-    return { stored: rows.map((row) => ({ kind: 'loan', row }) as const), loanTitle: loan?.title };
+    const row = await tx.selectSingle(loans, { id: loanId });
+    return {
+      stored: rows.map((row) => ({ kind: 'loan', row }) as const),
+      // Named as before the removal, as the undo brings them back.
+      loan:
+        row === null
+          ? undefined
+          : { ...row, lender: row.description, installmentsHeld: held.length },
+    };
   });
   const rebooked = stored.map(({ row }) => ({
     kind: TransactionCategory.loan,
     id: row.id,
     amount: row.amount,
     dueDate: row.dueDate,
-    title:
-      loanTitle !== undefined && loanTitle !== ''
-        ? loanTitle
-        : installmentTitle(row.installmentNumber),
+    title: installmentTitle(installmentNamingOf(row.installmentNumber, loan)),
   }));
   return removed(services, stored, rebooked);
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionCategory } from '../../../core/database';
 import { DailyTransaction, type ItemDetails } from './daily-transaction';
-import { describedWithPerson, paymentName, titleWithoutPerson } from './item-titles';
+import {
+  describedWithPerson,
+  installmentTitle,
+  paymentName,
+  titleWithoutPerson,
+  type InstallmentNaming,
+} from './item-titles';
 
 describe('titleWithoutPerson', () => {
   it.each<['cheque' | 'debt', string, string, string]>([
@@ -47,6 +53,8 @@ describe('paymentName', () => {
     installmentNumber: 9,
     installmentCount,
     loanTitle,
+    lender: null,
+    installmentsHeld: installmentCount,
   });
   const debt = (description: string | null): ItemDetails => ({
     category: TransactionCategory.debt,
@@ -88,25 +96,11 @@ describe('paymentName', () => {
     ['a debt without a description', 'بدهی دفتری', null, debt(null), 'بدهی دفتری'],
     ['a blank name is no person', 'بدهی دفتری', ' ', debt(null), 'بدهی دفتری'],
     [
-      'an installment by its loan',
-      'قسط شماره 9',
+      'an installment by its forecast name, which names its loan',
+      'قسط 9 از 12 وام مسکن',
       null,
       installment('وام مسکن', 12),
-      'وام مسکن (قسط 9 از 12)',
-    ],
-    [
-      'an installment whose loan row is missing its count',
-      'قسط شماره 9',
-      null,
-      installment('وام مسکن', null),
-      'وام مسکن (قسط 9)',
-    ],
-    [
-      'an installment of a loan without a title',
-      'قسط شماره 9',
-      null,
-      installment(null, 12),
-      'قسط شماره 9',
+      'قسط 9 از 12 وام مسکن',
     ],
   ])('%s: %j', (_name, title, personName, details, expected) => {
     const event = new DailyTransaction(
@@ -121,5 +115,32 @@ describe('paymentName', () => {
       details,
     );
     expect(paymentName(event)).toBe(expected);
+  });
+});
+
+describe('installmentTitle', () => {
+  const of24: InstallmentNaming = {
+    installmentNumber: 3,
+    installmentCount: 24,
+    installmentsHeld: 24,
+    loanTitle: 'وام مسکن',
+    lender: 'بانک صادرات',
+  };
+  it.each<[string, Partial<InstallmentNaming>, string]>([
+    ['a titled loan', {}, 'قسط 3 از 24 وام مسکن'],
+    ['an untitled loan, by its lender', { loanTitle: '' }, 'قسط 3 از 24 وام بانک صادرات'],
+    ['a loan with neither', { loanTitle: null, lender: null }, 'قسط 3 از 24'],
+    ['a title of blanks', { loanTitle: '  ', lender: '' }, 'قسط 3 از 24'],
+    // A file edited by hand: what is stored is shown, never a count that cannot be right.
+    ['more installments than counted', { installmentsHeld: 30 }, 'قسط 3 (از 24 ثبت‌شده) وام مسکن'],
+    ['a number past the count', { installmentNumber: 27 }, 'قسط 27 (از 24 ثبت‌شده) وام مسکن'],
+    ['a number below one', { installmentNumber: 0 }, 'قسط 0 (از 24 ثبت‌شده) وام مسکن'],
+    [
+      'a missing loan row',
+      { installmentCount: null, installmentsHeld: null, loanTitle: null, lender: null },
+      'قسط شماره 3',
+    ],
+  ])('names %s', (_, change, title) => {
+    expect(installmentTitle({ ...of24, ...change })).toBe(title);
   });
 });

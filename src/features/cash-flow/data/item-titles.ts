@@ -1,4 +1,5 @@
 import { TransactionCategory, type Cheque, type DebtsAndCredit } from '../../../core/database';
+import type { ForecastLoan } from '../../../core/database/forecast-reads';
 import { matchingKey } from '../../../core/utils';
 import type { DailyTransaction } from './daily-transaction';
 
@@ -7,13 +8,16 @@ const texts = {
   payableCheque: 'چک پرداختی',
   sayadCheque: (chequeNumber: string) => `چک صیادی شماره ${chequeNumber}`,
   installment: (installmentNumber: number) => `قسط شماره ${installmentNumber}`,
+  installmentOf: (installmentNumber: number, count: number) =>
+    `قسط ${installmentNumber} از ${count}`,
+  installmentOfStored: (installmentNumber: number, count: number) =>
+    `قسط ${installmentNumber} (از ${count} ثبت‌شده)`,
+  loanOfLender: (lender: string) => `وام ${lender}`,
   ledgerCredit: 'طلب دفتری',
   ledgerDebt: 'بدهی دفتری',
   chequeWithPerson: (personName: string, title: string) => `چک ${personName} (${title})`,
   debtWithPerson: (personName: string, title: string) => `${title} (${personName})`,
   cheque: (title: string) => `چک ${title}`,
-  installmentOfLoan: (loanTitle: string, number: number, count: number | null) =>
-    count === null ? `${loanTitle} (قسط ${number})` : `${loanTitle} (قسط ${number} از ${count})`,
   paymentTo: (title: string, personName: string) => `${title} به ${personName}`,
 } as const;
 
@@ -75,8 +79,67 @@ export function chequeTitle(cheque: Pick<Cheque, 'type' | 'chequeNumber'>): stri
   return cheque.type === 'receivable' ? texts.receivableCheque : texts.payableCheque;
 }
 
-export function installmentTitle(installmentNumber: number): string {
-  return texts.installment(installmentNumber);
+/** What names an installment: its place in its loan and the loan's own names. */
+export interface InstallmentNaming {
+  readonly installmentNumber: number;
+  /** The count the loan's row says; null when the row is missing. */
+  readonly installmentCount: number | null;
+  /** How many installments are stored for the loan; null when not known. */
+  readonly installmentsHeld: number | null;
+  /** The loan's title; null or empty when it has none. */
+  readonly loanTitle: string | null;
+  /** The lender's name; null or empty when none was given. */
+  readonly lender: string | null;
+}
+
+const hasText = (text: string | null): text is string => text !== null && text.trim() !== '';
+
+/** «قسط 3 از 24», or, where the stored count cannot be its count, the number with what is stored. */
+export function installmentPlace({
+  installmentNumber,
+  installmentCount,
+  installmentsHeld,
+}: Pick<InstallmentNaming, 'installmentNumber' | 'installmentCount' | 'installmentsHeld'>): string {
+  if (installmentCount === null) return texts.installment(installmentNumber);
+  const countHolds =
+    installmentNumber >= 1 &&
+    installmentNumber <= installmentCount &&
+    (installmentsHeld === null || installmentsHeld === installmentCount);
+  return countHolds
+    ? texts.installmentOf(installmentNumber, installmentCount)
+    : texts.installmentOfStored(installmentNumber, installmentCount);
+}
+
+/** An installment's naming from its loan's row as read; a missing row names it by number. */
+export function installmentNamingOf(
+  installmentNumber: number,
+  loan:
+    Pick<ForecastLoan, 'title' | 'lender' | 'installmentCount' | 'installmentsHeld'> | undefined,
+): InstallmentNaming {
+  return {
+    installmentNumber,
+    installmentCount: loan?.installmentCount ?? null,
+    installmentsHeld: loan?.installmentsHeld ?? null,
+    loanTitle: loan?.title ?? null,
+    lender: loan?.lender ?? null,
+  };
+}
+
+/** The loan by its title, else by its lender; null when it has neither. */
+export function loanName(loan: Pick<InstallmentNaming, 'loanTitle' | 'lender'>): string | null {
+  if (hasText(loan.loanTitle)) return loan.loanTitle;
+  return hasText(loan.lender) ? texts.loanOfLender(loan.lender) : null;
+}
+
+/**
+ * An installment's title on its card, in the search, its reminders and the alert: its place in
+ * the loan and whose loan it is («قسط 3 از 24 وام مسکن»), so that two loans' installments can be
+ * told apart.
+ */
+export function installmentTitle(naming: InstallmentNaming): string {
+  const place = installmentPlace(naming);
+  const name = loanName(naming);
+  return name === null ? place : `${place} ${name}`;
 }
 
 /** The name of a debt or credit without a description of its own. */
@@ -103,22 +166,13 @@ const CALLED_CHEQUE = /^چک(\s|$)/u;
 
 /**
  * An item by the words its owner gave it: a cheque's or debt's description without the person
- * written into it, a loan's title with the installment's place in it; else the forecast's name.
- * A cheque keeps the word «چک» in front, which cutting the person out of «چک {name} ({title})»
- * takes away.
+ * written into it; an installment by its forecast name, which names its loan and its place in it;
+ * else the forecast's name. A cheque keeps the word «چک» in front, which cutting the person out
+ * of «چک {name} ({title})» takes away.
  */
 function ownTitleOf(event: DailyTransaction): string {
   const { details } = event;
-  if (details === null) return event.title;
-  if (details.category === TransactionCategory.loan) {
-    return details.loanTitle === null
-      ? event.title
-      : texts.installmentOfLoan(
-          details.loanTitle,
-          details.installmentNumber,
-          details.installmentCount,
-        );
-  }
+  if (details === null || details.category === TransactionCategory.loan) return event.title;
   const description = details.description?.trim() ?? '';
   if (description === '') return event.title;
   const own = titleWithoutPerson(details.category, description, event.personName ?? '');

@@ -106,10 +106,48 @@ export function seriesRows(entry: NewEntry): SeriesRow[] {
   return dates.map((dueDate, k) => ({ amount: amounts[k] ?? entry.amount, dueDate }));
 }
 
+const ALL_DIGITS = /^[0-9]+$/;
+
+/**
+ * The number of the leaf `steps` leaves after `first`: counted up when it is all digits, as
+ * many as it had (000123 → 000124; 999 → 1000); null for any other number, which cannot be
+ * told from the first leaf.
+ */
+export function laterChequeNumber(first: string, steps: number): string | null {
+  if (!ALL_DIGITS.test(first)) return null;
+  return (BigInt(first) + BigInt(steps)).toString().padStart(first.length, '0');
+}
+
+/**
+ * The paper of each leaf of a cheque series: leaves of one chequebook are numbered one after
+ * another and drawn on one bank, while every leaf has its own Sayad id, so only the first leaf
+ * keeps the id typed; the others' are typed later from each leaf.
+ */
+export function chequeLeaves(paper: ChequePaper, count: number): ChequePaper[] {
+  return Array.from({ length: count }, (_, k) =>
+    k === 0
+      ? paper
+      : {
+          sayadId: null,
+          chequeNumber:
+            paper.chequeNumber === null ? null : laterChequeNumber(paper.chequeNumber, k),
+          bankName: paper.bankName,
+        },
+  );
+}
+
 /** What the first row is called: the typed title, else its kind's own name, as its card shows. */
 export function entryShownTitle(entry: NewEntry): string {
   if (entry.title !== '') return entry.title;
-  if (entry.category === TransactionCategory.loan) return installmentTitle(1);
+  if (entry.category === TransactionCategory.loan) {
+    return installmentTitle({
+      installmentNumber: 1,
+      installmentCount: entry.installmentCount,
+      installmentsHeld: entry.installmentCount,
+      loanTitle: null,
+      lender: entry.personName,
+    });
+  }
   if (entry.category === TransactionCategory.cheque) {
     return chequeTitle({
       type: entry.isIncome ? 'receivable' : 'payable',

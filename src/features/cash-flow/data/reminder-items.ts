@@ -1,6 +1,11 @@
-import { loans, TransactionCategory, type AppDatabase } from '../../../core/database';
+import { TransactionCategory, type AppDatabase } from '../../../core/database';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
-import { chequeReminderTitle, debtReminderTitle, installmentTitle } from './item-titles';
+import {
+  chequeReminderTitle,
+  debtReminderTitle,
+  installmentNamingOf,
+  installmentTitle,
+} from './item-titles';
 
 export type { ReminderItem };
 
@@ -10,12 +15,9 @@ export async function openReminderItems(database: AppDatabase): Promise<Reminder
     database.getPendingCheques(),
     database.getUnpaidInstallments(),
     database.getOpenDatedDebts(),
-    database.select(loans),
+    database.getLoanNames(),
   ]);
-  // A loan saved untitled stores '' (the column takes no NULL): its installments go by number.
-  const loanTitles = new Map(
-    loanRows.filter((loan) => loan.title !== '').map((loan) => [loan.id, loan.title]),
-  );
+  const loanOf = new Map(loanRows.map((loan) => [loan.id, loan]));
   return [
     ...chequeRows.map((cheque) => ({
       kind: TransactionCategory.cheque,
@@ -29,7 +31,9 @@ export async function openReminderItems(database: AppDatabase): Promise<Reminder
       id: installment.id,
       amount: installment.amount,
       dueDate: installment.dueDate,
-      title: loanTitles.get(installment.loanId) ?? installmentTitle(installment.installmentNumber),
+      title: installmentTitle(
+        installmentNamingOf(installment.installmentNumber, loanOf.get(installment.loanId)),
+      ),
     })),
     ...debtRows.flatMap((debt) =>
       debt.dueDate === null

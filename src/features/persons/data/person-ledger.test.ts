@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   cheques,
   debtsAndCredits,
+  installments,
+  loans,
   persons,
   type AppDatabase,
   type ChequeStatus,
@@ -11,7 +13,9 @@ import { openNodeDatabase } from '../../../platform/node/open-node-database';
 import { noon } from '../../../platform/testing/dates';
 import { temporaryFolder } from '../../../platform/testing/sqlite-files';
 import {
+  ledgerNet,
   openNet,
+  readLoansLentBy,
   readPersonLedger,
   watchPersonLedger,
   type PersonLedgerLine,
@@ -203,10 +207,10 @@ describe('openNet', () => {
 });
 
 describe('watchPersonLedger', () => {
-  it('reads again after a write to cheques or debts and stops when unsubscribed', async () => {
-    const seen: number[] = [];
-    const stop = watchPersonLedger(db, { id: ali, fullName: 'علی' }).subscribe((lines) =>
-      seen.push(lines.length),
+  it('reads again after a write to cheques, debts or loans and stops when unsubscribed', async () => {
+    const seen: [number, number][] = [];
+    const stop = watchPersonLedger(db, { id: ali, fullName: 'علی' }).subscribe((ledger) =>
+      seen.push([ledger.lines.length, ledgerNet(ledger)]),
     );
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
     await settle();
@@ -219,10 +223,42 @@ describe('watchPersonLedger', () => {
     await settle();
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt' });
     await settle();
+    // A loan saved with Ali as its lender, its one installment unpaid.
+    const loanId = await db.insert(loans, {
+      title: '',
+      totalAmount: 50,
+      installmentCount: 1,
+      startDate: noon(2025, 4, 1),
+      description: 'علي',
+    });
+    await db.insert(installments, {
+      loanId,
+      amount: 50,
+      dueDate: noon(2025, 4, 1),
+      installmentNumber: 1,
+    });
+    await settle();
+    expect(await readLoansLentBy(db, { id: ali, fullName: 'علی' })).toEqual([
+      {
+        loanId,
+        title: 'وام',
+        unpaidAmount: 50,
+        unpaidCount: 1,
+        installmentCount: 1,
+        nextDateLabel: '1404/01/12',
+      },
+    ]);
     stop();
     await db.insert(debtsAndCredits, { personId: ali, amount: 1, type: 'debt' });
     await settle();
 
-    expect(seen).toEqual([0, 1, 2]);
+    expect(seen.slice(0, 3)).toEqual([
+      [0, 0],
+      [1, -1],
+      [2, -2],
+    ]);
+    // Signalled for the loan's row and for its installment, each read may see both; none after.
+    expect(seen).toHaveLength(5);
+    expect(seen.at(-1)).toEqual([2, -52]);
   });
 });

@@ -1,11 +1,16 @@
 import {
   cheques,
   debtsAndCredits,
+  installments,
+  lenderOf,
+  loans,
+  persons,
   TransactionCategory,
   type AppDatabase,
   type ChequeStatus,
   type Cheque,
   type DebtsAndCredit,
+  type LenderLoan,
   type Person,
   type Watch,
 } from '../../../core/database';
@@ -17,6 +22,7 @@ import {
 } from '../../cash-flow/data/item-titles';
 
 const texts = {
+  untitledLoan: 'وام',
   chequeTitle: 'چک صیادی',
   debtTitle: 'حساب دفتری',
   undated: 'بدون تاریخ',
@@ -119,6 +125,50 @@ export function openNet(lines: readonly PersonLedgerLine[]): number {
   );
 }
 
+/** A loan the person lent, as one line of their ledger: what remains and when it next falls due. */
+export interface LoanLentLine {
+  readonly loanId: number;
+  readonly title: string;
+  readonly unpaidAmount: number;
+  readonly unpaidCount: number;
+  readonly installmentCount: number;
+  readonly nextDateLabel: string;
+}
+
+/** The ledger: the person's own lines, and the loans they lent with something left to pay. */
+export interface PersonLedger {
+  readonly lines: PersonLedgerLine[];
+  readonly loans: LoanLentLine[];
+}
+
+function loanLentLine(loan: LenderLoan): LoanLentLine {
+  return {
+    loanId: loan.loanId,
+    title: loan.title.trim() === '' ? texts.untitledLoan : loan.title,
+    unpaidAmount: loan.unpaidAmount,
+    unpaidCount: loan.unpaidCount,
+    installmentCount: loan.installmentCount,
+    nextDateLabel: toShamsiString(loan.nextDue),
+  };
+}
+
+/** The loans whose lender is this person (see `lenderOf`), in id order. */
+export async function readLoansLentBy(
+  database: AppDatabase,
+  owner: LedgerOwner,
+): Promise<LoanLentLine[]> {
+  const [loansLent, people] = await Promise.all([
+    database.getLenderLoans(),
+    database.select(persons),
+  ]);
+  return loansLent.filter((loan) => lenderOf(loan.lender, people) === owner.id).map(loanLentLine);
+}
+
+/** The net the ledger heads with: its open lines, less what is owed on the loans lent. */
+export function ledgerNet(ledger: PersonLedger): number {
+  return ledger.loans.reduce((net, loan) => net - loan.unpaidAmount, openNet(ledger.lines));
+}
+
 export async function readPersonLedger(
   database: AppDatabase,
   owner: LedgerOwner,
@@ -130,15 +180,20 @@ export async function readPersonLedger(
   return ledgerLinesOf(owner, chequeRows, debtRows);
 }
 
+async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promise<PersonLedger> {
+  const [lines, loansLent] = await Promise.all([
+    readPersonLedger(database, owner),
+    readLoansLentBy(database, owner),
+  ]);
+  return { lines, loans: loansLent };
+}
+
 /**
- * The person's ledger now and after every write to cheques or debts, by anyone. A slower read
- * overtaken by a later one is dropped, so the newest state always wins.
+ * The person's ledger now and after every write to cheques, debts, loans or persons, by anyone.
+ * A slower read overtaken by a later one is dropped, so the newest state always wins.
  */
-export function watchPersonLedger(
-  database: AppDatabase,
-  owner: LedgerOwner,
-): Watch<PersonLedgerLine[]> {
-  const signals = database.watchTables([cheques, debtsAndCredits]);
+export function watchPersonLedger(database: AppDatabase, owner: LedgerOwner): Watch<PersonLedger> {
+  const signals = database.watchTables([cheques, debtsAndCredits, loans, installments, persons]);
   return {
     subscribe(listener, onError) {
       let issued = 0;
@@ -146,7 +201,7 @@ export function watchPersonLedger(
       let active = true;
       const stop = signals.subscribe(() => {
         const ticket = ++issued;
-        readPersonLedger(database, owner).then(
+        readWholeLedger(database, owner).then(
           (lines) => {
             if (!active || ticket < delivered) return;
             delivered = ticket;

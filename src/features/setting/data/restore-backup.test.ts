@@ -159,7 +159,7 @@ describe('restoreBackup', () => {
     // Due day and day before for the pending cheques, the unpaid installment and the open credit.
     expect(bodies.filter((body) => body.includes('«چک صیادی شماره 778899»'))).toHaveLength(2);
     expect(bodies.filter((body) => body.includes('«چک اجاره»'))).toHaveLength(2);
-    expect(bodies.filter((body) => body.includes('«وام مسکن»'))).toHaveLength(2);
+    expect(bodies.filter((body) => body.includes('«قسط 1 از 2 وام مسکن»'))).toHaveLength(2);
     expect(bodies.filter((body) => body.includes('«طلب دفتری»'))).toHaveLength(2);
     // The guaranteed, passed, past, paid, settled and undated items book nothing.
     expect(booked).toHaveLength(1 + 8);

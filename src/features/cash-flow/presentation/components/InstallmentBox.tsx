@@ -1,9 +1,9 @@
 import { formatCurrency } from '../../../../core/utils';
 import type { InstallmentDetails } from '../../data/daily-transaction';
+import { installmentPlace } from '../../data/item-titles';
 import type { LoanStanding } from './use-loan-standing';
 
 export const installmentTexts = {
-  position: (number: number, count: number) => `قسط ${number} از ${count}`,
   loanTitle: 'عنوان وام:',
   unpaid: 'مانده پرداخت‌نشده وام:',
   unpaidValue: (amount: number, count: number) => `${formatCurrency(amount)} تومان در ${count} قسط`,
@@ -21,7 +21,7 @@ export function InstallmentBox(props: {
     <div className="detail-sheet-facts">
       {count !== null && (
         <div className="detail-sheet-installment-position">
-          {installmentTexts.position(installment.installmentNumber, count)}
+          {installmentPlace({ ...installment, installmentCount: count })}
         </div>
       )}
       <dl className="detail-sheet-fact-list">

@@ -216,11 +216,12 @@ export function ChequePaperFields(props: {
 }
 
 /** What a save of several rows will store, so the series is seen before it is saved. */
-export function SeriesPreview(props: { lines: readonly [string, string] }) {
+export function SeriesPreview(props: { lines: readonly string[] }) {
   return (
     <div className="quick-add__preview" role="note" aria-label={texts.preview}>
-      <p>{props.lines[0]}</p>
-      <p>{props.lines[1]}</p>
+      {props.lines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
     </div>
   );
 }

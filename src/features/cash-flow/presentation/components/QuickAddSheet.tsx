@@ -168,7 +168,7 @@ function QuickAddContent(props: { onSave: SaveCallback; onSaved: () => void }) {
   const kind = quickAddKinds[form.kindIndex];
   const entry = toQuickAddEntry(form);
   // The series is shown even while a paper detail is still refused: it does not change the rows.
-  const seriesEntry = toQuickAddEntry({ ...form, sayadId: '' });
+  const seriesEntry = entry ?? toQuickAddEntry({ ...form, sayadId: '' });
   const preview = seriesEntry === null ? null : seriesPreview(seriesEntry);
 
   const submit = () => {

@@ -143,7 +143,9 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
           amount={event.amount}
           isIncome={event.isIncome}
         />
-        {event.details?.category === 'cheque' && <ChequePaperBox paper={event.details} />}
+        {event.details?.category === 'cheque' && (
+          <ChequePaperBox paper={event.details} onAddSayadId={() => closeThen(props.onEdit)} />
+        )}
         {installment !== null && <InstallmentBox installment={installment} standing={standing} />}
         <CounterpartBox personName={event.personName} />
         <h3 className="detail-sheet-notes-heading">{texts.notesHeading}</h3>

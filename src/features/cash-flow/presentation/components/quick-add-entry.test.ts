@@ -258,7 +258,7 @@ describe('seriesPreview', () => {
     return entry;
   };
 
-  it.each<[string, Partial<QuickAddForm>, readonly [string, string] | null]>([
+  it.each<[string, Partial<QuickAddForm>, readonly string[] | null]>([
     ['a single row', { kindIndex: 1 }, null],
     [
       'a loan of 8 from its total, the remainder last',
@@ -277,6 +277,31 @@ describe('seriesPreview', () => {
       'a cheque repeated 12 months',
       { repeats: true, repeatMonths: '12', amountDigits: '45000000' },
       ['12 ماه، هر ماه 45,000,000 تومان', 'جمع 540,000,000 تومان، از 1404/01/31 تا 1404/12/29'],
+    ],
+    [
+      'a cheque series with its first leaf’s number and Sayad id',
+      {
+        repeats: true,
+        repeatMonths: '12',
+        amountDigits: '45000000',
+        chequeNumber: '۰۰۴۵۶۷۸۹',
+        sayadId: '1234567890123456',
+      },
+      [
+        '12 ماه، هر ماه 45,000,000 تومان',
+        'جمع 540,000,000 تومان، از 1404/01/31 تا 1404/12/29',
+        'شماره چک‌ها از 00456789 تا 00456800',
+        'شناسه صیادی فقط روی چک اول؛ شناسه بقیه را بعداً از روی هر برگ وارد کنید.',
+      ],
+    ],
+    [
+      'a cheque series whose number is not all digits',
+      { repeats: true, repeatMonths: '2', amountDigits: '5', chequeNumber: 'ب-12' },
+      [
+        '2 ماه، هر ماه 5 تومان',
+        'جمع 10 تومان، از 1404/01/31 تا 1404/02/31',
+        'شماره ب-12 فقط روی چک اول',
+      ],
     ],
   ])('for %s', (_, fields, preview) => {
     expect(seriesPreview(entryOf(fields))).toEqual(preview);

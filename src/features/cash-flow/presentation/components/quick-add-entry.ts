@@ -8,6 +8,7 @@ import {
   toShamsiString,
 } from '../../../../core/utils';
 import {
+  chequeLeaves,
   seriesLimits,
   seriesRows,
   type LoanAmountMeaning,
@@ -208,10 +209,35 @@ const previewTexts = {
   months: (count: number, each: string) => `${count} ماه، هر ماه ${each} تومان`,
   span: (total: string, first: string, last: string) =>
     `جمع ${total} تومان، از ${first} تا ${last}`,
+  chequeNumbers: (first: string, last: string) => `شماره چک‌ها از ${first} تا ${last}`,
+  chequeNumberFirstOnly: (first: string) => `شماره ${first} فقط روی چک اول`,
+  sayadFirstOnly: 'شناسه صیادی فقط روی چک اول؛ شناسه بقیه را بعداً از روی هر برگ وارد کنید.',
 } as const;
 
-/** What a save of more than one row will store, in two lines; null for a single row. */
-export function seriesPreview(entry: NewEntry): readonly [string, string] | null {
+/** What the leaves of a cheque series will carry that differs from the first: none is said. */
+function chequeLeavesPreview(entry: NewEntry, count: number): string[] {
+  const [first, ...rest] = chequeLeaves(entry.chequePaper, count);
+  const last = rest.at(-1);
+  if (entry.category !== TransactionCategory.cheque || first === undefined || last === undefined) {
+    return [];
+  }
+  const lines: string[] = [];
+  if (first.chequeNumber !== null) {
+    lines.push(
+      last.chequeNumber === null
+        ? previewTexts.chequeNumberFirstOnly(first.chequeNumber)
+        : previewTexts.chequeNumbers(first.chequeNumber, last.chequeNumber),
+    );
+  }
+  if (first.sayadId !== null) lines.push(previewTexts.sayadFirstOnly);
+  return lines;
+}
+
+/**
+ * What a save of more than one row will store, in two lines, and for cheques what their leaves
+ * carry; null for a single row.
+ */
+export function seriesPreview(entry: NewEntry): readonly [string, string, ...string[]] | null {
   const rows = seriesRows(entry);
   const [first] = rows;
   const last = rows.at(-1);
@@ -232,5 +258,6 @@ export function seriesPreview(entry: NewEntry): readonly [string, string] | null
       toShamsiString(first.dueDate),
       toShamsiString(last.dueDate),
     ),
+    ...chequeLeavesPreview(entry, rows.length),
   ];
 }

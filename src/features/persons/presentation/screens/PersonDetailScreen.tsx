@@ -11,6 +11,7 @@ import {
   arrowDown,
   arrowUp,
   bookOutline,
+  cashOutline,
   checkmarkCircle,
   closeCircle,
   documentTextOutline,
@@ -33,9 +34,11 @@ import { readBaseBalance } from '../../../cash-flow/data/base-balance';
 import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
 import {
-  openNet,
+  ledgerNet,
   watchPersonLedger,
   type LedgerStanding,
+  type LoanLentLine,
+  type PersonLedger,
   type PersonLedgerLine,
 } from '../../data/person-ledger';
 import { toggleSettleStatus } from '../../data/settle-status';
@@ -65,7 +68,12 @@ const texts = {
   toggle: 'تغییر وضعیت تسویه',
   toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
   baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
+  loanLeft: (unpaid: number, count: number) => `${unpaid} قسط مانده از ${count}`,
+  loanNext: (label: string) => `قسط بعدی: ${label}`,
 } as const;
+
+/** What opens a loan lent by the person, from its ledger line. */
+export type OpenLoan = (loanId: number) => void;
 
 /*
  * A closed line's colours: each closing is told in its own, its word and its mark alike, in the
@@ -150,22 +158,63 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
   );
 }
 
+/**
+ * A loan the person lent, as one line: what is left of it and when it next falls due. It is a
+ * button only where the screen is given a way to open the loan.
+ */
+function LoanLine(props: { loan: LoanLentLine; onOpen?: OpenLoan }) {
+  const { loan, onOpen } = props;
+  const body = (
+    <>
+      <IonIcon className="ledger-line-icon" icon={cashOutline} aria-hidden="true" />
+      <span className="ledger-line-body">
+        <span className="ledger-line-title">{loan.title}</span>
+        <span className="ledger-line-meta">
+          <span className="ledger-line-state">
+            {texts.loanLeft(loan.unpaidCount, loan.installmentCount)}
+          </span>
+          <span className="ledger-line-due">{texts.loanNext(loan.nextDateLabel)}</span>
+        </span>
+      </span>
+      <span className="ledger-line-amount" dir="ltr">
+        {formatSignedCurrency(false, loan.unpaidAmount)}
+      </span>
+    </>
+  );
+  return (
+    <li className="ledger-line ledger-line--out ledger-line--loan">
+      {onOpen === undefined ? (
+        body
+      ) : (
+        <button type="button" className="ledger-loan-open" onClick={() => onOpen(loan.loanId)}>
+          {body}
+        </button>
+      )}
+    </li>
+  );
+}
+
 function LedgerBody(props: {
-  lines: readonly PersonLedgerLine[];
+  ledger: PersonLedger;
   onToggle: (line: PersonLedgerLine) => void;
+  onOpenLoan?: OpenLoan;
 }) {
-  const { lines } = props;
+  const { lines, loans } = props.ledger;
+  const count = lines.length + loans.length;
   return (
     <>
-      <HeaderCard net={openNet(lines)} />
+      <HeaderCard net={ledgerNet(props.ledger)} />
       <div className="ledger-heading">
         <h2>{texts.history}</h2>
-        <span className="ledger-count">{texts.count(lines.length)}</span>
+        <span className="ledger-count">{texts.count(count)}</span>
       </div>
-      {lines.length === 0 ? (
+      {count === 0 ? (
         <p className="ledger-empty">{texts.empty}</p>
       ) : (
         <ul className="ledger-lines">
+          {loans.map((loan) => (
+            <LoanLine key={`loan-${loan.loanId}`} loan={loan} onOpen={props.onOpenLoan} />
+          ))}
           {lines.map((line) => (
             <LedgerLine key={`${line.kind}-${line.id}`} line={line} onToggle={props.onToggle} />
           ))}
@@ -210,7 +259,7 @@ function useSettleToggle(): (line: PersonLedgerLine) => void {
   };
 }
 
-function LedgerContent(props: { person: Person }) {
+function LedgerContent(props: { person: Person; onOpenLoan?: OpenLoan }) {
   const database = useAppDatabase();
   const { id, fullName } = props.person;
   const watch = useMemo(
@@ -235,7 +284,7 @@ function LedgerContent(props: { person: Person }) {
         </div>
       );
     case 'ready':
-      return <LedgerBody lines={result.value} onToggle={toggle} />;
+      return <LedgerBody ledger={result.value} onToggle={toggle} onOpenLoan={props.onOpenLoan} />;
   }
 }
 
@@ -248,6 +297,8 @@ export function PersonDetailScreen(props: {
   person: Person;
   isOpen: boolean;
   onDismiss: () => void;
+  /** Opens a loan the person lent; without it the loan's line only tells what is left. */
+  onOpenLoan?: OpenLoan;
 }) {
   const isDark = useIsDark();
   const modal = useRef<HTMLIonModalElement>(null);
@@ -273,7 +324,7 @@ export function PersonDetailScreen(props: {
         }
       />
       <IonContent className="person-detail-content">
-        <LedgerContent person={props.person} />
+        <LedgerContent person={props.person} onOpenLoan={props.onOpenLoan} />
       </IonContent>
     </IonModal>
   );

@@ -10,7 +10,10 @@ const searchKey = (text: string) => toAsciiDigits(matchingKey(text)).toLowerCase
 /** Between the fields of one item, so that a query never matches across two of them. */
 const FIELD_BREAK = '\u0000';
 
-/** What an item can be found by besides its amount: its title, person and cheque paper. */
+/**
+ * What an item can be found by besides its amount: its title, person, cheque paper, or its
+ * loan's title and lender.
+ */
 function textsOf(item: Searchable): (string | null)[] {
   const texts = [item.title, item.personName];
   const details = item.details;
@@ -18,6 +21,8 @@ function textsOf(item: Searchable): (string | null)[] {
     texts.push(details.description, details.sayadId, details.chequeNumber, details.bankName);
   } else if (details?.category === 'debt') {
     texts.push(details.description);
+  } else if (details?.category === 'loan') {
+    texts.push(details.loanTitle, details.lender);
   }
   return texts;
 }
