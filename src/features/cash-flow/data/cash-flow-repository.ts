@@ -343,7 +343,7 @@ function personNameOf(personId: number | null, names: ById<ForecastPerson>): str
  * stored both spellings): the oldest is linked rather than refusing the entry. Found names are
  * never rewritten.
  */
-async function findOrCreatePerson(tx: DatabaseOperations, fullName: string): Promise<number> {
+export async function findOrCreatePerson(tx: DatabaseOperations, fullName: string): Promise<number> {
   const exact = await tx.select(personsTable, { fullName });
   if (exact.length > 0) return oldestId(exact);
   // SQLite cannot fold these letters, so the whole book is compared here; it is read only when
@@ -446,6 +446,8 @@ async function insertLoan(
     totalAmount: rows.reduce((sum, row) => sum + row.amount, 0),
     installmentCount: rows.length,
     startDate: entry.dueDate,
+    // The loan's row has no person column: the lender's name is kept in its description.
+    description: entry.name,
   });
   const ids = await tx.insertMany(
     installmentsTable,
