@@ -150,9 +150,9 @@ describe('renameLoan', () => {
 
   it('rejects when the loan is gone, writing nothing', async () => {
     await db.delete(loans, { id: 1 });
-    await expect(renameLoan(services, 1, { titleText: 'x', lenderText: 'y' })).rejects.toBeInstanceOf(
-      ItemGoneError,
-    );
+    await expect(
+      renameLoan(services, 1, { titleText: 'x', lenderText: 'y' }),
+    ).rejects.toBeInstanceOf(ItemGoneError);
     expect(await db.select(persons)).toHaveLength(1);
   });
 });

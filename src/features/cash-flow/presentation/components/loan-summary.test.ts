@@ -6,10 +6,7 @@ import { loanName, summarizeLoan } from './loan-summary';
 const noon = (month: number, day: number) => new Date(2025, month - 1, day, 12);
 const NOW = noon(4, 10);
 
-function record(
-  loan: Partial<Loan> | null,
-  rows: readonly [number, boolean, Date][],
-): LoanRecord {
+function record(loan: Partial<Loan> | null, rows: readonly [number, boolean, Date][]): LoanRecord {
   return {
     loanId: 7,
     loan:
@@ -24,16 +21,14 @@ function record(
             description: 'بانک ملی',
             ...loan,
           },
-    installments: rows.map(
-      ([amount, isPaid, dueDate], index): Installment => ({
-        id: 100 + index,
-        loanId: 7,
-        amount,
-        dueDate,
-        isPaid,
-        installmentNumber: index + 1,
-      }),
-    ),
+    installments: rows.map(([amount, isPaid, dueDate], index): Installment => ({
+      id: 100 + index,
+      loanId: 7,
+      amount,
+      dueDate,
+      isPaid,
+      installmentNumber: index + 1,
+    })),
   };
 }
 
