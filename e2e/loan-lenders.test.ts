@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { homeTexts, type HomePage } from './pages/home-page';
+import { LoanSheet } from './pages/loan-sheet';
 import { PersonsPage } from './pages/persons-page';
 import { entrySaved } from './pages/quick-add-sheet';
 import { SearchPage } from './pages/search-page';
@@ -94,6 +95,12 @@ test.describe('loans of many installments', () => {
         });
         expect(lines[0]?.amount).toContain('1,000,000,000');
         await page.screenshot({ path: testInfo.outputPath(`lender-ledger-${scheme}.png`) });
+
+        // The line opens the loan's own sheet over the ledger.
+        await ledger.root.getByRole('button', { name: /وام مسکن/ }).click();
+        const loan = new LoanSheet(page, 'وام مسکن');
+        await expect(loan.root).toBeVisible();
+        await expect(loan.lines).toHaveCount(24);
       });
     });
   }

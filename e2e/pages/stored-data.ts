@@ -15,6 +15,10 @@ export type InstallmentSeed = { amount: number; due: Date; loanTitle: string };
 export type LoanSeed = {
   title: string;
   installments: { amount: number; due: Date; paid?: boolean }[];
+  /** Kept in the loan's description. */
+  lender?: string;
+  /** The count stored on the loan's row; the installments' number unless a file says otherwise. */
+  storedCount?: number;
 };
 export type DebtSeed = {
   amount: number;
@@ -94,9 +98,15 @@ export class StoredData {
     const first = loan.installments[0];
     if (first === undefined) throw new Error('a loan needs at least one installment');
     const loanId = await this.insert(
-      'INSERT INTO loans (title, total_amount, installment_count, start_date) ' +
-        'VALUES (?, ?, ?, ?) RETURNING id',
-      [loan.title, total, loan.installments.length, seconds(first.due)],
+      'INSERT INTO loans (title, total_amount, installment_count, start_date, description) ' +
+        'VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [
+        loan.title,
+        total,
+        loan.storedCount ?? loan.installments.length,
+        seconds(first.due),
+        loan.lender ?? null,
+      ],
     );
     const ids: number[] = [];
     for (const [index, installment] of loan.installments.entries()) {

@@ -340,7 +340,10 @@ function personNameOf(personId: number | null, names: ById<ForecastPerson>): str
  * stored both spellings): the oldest is linked rather than refusing the entry. Found names are
  * never rewritten.
  */
-async function findOrCreatePerson(tx: DatabaseOperations, fullName: string): Promise<number> {
+export async function findOrCreatePerson(
+  tx: DatabaseOperations,
+  fullName: string,
+): Promise<number> {
   const exact = await tx.select(personsTable, { fullName });
   if (exact.length > 0) return oldestId(exact);
   // SQLite cannot fold these letters, so the whole book is compared here; it is read only when

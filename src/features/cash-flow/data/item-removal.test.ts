@@ -105,6 +105,7 @@ describe('removeUnpaidInstallmentsOf', () => {
       unpaidAmount: 20_000,
       unpaidCount: 2,
       installmentCount: 3,
+      lender: null,
     });
 
     const removed = await removeUnpaidInstallmentsOf(services, 1);
@@ -120,6 +121,7 @@ describe('removeUnpaidInstallmentsOf', () => {
       unpaidAmount: 0,
       unpaidCount: 0,
       installmentCount: 3,
+      lender: null,
     });
 
     await removed.undo();
@@ -152,6 +154,7 @@ describe('removeUnpaidInstallmentsOf', () => {
       unpaidAmount: 20_000,
       unpaidCount: 2,
       installmentCount: 3,
+      lender: null,
     });
   });
 });

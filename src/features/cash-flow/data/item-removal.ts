@@ -16,6 +16,7 @@ import type { ClosingServices } from './item-closing';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
 import { installmentNamingOf, installmentTitle } from './item-titles';
+import { lenderNameOf } from './loan-record';
 
 type RemovalServices = Pick<ClosingServices, 'database' | 'reminders'>;
 
@@ -96,6 +97,8 @@ export interface LoanStanding {
   readonly unpaidCount: number;
   /** The loan's own count; where its row is missing, the installments stored for it. */
   readonly installmentCount: number;
+  /** The lender's name as stored with the loan; null when none. */
+  readonly lender: string | null;
 }
 
 export async function loanStanding(database: AppDatabase, loanId: number): Promise<LoanStanding> {
@@ -108,6 +111,7 @@ export async function loanStanding(database: AppDatabase, loanId: number): Promi
     unpaidAmount: unpaid.reduce((sum, row) => sum + row.amount, 0),
     unpaidCount: unpaid.length,
     installmentCount: loan?.installmentCount ?? rows.length,
+    lender: lenderNameOf(loan),
   };
 }
 

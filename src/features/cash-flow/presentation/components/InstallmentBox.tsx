@@ -1,6 +1,9 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { formatCurrency } from '../../../../core/utils';
 import type { InstallmentDetails } from '../../data/daily-transaction';
 import { installmentPlace } from '../../data/item-titles';
+import { loanName } from './loan-summary';
 import type { LoanStanding } from './use-loan-standing';
 
 export const installmentTexts = {
@@ -9,10 +12,14 @@ export const installmentTexts = {
   unpaidValue: (amount: number, count: number) => `${formatCurrency(amount)} تومان در ${count} قسط`,
 } as const;
 
-/** Where this installment stands in its loan, and what the loan still asks to be paid. */
+/**
+ * Where this installment stands in its loan and what the loan still asks to be paid, with the
+ * way to the loan's own sheet.
+ */
 export function InstallmentBox(props: {
   installment: InstallmentDetails;
   standing: LoanStanding | null;
+  onOpenLoan: () => void;
 }) {
   const { installment, standing } = props;
   const count = installment.installmentCount ?? standing?.installmentCount ?? null;
@@ -40,6 +47,10 @@ export function InstallmentBox(props: {
           </div>
         )}
       </dl>
+      <button type="button" className="detail-sheet-open-loan" onClick={props.onOpenLoan}>
+        <span>{loanName(installment.loanTitle, standing?.lender ?? null)}</span>
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -55,6 +55,8 @@ export interface TransactionDetailSheetProps {
   event: DailyTransaction;
   onDismiss: () => void;
   onEdit: () => void;
+  /** Opens the sheet of the installment's loan once this one has closed. */
+  onOpenLoan: () => void;
   /** Each action is handed a promise of the sheet having gone, to show its message after. */
   onDelete: (sheetGone: Promise<void>) => void;
   onDeleteUnpaidOfLoan: (loanId: number, sheetGone: Promise<void>) => void;
@@ -146,7 +148,13 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
         {event.details?.category === 'cheque' && (
           <ChequePaperBox paper={event.details} onAddSayadId={() => closeThen(props.onEdit)} />
         )}
-        {installment !== null && <InstallmentBox installment={installment} standing={standing} />}
+        {installment !== null && (
+          <InstallmentBox
+            installment={installment}
+            standing={standing}
+            onOpenLoan={() => closeThen(props.onOpenLoan)}
+          />
+        )}
         <CounterpartBox personName={event.personName} />
         <h3 className="detail-sheet-notes-heading">{texts.notesHeading}</h3>
         <NotesBox notes={notesOf(event)} />

@@ -1,13 +1,14 @@
 import type { DailyTransaction } from '../../data/daily-transaction';
 import type { CloseRequest } from '../../data/item-closing';
 import { EditTransactionModal } from './EditTransactionModal';
+import { LoanSheet } from './LoanSheet';
 import { TransactionDetailSheet, type SheetWalk } from './TransactionDetailSheet';
 import { itemKey } from './use-item-actions';
 
-/** Which overlay of an item is up: its detail sheet, then possibly its edit modal. */
+/** Which overlay of an item is up: its detail sheet, then possibly its edit modal or its loan. */
 export interface ItemOverlay {
   readonly event: DailyTransaction;
-  readonly view: 'detail' | 'edit';
+  readonly view: 'detail' | 'edit' | 'loan';
 }
 
 /** What a list does when its item is closed or deleted from the sheet. */
@@ -18,8 +19,8 @@ export interface ItemOverlayActions {
 }
 
 /**
- * The detail sheet of an opened item and, from it, its edit modal; the home list and the
- * search open the same pair, each with its own closing and deletion.
+ * The detail sheet of an opened item and, from it, its edit modal or its loan's sheet; the home
+ * list and the search open the same overlays, each with its own closing and deletion.
  */
 export function TransactionOverlays(
   props: {
@@ -40,6 +41,7 @@ export function TransactionOverlays(
           event={item.event}
           onDismiss={() => onChange((open) => (open?.view === 'detail' ? null : open))}
           onEdit={() => onChange(() => ({ event: item.event, view: 'edit' }))}
+          onOpenLoan={() => onChange(() => ({ event: item.event, view: 'loan' }))}
           onDelete={(sheetGone) => props.onDelete(item.event, sheetGone)}
           onDeleteUnpaidOfLoan={props.onDeleteUnpaidOfLoan}
           onCloseItem={props.onCloseItem}
@@ -51,6 +53,16 @@ export function TransactionOverlays(
         isOpen={item?.view === 'edit'}
         onDismiss={() => onChange(() => null)}
       />
+      <LoanSheet
+        loanId={item?.view === 'loan' ? loanIdOf(item.event) : null}
+        onDismiss={() => onChange((open) => (open?.view === 'loan' ? null : open))}
+        // The loan's sheet stays up: the undo's message is shown over it at once.
+        onDeleteUnpaid={(loanId) => props.onDeleteUnpaidOfLoan(loanId, Promise.resolve())}
+      />
     </>
   );
+}
+
+function loanIdOf(event: DailyTransaction): number | null {
+  return event.details?.category === 'loan' ? event.details.loanId : null;
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Person, PersonWithBalance } from '../../../../core/database';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -9,6 +9,13 @@ import { usePressRipple } from '../../../../core/ui/press-ripple';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
 import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
 import { PersonDetailScreen } from './PersonDetailScreen';
+
+// A lender's loan opens over the ledger; its sheet loads only when one is opened.
+const LoanSheet = lazy(() =>
+  import('../../../cash-flow/presentation/components/LoanSheet').then((module) => ({
+    default: module.LoanSheet,
+  })),
+);
 import '../../../../core/ui/list-card.css';
 import './PersonsScreen.css';
 
@@ -92,6 +99,7 @@ export function PersonsScreen() {
   const watch = useMemo(() => database.watchPersonsWithBalance(), [database]);
   const result = useLiveQuery(watch);
   const [ledger, setLedger] = useState<OpenLedger | null>(null);
+  const [openLoanId, setOpenLoanId] = useState<number | null>(null);
   const open = (person: Person) => setLedger({ person, isOpen: true });
 
   return (
@@ -134,7 +142,13 @@ export function PersonsScreen() {
           person={ledger.person}
           isOpen={ledger.isOpen}
           onDismiss={() => setLedger(null)}
+          onOpenLoan={setOpenLoanId}
         />
+      )}
+      {openLoanId !== null && (
+        <Suspense>
+          <LoanSheet loanId={openLoanId} onDismiss={() => setOpenLoanId(null)} />
+        </Suspense>
       )}
     </IonPage>
   );
