@@ -118,7 +118,16 @@ test.describe('the card of warnings and reminders', () => {
     await expect(alerts.allowButton).toHaveCount(0);
   });
 
-  test('says they are not allowed yet, and goes quiet once they are', async ({ app, context }) => {
+  test('says they are not allowed yet, and goes quiet once they are', async ({
+    app,
+    context,
+    page,
+  }) => {
+    // Asked once at an earlier start and left unanswered: this start does not ask again, where
+    // the headless browser would answer for the user.
+    await page.addInitScript(() =>
+      localStorage.setItem('nivaro_notification_permission_asked', '2025-03-01T05:30:00.000Z'),
+    );
     await app.open();
     const { alerts } = await openSettings(app);
     await expect(alerts.notificationsOff).toHaveText(alertCardTexts.notAskedYet);

@@ -159,7 +159,7 @@ test.describe('the balance day by day and the shortfalls ahead', () => {
       homeTexts.periodBetween('1403/12/22', '1403/12/24'),
       homeTexts.deepest('6,500,000', '1403/12/24'),
       homeTexts.cause('چک اجاره به رضا احمدی', '6,000,000'),
-      homeTexts.cause('وام مسکن (قسط 1 از 3)', '1,000,000'),
+      homeTexts.cause('قسط 1 از 3 وام مسکن', '1,000,000'),
     ]);
     await expect(home.periodLines(1)).toHaveText([
       homeTexts.periodOnDay('1403/12/28'),
