@@ -180,7 +180,8 @@ export async function waitForDatabaseReleased(context: BrowserContext): Promise<
 /**
  * Records, from inside the page, the first animation frame in which the dashboard's list
  * heading and its first card (or, with nothing stored, the empty text) are in the DOM and
- * visible.
+ * drawn. Drawn, not on the first screen: with shortfalls ahead the alert above the list can
+ * fill the screen, and the list is drawn in the same frame all the same.
  */
 export function watchForDashboard(texts: typeof dashboardTexts): void {
   const marks: BenchMarks = {};
@@ -198,11 +199,11 @@ export function watchForDashboard(texts: typeof dashboardTexts): void {
     return (
       box.width > 0 &&
       box.height > 0 &&
-      box.top < innerHeight &&
       found.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const heading = `//h2[normalize-space(.) = '${texts.heading}' or normalize-space(.) = '${texts.overdueHeading}']`;
+  // A heading carries its group's count after its name («سررسیدهای پیشرو 12 مورد»).
+  const heading = `//h2[starts-with(normalize-space(.), '${texts.heading}') or starts-with(normalize-space(.), '${texts.overdueHeading}')]`;
   const card = `//button[.//span[starts-with(., '${texts.cardDatePrefix}')]]`;
   const empty = `//p[normalize-space(.) = '${texts.empty}']`;
   const splashUp = () =>

@@ -1,6 +1,6 @@
 import { AppDatabase } from '../src/core/database';
 import { setLogger } from '../src/core/logging';
-import { CashFlowCalculator } from '../src/core/utils';
+import { dayBalances, shortfallPeriods } from '../src/core/utils';
 import { CashFlowRepository } from '../src/features/cash-flow/data/cash-flow-repository';
 import { createNodeSqlConnection } from '../src/platform/node/node-sql-connection';
 import type { SqlConnection } from '../src/platform/ports';
@@ -80,7 +80,8 @@ async function timeReads(connection: SqlConnection, reads: readonly string[]): P
 async function timeEngine(repository: CashFlowRepository): Promise<number> {
   const start = performance.now();
   const transactions = await repository.getUpcomingFinancialEvents();
-  CashFlowCalculator.detectLiquidityCrisis(50_000_000, '1404/10/01', transactions, new Date());
+  const now = new Date();
+  shortfallPeriods(50_000_000, transactions, now, dayBalances(50_000_000, transactions, now));
   return performance.now() - start;
 }
 

@@ -66,7 +66,11 @@ test.describe('the base balance', () => {
     // Read left to right as drawn: the digits after their minus, the unit to their left.
     expect(await home.balanceAsDrawn()).toContain('-14,300,000');
     await expect(home.shortfallUnderwayHeading).toBeVisible();
-    await expect(home.shortfallMessage).toHaveText(homeTexts.baseBelowZero('14,300,000'));
+    await expect(home.shortfallLines).toHaveText([
+      homeTexts.periodUntilTheLastDue(homeTexts.periodToday(defaultTodayJalali)),
+      homeTexts.baseBelowZero('14,300,000'),
+      homeTexts.basis('1403/12/10'),
+    ]);
   });
 
   test('below zero stays below zero when its dialog is saved, as shown or typed with a minus', async ({

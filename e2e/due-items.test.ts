@@ -71,9 +71,12 @@ test.describe('due items added on the quick-add sheet', () => {
       'قسط شماره 1 وام سررسید: 1403/12/30 - 8,000,000',
     );
     await expect(home.shortfallHeading).toBeVisible();
-    await expect(home.shortfallMessage).toHaveText(
-      homeTexts.shortfall('1403/12/30', 'قسط شماره 1', '2,000,000', '1403/12/15'),
-    );
+    await expect(home.shortfallLines).toHaveText([
+      homeTexts.periodUntilTheLastDue('1403/12/30'),
+      homeTexts.deepest('2,000,000', '1403/12/30'),
+      homeTexts.cause('قسط وام مسکن (قسط 1 از 1)', '8,000,000'),
+      homeTexts.basis('1403/12/15'),
+    ]);
     await expectChart(home, [
       [0, 4],
       [0, 8],
@@ -130,9 +133,12 @@ test.describe('due items added on the quick-add sheet', () => {
     });
 
     await expect(home.shortfallHeading).toBeVisible();
-    await expect(home.shortfallMessage).toHaveText(
-      homeTexts.shortfall('1404/01/31', 'چک پرداختی', '3,000,000', '1403/12/18'),
-    );
+    await expect(home.shortfallLines).toHaveText([
+      homeTexts.periodUntilTheLastDue('1404/01/31'),
+      homeTexts.deepest('3,000,000', '1404/01/31'),
+      homeTexts.cause('چک بابت اجاره', '5,000,000'),
+      homeTexts.basis('1403/12/18'),
+    ]);
     await expect(await home.revealCard('چک پرداختی')).toHaveAccessibleName(
       'چک پرداختی چک چک بابت اجاره سررسید: 1404/01/31 - 5,000,000',
     );
@@ -163,9 +169,16 @@ test.describe('due items added on the quick-add sheet', () => {
 
     await expect(home.today).toHaveText(homeTexts.today(defaultTodayJalali));
     await expect(home.shortfallUnderwayHeading).toBeVisible();
-    await expect(home.shortfallMessage).toHaveText(
-      homeTexts.shortfallUnderway(defaultTodayJalali, 'چک پرداختی', '2,000,000', '1403/12/10'),
-    );
+    // Back above zero with the credit of 1403/12/26: the day before is the last one short.
+    await expect(home.shortfallLines).toHaveText([
+      homeTexts.periodBetween(homeTexts.periodToday(defaultTodayJalali), '1403/12/25'),
+      homeTexts.deepest('2,000,000', defaultTodayJalali),
+      homeTexts.cause('چک پرداختی', '5,000,000'),
+      homeTexts.periodUntilTheLastDue('1403/12/28'),
+      homeTexts.deepest('5,000,000', '1403/12/28'),
+      homeTexts.cause('اجاره انبار', '12,000,000'),
+      homeTexts.basis('1403/12/10'),
+    ]);
     await expect(home.overdueCount).toHaveText(homeTexts.count(1));
   });
 });

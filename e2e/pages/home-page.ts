@@ -17,12 +17,24 @@ export const homeTexts = {
   overdueHeading: 'سررسیدهای گذشته',
   upcomingHeading: 'سررسیدهای پیشرو',
   daysLate: (n: number) => `${n} روز گذشته`,
-  /** The first shortfall, for the events of one day with a single title. */
-  shortfall: (date: string, title: string, amount: string, baseDate: string) =>
-    `⚠️ در تاریخ ${date} (بابت «${title}»)، با کمبود ${amount} تومان نقدینگی مواجه می‌شوید (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
-  /** A shortfall that has begun by today (overdue items fall due today), of a single title. */
-  shortfallUnderway: (today: string, title: string, amount: string, baseDate: string) =>
-    `⚠️ از امروز ${today} (بابت «${title}»)، موجودی شما ${amount} تومان منفی است (مبنا: موجودی ثبت‌شده در ${baseDate}).`,
+  /** When a shortfall period runs: from its first day to its last below zero. */
+  periodBetween: (start: string, end: string) => `از ${start} تا ${end}`,
+  periodUntilTheLastDue: (start: string) => `از ${start} تا پایان سررسیدها`,
+  periodOnDay: (date: string) => `در تاریخ ${date}`,
+  /** A period's start when it has begun (overdue items fall due today). */
+  periodToday: (today: string) => `امروز ${today}`,
+  deepest: (amount: string, date: string) => `بیشترین کمبود: ${amount} تومان در ${date}`,
+  /** One of the payments that take the balance below zero, by its own name. */
+  cause: (name: string, amount: string) => `${name}، ${amount}`,
+  moreCauses: (n: number) => `و ${n} سررسید دیگر`,
+  morePeriods: (n: number) => `و ${n} دوره دیگر`,
+  basis: (baseDate: string) => `مبنا: موجودی ثبت‌شده در ${baseDate}`,
+  /** Under a day's last card. A balance below zero is written with its minus isolated. */
+  balanceAfterDay: (amount: string) => `مانده پس از این روز: ${amount} تومان`,
+  balanceAfterToday: (amount: string) => `مانده پس از امروز: ${amount} تومان`,
+  shortfallMark: 'کسری',
+  /** An amount below zero as the app writes it: its minus kept before the digits. */
+  belowZero: (digits: string) => `\u2066-${digits}\u2069`,
   baseBelowZero: (amount: string) =>
     `🚨 توجه: موجودی مبنای شما در حال حاضر در وضعیت کسری (${amount} تومان منفی) قرار دارد!`,
   today: (date: string) => `امروز: ${date}`,
@@ -62,7 +74,12 @@ export class HomePage {
   readonly verdict: Locator;
   readonly shortfallHeading: Locator;
   readonly shortfallUnderwayHeading: Locator;
-  readonly shortfallMessage: Locator;
+  /** Every line of the alert, the periods' and the ones below them. */
+  readonly shortfallLines: Locator;
+  /** One entry per shortfall period shown. */
+  readonly shortfallPeriods: Locator;
+  /** Each day's balance, under the day's last card, in list order. */
+  readonly dayBalances: Locator;
   readonly chart: Locator;
   readonly cards: Locator;
   readonly quickAdd: QuickAddSheet;
@@ -93,7 +110,11 @@ export class HomePage {
     this.shortfallUnderwayHeading = this.screen
       .getByRole('alert')
       .getByText(homeTexts.shortfallUnderwayHeading, { exact: true });
-    this.shortfallMessage = this.screen.getByRole('alert').getByRole('paragraph');
+    this.shortfallLines = this.screen.getByRole('alert').getByRole('paragraph');
+    this.shortfallPeriods = this.screen.getByRole('alert').getByRole('listitem');
+    this.dayBalances = this.screen
+      .getByRole('paragraph')
+      .filter({ hasText: /^(کسری)?مانده پس از (این روز|امروز): / });
     this.chart = this.screen.getByRole('img', { name: 'نمودار نقدینگی ۴ هفته آینده' });
     this.cards = this.screen.getByRole('button').filter({ hasText: /سررسید: \d/ });
     this.quickAdd = new QuickAddSheet(page);
@@ -128,6 +149,34 @@ export class HomePage {
 
   card(title: string): Locator {
     return this.cards.filter({ hasText: title });
+  }
+
+  /** The lines of the shortfall period at `index` (0 for the first), top to bottom. */
+  periodLines(index: number): Locator {
+    return this.shortfallPeriods.nth(index).getByRole('paragraph');
+  }
+
+  /**
+   * Scrolls to the card of `title` and gives the balance under it, there only when it is its
+   * day's last card.
+   */
+  async dayBalanceAfter(title: string): Promise<Locator> {
+    const card = await this.revealCard(title);
+    return card.locator('xpath=following-sibling::p[1]');
+  }
+
+  /** The mark a day below zero carries beside its balance. */
+  shortfallMarkOf(dayBalance: Locator): Locator {
+    return dayBalance.getByText(homeTexts.shortfallMark, { exact: true });
+  }
+
+  /** The name of the colour a day's balance is drawn in: 'red' for any shade of it. */
+  colourOf(dayBalance: Locator): Promise<string> {
+    return dayBalance.evaluate((line) => {
+      const colour = getComputedStyle(line).color;
+      const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      return r > 1.5 * g && r > 1.2 * b ? 'red' : colour;
+    });
   }
 
   /** What a card says of how late its item is: «n روز گذشته», or nothing for one not yet due. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { describedWithPerson, titleWithoutPerson } from './item-titles';
+import { TransactionCategory } from '../../../core/database';
+import { DailyTransaction, type ItemDetails } from './daily-transaction';
+import { describedWithPerson, paymentName, titleWithoutPerson } from './item-titles';
 
 describe('titleWithoutPerson', () => {
   it.each<['cheque' | 'debt', string, string, string]>([
@@ -27,5 +29,97 @@ describe('titleWithoutPerson', () => {
   it.each(['cheque', 'debt'] as const)('undoes what a save of a %s writes', (kind) => {
     const described = describedWithPerson(kind, 'مینا', 'بیعانه (دوم)');
     expect(titleWithoutPerson(kind, described, 'مینا')).toBe('بیعانه (دوم)');
+  });
+});
+
+describe('paymentName', () => {
+  const cheque = (description: string | null, chequeNumber: string | null = null): ItemDetails => ({
+    category: TransactionCategory.cheque,
+    personId: 1,
+    description,
+    sayadId: null,
+    chequeNumber,
+    bankName: null,
+  });
+  const installment = (loanTitle: string | null, installmentCount: number | null): ItemDetails => ({
+    category: TransactionCategory.loan,
+    loanId: 1,
+    installmentNumber: 9,
+    installmentCount,
+    loanTitle,
+  });
+  const debt = (description: string | null): ItemDetails => ({
+    category: TransactionCategory.debt,
+    personId: 1,
+    description,
+  });
+
+  // [case, the forecast's title, person, details, name]
+  it.each<[string, string, string | null, ItemDetails, string]>([
+    [
+      'a cheque saved with a person',
+      'چک پرداختی',
+      'رضا احمدی',
+      cheque('چک رضا احمدی (اجاره)'),
+      'چک اجاره به رضا احمدی',
+    ],
+    [
+      'a cheque whose own title says cheque',
+      'چک پرداختی',
+      null,
+      cheque('چک بابت خرید جنس'),
+      'چک بابت خرید جنس',
+    ],
+    [
+      'a cheque without a description, by its number',
+      'چک صیادی شماره 778899',
+      'رضا احمدی',
+      cheque(null, '778899'),
+      'چک صیادی شماره 778899 به رضا احمدی',
+    ],
+    [
+      'a description naming someone else, kept whole',
+      'چک پرداختی',
+      'علی',
+      cheque('چک سارا (اجاره)'),
+      'چک سارا (اجاره) به علی',
+    ],
+    ['a debt saved with a person', 'اجاره (علی)', 'علی', debt('اجاره (علی)'), 'اجاره به علی'],
+    ['a debt without a description', 'بدهی دفتری', null, debt(null), 'بدهی دفتری'],
+    ['a blank name is no person', 'بدهی دفتری', ' ', debt(null), 'بدهی دفتری'],
+    [
+      'an installment by its loan',
+      'قسط شماره 9',
+      null,
+      installment('وام مسکن', 12),
+      'وام مسکن (قسط 9 از 12)',
+    ],
+    [
+      'an installment whose loan row is missing its count',
+      'قسط شماره 9',
+      null,
+      installment('وام مسکن', null),
+      'وام مسکن (قسط 9)',
+    ],
+    [
+      'an installment of a loan without a title',
+      'قسط شماره 9',
+      null,
+      installment(null, 12),
+      'قسط شماره 9',
+    ],
+  ])('%s: %j', (_name, title, personName, details, expected) => {
+    const event = new DailyTransaction(
+      1,
+      new Date(2025, 4, 1, 12),
+      '1404/02/11',
+      6_000_000,
+      false,
+      title,
+      details.category,
+      personName,
+      details,
+    );
+    expect(paymentName(event)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
-import type { Cheque, DebtsAndCredit } from '../../../core/database';
+import { TransactionCategory, type Cheque, type DebtsAndCredit } from '../../../core/database';
 import { matchingKey } from '../../../core/utils';
+import type { DailyTransaction } from './daily-transaction';
 
 const texts = {
   receivableCheque: 'چک دریافتی',
@@ -10,6 +11,10 @@ const texts = {
   ledgerDebt: 'بدهی دفتری',
   chequeWithPerson: (personName: string, title: string) => `چک ${personName} (${title})`,
   debtWithPerson: (personName: string, title: string) => `${title} (${personName})`,
+  cheque: (title: string) => `چک ${title}`,
+  installmentOfLoan: (loanTitle: string, number: number, count: number | null) =>
+    count === null ? `${loanTitle} (قسط ${number})` : `${loanTitle} (قسط ${number} از ${count})`,
+  paymentTo: (title: string, personName: string) => `${title} به ${personName}`,
 } as const;
 
 /** The kinds a person's name is written into the description of. */
@@ -91,4 +96,43 @@ export function chequeReminderTitle(
 
 export function debtReminderTitle(debt: Pick<DebtsAndCredit, 'type' | 'description'>): string {
   return debt.description ?? debtTitle(debt.type);
+}
+
+/** Whether a title already says it is a cheque: its first word is «چک». */
+const CALLED_CHEQUE = /^چک(\s|$)/u;
+
+/**
+ * An item by the words its owner gave it: a cheque's or debt's description without the person
+ * written into it, a loan's title with the installment's place in it; else the forecast's name.
+ * A cheque keeps the word «چک» in front, which cutting the person out of «چک {name} ({title})»
+ * takes away.
+ */
+function ownTitleOf(event: DailyTransaction): string {
+  const { details } = event;
+  if (details === null) return event.title;
+  if (details.category === TransactionCategory.loan) {
+    return details.loanTitle === null
+      ? event.title
+      : texts.installmentOfLoan(
+          details.loanTitle,
+          details.installmentNumber,
+          details.installmentCount,
+        );
+  }
+  const description = details.description?.trim() ?? '';
+  if (description === '') return event.title;
+  const own = titleWithoutPerson(details.category, description, event.personName ?? '');
+  return details.category === TransactionCategory.cheque && !CALLED_CHEQUE.test(own)
+    ? texts.cheque(own)
+    : own;
+}
+
+/**
+ * A payment named so that it can be told from every other of its kind: by its own title and
+ * the person it goes to («چک اجاره به رضا احمدی»), not by kind alone («چک پرداختی»).
+ */
+export function paymentName(event: DailyTransaction): string {
+  const title = ownTitleOf(event);
+  const personName = event.personName?.trim() ?? '';
+  return personName === '' ? title : texts.paymentTo(title, personName);
 }

@@ -8,11 +8,12 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { add, alertCircleOutline, calendarOutline, refresh, search } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { add, alertCircleOutline, calendarOutline, refresh, search, warning } from 'ionicons/icons';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
+import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
 import { usePreferences } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useMounted } from '../../../../core/ui/use-mounted';
@@ -21,6 +22,7 @@ import {
   parseSignedAmount,
   toShamsiString,
   toShamsiToday,
+  type DayBalance,
 } from '../../../../core/utils';
 import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
@@ -80,6 +82,10 @@ const texts = {
   entrySaved: (title: string) => `«${title}» با موفقیت در تقویم ثبت شد!`,
   entryNotSaved: 'ثبت سررسید انجام نشد. اطلاعات واردشده حفظ شد؛ دوباره تلاش کنید.',
   deleted: '🗑️ سررسید و یادآور آن با موفقیت حذف شد.',
+  balanceAfterDay: (amount: string) => `مانده پس از این روز: ${amount} تومان`,
+  /** Today's items and those overdue, which all fall due today. */
+  balanceAfterToday: (amount: string) => `مانده پس از امروز: ${amount} تومان`,
+  shortfallMark: 'کسری',
 } as const;
 
 interface ListContext {
@@ -91,6 +97,8 @@ interface ListContext {
   readonly now: Date;
   /** How many items at the front are overdue; the upcoming ones follow under their heading. */
   readonly overdueCount: number;
+  /** Each day's balance by the list position of the day's last card, which shows it. */
+  readonly balanceAfter: ReadonlyMap<number, DayBalance>;
 }
 
 /** Whether the frame this component first rendered in has been painted. */
@@ -139,7 +147,11 @@ function DashboardHeader({ context }: { context: ListContext }) {
         onUpdate={context.onUpdateBalance}
       />
       <div className="home-gap-16" />
-      <CrisisAlertSection alerts={state.alerts} />
+      <CrisisAlertSection
+        shortfalls={state.shortfalls}
+        baseBalance={state.baseBalance}
+        baseDate={state.baseDate}
+      />
       <div className="home-gap-24" />
       {state.transactions.length > 0 && (
         <>
@@ -164,8 +176,30 @@ function DashboardHeader({ context }: { context: ListContext }) {
 }
 
 /**
+ * The balance once a day's items are all counted, below its last card. A day below zero says so
+ * in words and with a mark, besides the red. Drawn again only for another day: the virtual list
+ * redraws its rows on every scroll step that moves its window.
+ */
+const DayBalanceLine = memo(function DayBalanceLine({ day }: { day: DayBalance }) {
+  const isShort = day.balance < 0;
+  const amount = formatCurrency(day.balance);
+  return (
+    <p className={`home-day-balance${isShort ? ' home-day-balance--short' : ''}`}>
+      {isShort && (
+        <span className="home-day-balance-mark">
+          <InlineIcon icon={warning} />
+          {texts.shortfallMark}
+        </span>
+      )}{' '}
+      <span>{day.isToday ? texts.balanceAfterToday(amount) : texts.balanceAfterDay(amount)}</span>
+    </p>
+  );
+});
+
+/**
  * One card of the list; the first upcoming one after overdue items carries the upcoming
- * heading above it (the header carries the first group's heading).
+ * heading above it (the header carries the first group's heading), and a day's last card the
+ * day's balance below it.
  */
 function ListItem({
   index,
@@ -177,6 +211,7 @@ function ListItem({
   context: ListContext;
 }) {
   const isOverdue = index < context.overdueCount;
+  const day = context.balanceAfter.get(index);
   return (
     <div className="home-list-item">
       {index > 0 && index === context.overdueCount && (
@@ -192,6 +227,7 @@ function ListItem({
         onOpen={() => context.onOpen(event)}
         daysLate={isOverdue ? daysLate(event.date, context.now) : 0}
       />
+      {day !== undefined && <DayBalanceLine day={day} />}
     </div>
   );
 }
@@ -281,6 +317,7 @@ export function HomeScreen() {
       onOpen: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
       now,
       overdueCount: countOverdue(state.transactions, now),
+      balanceAfter: new Map(state.days.map((day) => [day.lastIndex, day])),
     };
   }, [state, isDark]);
 

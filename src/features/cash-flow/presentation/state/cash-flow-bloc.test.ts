@@ -6,7 +6,7 @@ import {
   type AppDatabase,
 } from '../../../../core/database';
 import { consoleLogger, setLogger } from '../../../../core/logging';
-import { CashFlowCalculator } from '../../../../core/utils';
+import { dayBalances, shortfallPeriods } from '../../../../core/utils';
 import { NotificationService } from '../../../../core/notifications/notification-service';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
@@ -101,40 +101,43 @@ describe('loading', () => {
 
     expect(delivered.map((s) => s.kind)).toEqual(['loading', 'loaded']);
     const state = loaded(bloc.state);
-    expect([state.alerts, state.transactions, state.baseBalance, state.baseDate]).toEqual([
-      [],
-      [],
-      5_000_000,
-      '1404/02/01',
+    expect([
+      state.shortfalls,
+      state.days,
+      state.transactions,
+      state.baseBalance,
+      state.baseDate,
+    ]).toEqual([[], [], [], 5_000_000, '1404/02/01']);
+  });
+
+  it('tells a negative base balance on an empty database as a shortfall begun today', async () => {
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
+    await bloc.add(new LoadCashFlowEvent(-3_500_000, '1404/02/01'));
+    expect(loaded(bloc.state).shortfalls).toEqual([
+      {
+        start: '1403/10/12',
+        startsToday: true,
+        fromBase: true,
+        end: null,
+        deepest: { balance: -3_500_000, shamsiDate: '1403/10/12' },
+        causes: [],
+      },
     ]);
   });
 
-  it('warns about a negative base balance on an empty database', async () => {
-    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate);
-    await bloc.add(new LoadCashFlowEvent(-3_500_000, '1404/02/01'));
-    const expected = CashFlowCalculator.detectLiquidityCrisis(
-      -3_500_000,
-      '1404/02/01',
-      [],
-      beforeEveryDueDate(),
-    );
-    expect(expected).toHaveLength(1);
-    expect(loaded(bloc.state).alerts.map((a) => a.message)).toEqual(expected.map((a) => a.message));
-  });
-
-  it('tells the alerts by its clock: an item whose day has passed falls short today', async () => {
+  it('walks the balances by its clock: an item whose day has passed falls short today', async () => {
     const { repository } = openRepository();
     const tenDaysLater = () => noon(2025, 5, 20);
     const bloc = new CashFlowBloc(repository, tenDaysLater);
     await bloc.add(rent(3_000_000));
     await bloc.add(new LoadCashFlowEvent(2_000_000, '1404/02/01'));
 
-    expect(loaded(bloc.state).alerts).toMatchObject([
-      {
-        message:
-          '⚠️ از امروز 1404/02/30 (بابت «اجاره (علی)»)، موجودی شما 1,000,000 تومان منفی است (مبنا: موجودی ثبت‌شده در 1404/02/01).',
-        isUnderway: true,
-      },
+    const state = loaded(bloc.state);
+    expect(state.days).toMatchObject([
+      { shamsiDate: '1404/02/30', isToday: true, balance: -1_000_000, lastIndex: 0 },
+    ]);
+    expect(state.shortfalls).toMatchObject([
+      { start: '1404/02/30', startsToday: true, end: null, causes: [{ title: 'اجاره (علی)' }] },
     ]);
   });
 
@@ -175,7 +178,7 @@ describe('a list adjusted before the store is read again', () => {
       }),
     );
 
-  it('takes items off and puts them back in date order, with alerts from the given base, reading nothing', async () => {
+  it('takes items off and puts them back in date order, with balances from the given base, reading nothing', async () => {
     const { repository } = openRepository();
     const bloc = new CashFlowBloc(repository, beforeEveryDueDate);
     for (const event of [due(10, 400), due(12, 700), due(14, 900, true)]) await bloc.add(event);
@@ -189,16 +192,11 @@ describe('a list adjusted before the store is read again', () => {
     const without = loaded(bloc.state);
     expect(without.transactions).toEqual([second, third]);
     expect([without.baseBalance, without.baseDate]).toEqual([600, '1404/02/05']);
-    // 600 less 700 falls short on the 12th, as the calculator finds from the adjusted base.
-    expect(without.alerts).toEqual(
-      CashFlowCalculator.detectLiquidityCrisis(
-        600,
-        '1404/02/05',
-        [second, third],
-        beforeEveryDueDate(),
-      ),
-    );
-    expect(without.alerts).not.toEqual([]);
+    // 600 less 700 falls short on the 12th, as the walk finds from the adjusted base.
+    const now = beforeEveryDueDate();
+    expect(without.days).toEqual(dayBalances(600, [second, third], now));
+    expect(without.shortfalls).toEqual(shortfallPeriods(600, [second, third], now));
+    expect(without.shortfalls).toMatchObject([{ start: '1404/02/22', causes: [second] }]);
 
     await bloc.add(new AdjustShownEvent([], [first], 1_000, '1404/02/01'));
     expect(loaded(bloc.state).transactions).toEqual([first, second, third]);
@@ -274,7 +272,7 @@ describe('adding', () => {
     expect(state.transactions.map((t) => [t.title, t.amount, t.isIncome, t.shamsiDate])).toEqual([
       ['اجاره (علی)', 3_000_000, false, '1404/02/20'],
     ]);
-    expect(state.alerts).toHaveLength(1);
+    expect(state.shortfalls).toHaveLength(1);
   });
 
   it('stores nothing for an amount of 0 but still reloads', async () => {

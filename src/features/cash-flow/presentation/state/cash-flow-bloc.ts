@@ -1,5 +1,5 @@
 import { log } from '../../../../core/logging';
-import { CashFlowCalculator, type CashFlowAlert } from '../../../../core/utils';
+import { dayBalances, shortfallPeriods } from '../../../../core/utils';
 import type { CashFlowRepository } from '../../data/cash-flow-repository';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
@@ -30,7 +30,8 @@ const texts = {
 } as const;
 
 /**
- * The home screen's state: loads the forecast with its liquidity alerts, and stores new entries.
+ * The home screen's state: loads the forecast with each day's balance and the shortfalls ahead,
+ * and stores new entries.
  * Events are handled concurrently, so the load that finishes last decides what is shown.
  */
 export class CashFlowBloc {
@@ -40,7 +41,7 @@ export class CashFlowBloc {
   private baseBalance = 0;
   private baseDate = '';
 
-  /** `now` is the clock the alerts are told by: what is due before today falls due today. */
+  /** `now` is the clock the balances are walked by: what is due before today falls due today. */
   constructor(
     private readonly repository: CashFlowSource,
     private readonly now: () => Date = () => new Date(),
@@ -100,32 +101,29 @@ export class CashFlowBloc {
     const transactions = [...shown.transactions.filter((t) => !goneKeys.has(keyOf(t))), ...back]
       // Stable: the items kept stay in the forecast's order; the load that follows settles ties.
       .sort((a, b) => a.date.getTime() - b.date.getTime());
-    const alerts = this.alertsFor(baseBalance, baseDate, transactions);
-    this.emit(new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate));
+    this.emit(this.loadedState(baseBalance, baseDate, transactions));
   }
 
   private async compute(baseBalance: number, baseDate: string): Promise<CashFlowState> {
     try {
       const transactions = await this.repository.getUpcomingFinancialEvents();
-      const alerts = this.alertsFor(baseBalance, baseDate, transactions);
-      return new CashFlowLoadedState(alerts, transactions, baseBalance, baseDate);
+      return this.loadedState(baseBalance, baseDate, transactions);
     } catch (error) {
       log(texts.loadFailed, { name: LOG_NAME, error });
       return new CashFlowErrorState();
     }
   }
 
-  private alertsFor(
+  /** Walks the balances once per forecast: the list and the alert only read them. */
+  private loadedState(
     baseBalance: number,
     baseDate: string,
     transactions: readonly DailyTransaction[],
-  ): CashFlowAlert[] {
-    return CashFlowCalculator.detectLiquidityCrisis(
-      baseBalance,
-      baseDate,
-      transactions,
-      this.now(),
-    );
+  ): CashFlowLoadedState {
+    const now = this.now();
+    const days = dayBalances(baseBalance, transactions, now);
+    const shortfalls = shortfallPeriods(baseBalance, transactions, now, days);
+    return new CashFlowLoadedState(shortfalls, days, transactions, baseBalance, baseDate);
   }
 
   private async onAdd(event: AddNewTransactionEvent): Promise<void> {

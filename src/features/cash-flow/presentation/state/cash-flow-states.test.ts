@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CashFlowAlert } from '../../../../core/utils';
+import type { DayBalance, ShortfallPeriod } from '../../../../core/utils';
 import { DailyTransaction } from '../../data/daily-transaction';
 import { TransactionCategory } from '../../../../core/database';
 import { singleEntry } from '../../data/new-entry';
@@ -11,7 +11,6 @@ import {
   type CashFlowState,
 } from './cash-flow-states';
 
-const alert = new CashFlowAlert('a');
 const event = new DailyTransaction(
   1,
   new Date(2025, 4, 1),
@@ -22,6 +21,24 @@ const event = new DailyTransaction(
   TransactionCategory.cheque,
   null,
 );
+const shortfall = (): ShortfallPeriod<DailyTransaction> => ({
+  start: '1404/02/11',
+  startsToday: false,
+  fromBase: false,
+  end: null,
+  deepest: { balance: -5, shamsiDate: '1404/02/11' },
+  causes: [event],
+});
+const day = (): DayBalance => ({
+  dayKey: 20250501,
+  shamsiDate: '1404/02/11',
+  date: event.date,
+  isToday: false,
+  balance: -5,
+  lastIndex: 0,
+});
+const period = shortfall();
+const balance = day();
 const add = (dueDate: Date) =>
   new AddNewTransactionEvent(
     singleEntry({
@@ -50,32 +67,38 @@ describe('state equality', () => {
     ['loading and error', new CashFlowLoadingState(), new CashFlowErrorState(), false],
     [
       'empty loads of one base',
-      new CashFlowLoadedState([], [], 1, 'd'),
-      new CashFlowLoadedState([], [], 1, 'd'),
+      new CashFlowLoadedState([], [], [], 1, 'd'),
+      new CashFlowLoadedState([], [], [], 1, 'd'),
       true,
     ],
     [
       'other base',
-      new CashFlowLoadedState([], [], 1, 'd'),
-      new CashFlowLoadedState([], [], 2, 'd'),
+      new CashFlowLoadedState([], [], [], 1, 'd'),
+      new CashFlowLoadedState([], [], [], 2, 'd'),
       false,
     ],
     [
       'the same elements',
-      new CashFlowLoadedState([alert], [event], 1, 'd'),
-      new CashFlowLoadedState([alert], [event], 1, 'd'),
+      new CashFlowLoadedState([period], [balance], [event], 1, 'd'),
+      new CashFlowLoadedState([period], [balance], [event], 1, 'd'),
       true,
     ],
     [
-      'equal-looking alerts',
-      new CashFlowLoadedState([alert], [], 1, 'd'),
-      new CashFlowLoadedState([new CashFlowAlert('a')], [], 1, 'd'),
+      'equal-looking shortfalls',
+      new CashFlowLoadedState([period], [balance], [event], 1, 'd'),
+      new CashFlowLoadedState([shortfall()], [balance], [event], 1, 'd'),
+      false,
+    ],
+    [
+      'equal-looking day balances',
+      new CashFlowLoadedState([period], [balance], [event], 1, 'd'),
+      new CashFlowLoadedState([period], [day()], [event], 1, 'd'),
       false,
     ],
     [
       'one event fewer',
-      new CashFlowLoadedState([], [event, event], 1, 'd'),
-      new CashFlowLoadedState([], [event], 1, 'd'),
+      new CashFlowLoadedState([], [], [event, event], 1, 'd'),
+      new CashFlowLoadedState([], [], [event], 1, 'd'),
       false,
     ],
   ])('%s', (_name, a, b, equal) => {

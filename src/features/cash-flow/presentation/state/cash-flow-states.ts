@@ -1,9 +1,12 @@
-import type { CashFlowAlert } from '../../../../core/utils';
+import type { DayBalance, ShortfallPeriod } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 
 export const cashFlowErrorMessage = 'خطا در محاسبه داشبورد مالی';
 
-/** Alerts and events are compared by identity, so a new load is a new state unless both are empty. */
+/**
+ * Events, day balances and shortfalls are compared by identity, so a new load is a new state
+ * unless all are empty.
+ */
 function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((element, index) => element === b[index]);
 }
@@ -22,17 +25,22 @@ export class CashFlowLoadingState {
 
 export class CashFlowLoadedState {
   readonly kind = 'loaded';
-  readonly alerts: readonly CashFlowAlert[];
+  /** Every run of days below zero ahead, earliest first. */
+  readonly shortfalls: readonly ShortfallPeriod<DailyTransaction>[];
+  /** The balance after each day of the forecast that has items, earliest first. */
+  readonly days: readonly DayBalance[];
   /** The forecast, earliest first. */
   readonly transactions: readonly DailyTransaction[];
 
   constructor(
-    alerts: readonly CashFlowAlert[],
+    shortfalls: readonly ShortfallPeriod<DailyTransaction>[],
+    days: readonly DayBalance[],
     transactions: readonly DailyTransaction[],
     readonly baseBalance: number,
     readonly baseDate: string,
   ) {
-    this.alerts = Object.freeze([...alerts]);
+    this.shortfalls = Object.freeze([...shortfalls]);
+    this.days = Object.freeze([...days]);
     this.transactions = Object.freeze([...transactions]);
     Object.freeze(this);
   }
@@ -40,7 +48,8 @@ export class CashFlowLoadedState {
   equals(other: CashFlowState): boolean {
     return (
       other.kind === this.kind &&
-      sameElements(other.alerts, this.alerts) &&
+      sameElements(other.shortfalls, this.shortfalls) &&
+      sameElements(other.days, this.days) &&
       sameElements(other.transactions, this.transactions) &&
       other.baseBalance === this.baseBalance &&
       other.baseDate === this.baseDate
