@@ -171,6 +171,9 @@ export interface NotificationSettings {
   readonly allowWhileIdle: boolean;
 }
 
+/** What a tapped notification opens, carried in its data. */
+export type NotificationData = { readonly open: 'dashboard' } | { readonly open: 'overdue' };
+
 /** One one-shot notification booked for an absolute instant. */
 export interface ScheduledNotification {
   /** A signed 32-bit integer: Android keys notifications by int. */
@@ -179,6 +182,8 @@ export interface ScheduledNotification {
   readonly body: string;
   readonly at: Date;
   readonly settings: NotificationSettings;
+  /** Absent: a tap simply opens the app. */
+  readonly data?: NotificationData;
 }
 
 /**
@@ -193,10 +198,11 @@ export interface PendingNotification {
   readonly settings?: NotificationSettings;
 }
 
-/** What a notification says. */
+/** What a notification says, and for a scheduler that keeps no words, what a tap on it opens. */
 export interface NotificationWords {
   readonly title: string;
   readonly body: string;
+  readonly data?: NotificationData;
 }
 
 /**

@@ -11,6 +11,7 @@ import { log } from '../../core/logging';
 import type {
   ExactAlarmSetting,
   NotificationChannel,
+  NotificationData,
   NotificationImportance,
   NotificationPermissionState,
   NotificationScheduler,
@@ -79,6 +80,8 @@ interface BookingRecord {
   readonly settings: NotificationSettings;
   /** Whether the system took it as an exact alarm; false when the user had withdrawn those. */
   readonly exact: boolean;
+  /** What a tap opens, kept with the booking; absent for one that only opens the app. */
+  readonly data?: NotificationData;
 }
 
 interface Booked {
@@ -231,7 +234,12 @@ export function createNativeNotificationScheduler(
 
   function toSchema(notification: ScheduledNotification, exact: boolean): LocalNotificationSchema {
     const { settings } = notification;
-    const extra: BookingRecord = { at: notification.at.getTime(), settings, exact };
+    const extra: BookingRecord = {
+      at: notification.at.getTime(),
+      settings,
+      exact,
+      ...(notification.data !== undefined && { data: notification.data }),
+    };
     return {
       id: notification.id,
       title: notification.title,
@@ -291,6 +299,7 @@ export function createNativeNotificationScheduler(
         body: n.body,
         at: new Date(record.at),
         settings: record.settings,
+        ...(record.data !== undefined && { data: record.data }),
       };
       return [{ notification, exact: record.exact }];
     });

@@ -156,7 +156,8 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
       tag: String(id),
       dir: 'rtl',
       lang: 'fa',
-      data: { id },
+      // What a tap opens travels with the words, as the booked list keeps neither.
+      data: { id, ...words.data },
     };
     const registration = await activeRegistration();
     if (registration) {
