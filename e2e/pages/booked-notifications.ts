@@ -1,14 +1,31 @@
 import type { Page } from '@playwright/test';
+import { isForecastAlertId } from '../../src/core/notifications/forecast-alert-ids';
 
 /**
- * Ids of what the browser scheduler holds booked, in ascending order. It keeps them in the
- * page's storage as JSON, every entry of `booked` an array that starts with the notification's id.
+ * What the browser scheduler holds booked: each id with its moment, in milliseconds. It keeps
+ * them in the page's storage as JSON, every entry of `booked` an array of the id and the moment.
+ */
+async function booked(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('nivaro_booked_notifications');
+    const stored: { booked?: [number, number][] } = raw === null ? {} : JSON.parse(raw);
+    return (stored.booked ?? []).map(([id, at]): [number, number] => [id, at]);
+  });
+}
+
+/**
+ * Ids of the reminders (and the test notification) booked, in ascending order: the shortfall
+ * warning and the daily word on what is overdue, which follow the forecast, are left out.
  */
 export async function bookedNotificationIds(page: Page): Promise<number[]> {
-  const ids = await page.evaluate(() => {
-    const raw = localStorage.getItem('nivaro_booked_notifications');
-    const stored: { booked?: [number][] } = raw === null ? {} : JSON.parse(raw);
-    return (stored.booked ?? []).map(([id]) => id);
-  });
+  const ids = (await booked(page)).map(([id]) => id).filter((id) => !isForecastAlertId(id));
   return ids.sort((a, b) => a - b);
+}
+
+/** The shortfall warning and the daily words booked, as [id, moment] in time order. */
+export async function bookedAlerts(page: Page): Promise<[number, Date][]> {
+  return (await booked(page))
+    .filter(([id]) => isForecastAlertId(id))
+    .sort(([, a], [, b]) => a - b)
+    .map(([id, at]) => [id, new Date(at)]);
 }
