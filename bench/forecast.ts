@@ -90,7 +90,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-/** Times the forecast build plus crisis detection against the plain reads of the same rows. */
+/**
+ * Times the forecast build plus its day balances and shortfall periods against the plain reads of
+ * the same rows.
+ */
 export async function benchForecast(items: number, rounds: number): Promise<ForecastFigures> {
   const folder = temporaryFolder();
   try {

@@ -39,7 +39,9 @@ function roundsFor(items: number): number {
 const ms = (value: number) => value.toFixed(0);
 
 async function printForecast(): Promise<void> {
-  console.log('Forecast build + crisis detection against the plain four reads (median of rounds)');
+  console.log(
+    'Forecast build + day balances and shortfalls against the plain four reads (median of rounds)',
+  );
   console.log(
     '| stored items | events | raw reads ms | raw reads of its columns ms | engine ms | ratio | ratio to its columns |',
   );

@@ -3,7 +3,7 @@ import { SHORTFALL_WARNING_ID } from '../src/core/notifications/forecast-alert-i
 import { expect, tehranNoon, test } from './fixtures';
 import { bookedAlerts } from './pages/booked-notifications';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
-import { shownTitles, trayNotifications } from './pages/notification-tray';
+import { NotificationTray } from './pages/notification-tray';
 
 // The app opens on 1403/12/20 (10 March 2025) at 11:30 in Tehran, with a base balance of 0.
 
@@ -20,10 +20,12 @@ test.beforeEach(async ({ context }) => {
   await NotificationHarnessPage.prepare(context);
 });
 
-test('warns three days before the first day below zero, moved by a nearer cheque, in the tray with its words', async ({
+test('warns three days before the first day below zero, moved by a nearer cheque; shown with its words, a tap opens the dashboard', async ({
   app,
+  context,
   page,
 }) => {
+  const tray = new NotificationTray(context);
   const home = await app.open();
   await home.addEntry({
     kind: 'چک صیادی/عادی',
@@ -45,21 +47,25 @@ test('warns three days before the first day below zero, moved by a nearer cheque
   });
   await expect.poll(() => bookedAlerts(page)).toEqual([[SHORTFALL_WARNING_ID, morning(14)]]);
 
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await app.tab('تنظیمات و بکاپ').click();
+  await tray.titles();
   await fastForwardPast(page, morning(14));
 
   const title = '⚠️ هشدار کسری نقدینگی (1403/12/27)';
-  await expect.poll(() => shownTitles(page)).toEqual([title]);
-  expect(await trayNotifications(page, SHORTFALL_WARNING_ID)).toEqual([
+  await expect.poll(() => new NotificationHarnessPage(page).shownTitles()).toEqual([title]);
+  expect(await tray.notifications()).toEqual([
     {
       title,
       body:
         'در تاریخ 1403/12/27 (بابت \u2068«چک پیش‌پرداخت به بهرام توکلی»\u2069)، با کمبود ' +
         '700,000 تومان نقدینگی مواجه می‌شوید؛ تا آن روز موجودی را تأمین کنید.',
-      data: { id: SHORTFALL_WARNING_ID, open: 'dashboard' },
+      target: { open: 'dashboard' },
     },
   ]);
   expect(await bookedAlerts(page)).toEqual([]);
+
+  await tray.tap(title);
+  await expect(home.balanceCard).toBeInViewport();
 });
 
 test('a saved income that covers the shortfall takes its warning back', async ({ app, page }) => {
@@ -84,12 +90,14 @@ test('a saved income that covers the shortfall takes its warning back', async ({
 
   await fastForwardPast(page, morning(18));
   // The reminders of both items come meanwhile; the warning does not.
-  await expect.poll(async () => (await shownTitles(page)).length).toBeGreaterThan(0);
-  expect((await shownTitles(page)).filter((t) => t.includes('کسری'))).toEqual([]);
+  const shown = new NotificationHarnessPage(page);
+  await expect.poll(async () => (await shown.shownTitles()).length).toBeGreaterThan(0);
+  expect((await shown.shownTitles()).filter((t) => t.includes('کسری'))).toEqual([]);
 });
 
-test('says each morning how many items are overdue and open, and their total', async ({
+test('says each morning how many items are overdue and open, and their total; a tap opens them', async ({
   app,
+  context,
   page,
   storedData,
 }) => {
@@ -98,24 +106,28 @@ test('says each morning how many items are overdue and open, and their total', a
   await stored.addCheque({ amount: 650_000, due: tehranNoon('2025-03-05'), type: 'payable' });
   await stored.addCheque({ amount: 1_200_000, due: tehranNoon('2025-03-08'), type: 'receivable' });
   await stored.close();
+  const tray = new NotificationTray(context);
 
   await app.open();
   // After 09:00 today: the next three mornings.
   await expect
     .poll(async () => (await bookedAlerts(page)).map(([, at]) => at))
     .toEqual([morning(11), morning(12), morning(13)]);
-  const [wordId] = (await bookedAlerts(page)).map(([id]) => id);
 
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await app.tab('تنظیمات و بکاپ').click();
+  await tray.titles();
   await fastForwardPast(page, morning(11));
 
   const title = '🔔 سررسیدهای گذشته و باز';
-  await expect.poll(() => shownTitles(page)).toContain(title);
-  expect(await trayNotifications(page, wordId ?? 0)).toEqual([
+  await expect.poll(() => new NotificationHarnessPage(page).shownTitles()).toContain(title);
+  expect((await tray.notifications()).filter((n) => n.title === title)).toEqual([
     {
       title,
       body: '2 سررسید گذشته و باز به مبلغ 1,850,000 تومان؛ برای دیدن آن‌ها «نیوارو» را باز کنید.',
-      data: { id: wordId, open: 'overdue' },
+      target: { open: 'overdue' },
     },
   ]);
+
+  await tray.tap(title);
+  await expect(app.home.overdueHeading).toBeInViewport();
 });

@@ -6,7 +6,9 @@ import { loadShell } from './app/shell-module';
 import { AppDatabase } from './core/database';
 import { log } from './core/logging';
 import { ForecastAlerts } from './core/notifications/forecast-alerts';
+import { readAlertPreferences } from './core/notifications/alert-preferences';
 import { NotificationService } from './core/notifications/notification-service';
+import { NotificationTaps } from './core/notifications/notification-taps';
 import { BiometricService } from './core/security';
 import { alertForecastOf } from './features/cash-flow/data/alert-forecast';
 import { readBaseBalance } from './features/cash-flow/data/base-balance';
@@ -26,9 +28,13 @@ function start(platform: PlatformAdapters): void {
     platform.notifications,
     () => openReminderItems(database),
     () => BiometricService.instance().isLockEnabled(),
+    () => readAlertPreferences(platform.preferences),
   );
   const notifications = NotificationService.instance();
   void notifications.init();
+  // Before anything is drawn: the tap that started the app waits until a screen can show it.
+  const notificationTaps = new NotificationTaps();
+  platform.notifications.onTap((target) => notificationTaps.tapped(target));
 
   const repository = new CashFlowRepository(database, notifications);
   const forecastAlerts = new ForecastAlerts({
@@ -57,6 +63,7 @@ function start(platform: PlatformAdapters): void {
           preferences: platform.preferences,
           notifications,
           forecastAlerts,
+          notificationTaps,
           systemSettings: platform.systemSettings,
           backupFiles: platform.backupFiles,
         }}

@@ -23,7 +23,7 @@ export const backupTexts = {
   confirmTitle: 'جایگزینی اطلاعات با فایل پشتیبان',
   replace: 'جایگزین شود',
   cancel: 'انصراف',
-  takeSettings: 'موجودی مبنا و تاریخ آن از فایل گرفته شود',
+  takeSettings: 'موجودی مبنا و تاریخ آن و تنظیمات برنامه از فایل گرفته شود',
   restoreFailed: 'بازیابی انجام نشد و اطلاعات قبلی شما سر جایش است.',
   passwordSwitch: 'رمز فایل پشتیبان',
   sealTitle: 'رمز فایل پشتیبان',

@@ -13,13 +13,24 @@ async function booked(page: Page): Promise<[number, number][]> {
   });
 }
 
+/** The reminders and the test notification: not the alerts that follow the whole forecast. */
+async function bookedOfItems(page: Page): Promise<[number, number][]> {
+  return (await booked(page)).filter(([id]) => !isForecastAlertId(id));
+}
+
 /**
  * Ids of the reminders (and the test notification) booked, in ascending order: the shortfall
  * warning and the daily word on what is overdue, which follow the forecast, are left out.
  */
 export async function bookedNotificationIds(page: Page): Promise<number[]> {
-  const ids = (await booked(page)).map(([id]) => id).filter((id) => !isForecastAlertId(id));
-  return ids.sort((a, b) => a - b);
+  return (await bookedOfItems(page)).map(([id]) => id).sort((a, b) => a - b);
+}
+
+/** The reminders (and the test notification) booked, each id with its moment, earliest first. */
+export async function bookedNotifications(page: Page): Promise<{ id: number; at: string }[]> {
+  return (await bookedOfItems(page))
+    .sort(([idA, atA], [idB, atB]) => atA - atB || idA - idB)
+    .map(([id, at]) => ({ id, at: new Date(at).toISOString() }));
 }
 
 /** The shortfall warning and the daily words booked, as [id, moment] in time order. */

@@ -55,6 +55,64 @@ export const settingsTexts = {
 
 export type ThemeTab = 'روز ☀️' | 'شب 🌙' | 'خودکار 📱';
 
+/** What the card of warnings and reminders shows. */
+export const alertCardTexts = {
+  title: 'هشدارها و یادآورها',
+  shortfallWarning: 'هشدار پیش از کمبود موجودی',
+  shortfallDays: 'چند روز زودتر',
+  reminderLead: 'یادآوری پیش از سررسید',
+  dueDayStays: 'یادآوری صبح روز سررسید همیشه می‌آید.',
+  dailyOverdueWord: 'یادآوری روزانه سررسیدهای گذشته',
+  refused:
+    /^اعلان‌های «نیوارو» خاموش است، پس این هشدارها و یادآورها نمی‌رسند\. .*«اعلان‌ها» را مجاز کنید\.$/,
+  notAskedYet: /^هنوز اجازه نمایش اعلان داده نشده است/,
+  allow: 'اجازه نمایش اعلان',
+} as const;
+
+export type ShortfallDaysLabel = '۱ روز' | '۳ روز' | '۷ روز';
+export type ReminderLeadLabel = 'فقط روز سررسید' | 'یک روز قبل' | 'سه روز قبل' | 'یک هفته قبل';
+
+/** The card of warnings and reminders: two switches and two segmented choices. */
+export class AlertCard {
+  readonly root: Locator;
+  readonly shortfallSwitch: Locator;
+  /** Shown only while the shortfall warning is on. */
+  readonly shortfallDays: Locator;
+  readonly reminderLead: Locator;
+  readonly dailyOverdueSwitch: Locator;
+  /** What it says while notifications are not allowed. */
+  readonly notificationsOff: Locator;
+  readonly allowButton: Locator;
+
+  constructor(screen: Locator) {
+    this.root = screen.getByRole('region', { name: alertCardTexts.title });
+    this.shortfallSwitch = this.root.getByRole('switch', { name: alertCardTexts.shortfallWarning });
+    this.shortfallDays = this.root.getByRole('group', { name: alertCardTexts.shortfallDays });
+    this.reminderLead = this.root.getByRole('group', { name: alertCardTexts.reminderLead });
+    this.dailyOverdueSwitch = this.root.getByRole('switch', {
+      name: alertCardTexts.dailyOverdueWord,
+    });
+    this.notificationsOff = this.root.getByRole('note');
+    this.allowButton = this.root.getByRole('button', { name: alertCardTexts.allow });
+  }
+
+  shortfallDaysOption(label: ShortfallDaysLabel): Locator {
+    return this.shortfallDays.getByRole('radio', { name: label });
+  }
+
+  leadOption(label: ReminderLeadLabel): Locator {
+    return this.reminderLead.getByRole('radio', { name: label });
+  }
+
+  async chooseShortfallDays(label: ShortfallDaysLabel): Promise<void> {
+    await this.shortfallDaysOption(label).check();
+  }
+
+  async chooseLead(label: ReminderLeadLabel): Promise<void> {
+    await this.leadOption(label).check();
+  }
+}
+
 /** The battery-optimisation dialog. */
 export class BatteryDialog {
   readonly root: Locator;
@@ -120,6 +178,7 @@ export class SettingsPage {
   readonly clearAllCard: Locator;
   readonly battery: BatteryDialog;
   readonly clearAll: ClearAllDialog;
+  readonly alerts: AlertCard;
 
   constructor(readonly page: Page) {
     this.screen = page.getByRole('tabpanel', { name: 'تنظیمات و بکاپ' });
@@ -135,6 +194,7 @@ export class SettingsPage {
     });
     this.notificationsOffLine = this.screen.getByText(settingsTexts.notificationsOffLine);
     this.clearAllCard = this.screen.getByRole('button', { name: settingsTexts.clearAll });
+    this.alerts = new AlertCard(this.screen);
     this.battery = new BatteryDialog(page);
     this.clearAll = new ClearAllDialog(page);
     this.lockCost = new LockChoiceDialog(page, settingsTexts.lockCostTitle, 'ادامه');

@@ -1,3 +1,5 @@
+import type { NotificationTarget } from '../core/notifications/notification-target';
+
 /**
  * The platform facilities the app relies on. Each has a web adapter, a native adapter and,
  * where tests need one, an in-memory twin; every adapter is checked against its port with
@@ -171,9 +173,6 @@ export interface NotificationSettings {
   readonly allowWhileIdle: boolean;
 }
 
-/** What a tapped notification opens, carried in its data. */
-export type NotificationData = { readonly open: 'dashboard' } | { readonly open: 'overdue' };
-
 /** One one-shot notification booked for an absolute instant. */
 export interface ScheduledNotification {
   /** A signed 32-bit integer: Android keys notifications by int. */
@@ -182,8 +181,8 @@ export interface ScheduledNotification {
   readonly body: string;
   readonly at: Date;
   readonly settings: NotificationSettings;
-  /** Absent: a tap simply opens the app. */
-  readonly data?: NotificationData;
+  /** What a tap on it opens; without one a tap simply brings the app forward. */
+  readonly target?: NotificationTarget;
 }
 
 /**
@@ -196,13 +195,14 @@ export interface PendingNotification {
   readonly title?: string;
   readonly body?: string;
   readonly settings?: NotificationSettings;
+  readonly target?: NotificationTarget;
 }
 
-/** What a notification says, and for a scheduler that keeps no words, what a tap on it opens. */
+/** What a notification says, and what a tap on it opens. */
 export interface NotificationWords {
   readonly title: string;
   readonly body: string;
-  readonly data?: NotificationData;
+  readonly target?: NotificationTarget;
 }
 
 /**
@@ -246,9 +246,9 @@ export interface NotificationScheduler {
   /** Absent where the platform keeps any number. */
   readonly pendingLimit?: PendingLimit;
   /**
-   * Prepares the scheduler; a tapped notification simply opens the app. Repeatable. A scheduler
-   * that keeps no words (the browser's, whose storage the lock does not cover) asks `wording`
-   * for them when it shows a notification.
+   * Prepares the scheduler. Repeatable. A scheduler that keeps no words (the browser's, whose
+   * storage the lock does not cover) asks `wording` for them, and for their targets, when it
+   * shows a notification.
    */
   init(options: {
     readonly defaultIcon: string;
@@ -256,6 +256,12 @@ export interface NotificationScheduler {
   }): Promise<void>;
   /** Asks the user for the permission to post notifications; resolves to whether it is granted. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Calls `listener`, for the life of the app, with the target of each tapped notification of
+   * the app that has one, the tap that started the app included. A tap on one without a target
+   * only brings the app forward.
+   */
+  onTap(listener: (target: NotificationTarget) => void): void;
   /**
    * The permission as it stands, without asking: 'prompt' while the user has not answered yet.
    * A platform without notifications reports 'denied'.

@@ -140,7 +140,7 @@ describe('the shortfall warning ahead', () => {
         'در تاریخ 1403/12/30 (بابت \u2068«چک مریم رضایی (اجاره مغازه)»\u2069، ' +
         '\u2068«قسط وام خودرو»\u2069 و 1 سررسید دیگر)، با کمبود 2,500,000 تومان نقدینگی ' +
         'مواجه می‌شوید؛ تا آن روز موجودی را تأمین کنید.',
-      data: { open: 'dashboard' },
+      target: { open: 'dashboard' },
     });
   });
 
@@ -215,18 +215,21 @@ describe('the shortfall warning ahead', () => {
       expect(words).toMatchObject({
         title: '⚠️ هشدار کسری نقدینگی',
         body: 'به‌زودی با کمبود نقدینگی مواجه می‌شوید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
-        data: { open: 'dashboard' },
+        target: { open: 'dashboard' },
       });
     }
   });
 
-  it('is cancelled when switched off', async () => {
+  it('is cancelled when switched off in the settings, and comes back with the days chosen', async () => {
     await alerts.update(forecast(1_000_000, [pay(20, 3_000_000)]));
     await choose({ shortfallWarning: false });
 
-    await alerts.refresh();
-
+    await service.alertPreferencesChanged();
     expect(await scheduler.pending()).toEqual([]);
+
+    await choose({ shortfallWarningDays: 7 });
+    await service.alertPreferencesChanged();
+    expect((await warning())?.at.toISOString()).toBe(morning(13));
   });
 
   it('takes its words at showing from the forecast as it then is; gone with the shortfall', async () => {
@@ -319,7 +322,10 @@ describe('the daily word on what is overdue', () => {
     );
     expect(new Set(words.map((n) => n.id)).size).toBe(words.length);
     for (const word of words) {
-      expect(word).toMatchObject({ title: '🔔 سررسیدهای گذشته و باز', data: { open: 'overdue' } });
+      expect(word).toMatchObject({
+        title: '🔔 سررسیدهای گذشته و باز',
+        target: { open: 'overdue' },
+      });
     }
   });
 

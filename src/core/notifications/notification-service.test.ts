@@ -256,6 +256,8 @@ describe('NotificationService texts and settings', () => {
         body: 'فردا سررسید \u2068«چک آقای رضایی»\u2069 به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
         at: at('2025-03-10T05:30:00Z'),
         settings: dayBeforeSettings,
+        // A tap opens the item's sheet; the kind and the row id are all it carries.
+        target: { open: 'item', kind: 'debt', id: 9 },
       },
       {
         id: reminderNotificationId('debt', 9, 'dueDay'),
@@ -263,6 +265,7 @@ describe('NotificationService texts and settings', () => {
         body: 'سررسید \u2068«چک آقای رضایی»\u2069 به مبلغ 12,500,000 تومان امروز است!',
         at: at('2025-03-11T05:30:00Z'),
         settings: dueDaySettings,
+        target: { open: 'item', kind: 'debt', id: 9 },
       },
     ]);
   });
@@ -399,10 +402,12 @@ describe('words made when a reminder is shown, for a scheduler that keeps none',
       [dueDay]: {
         title: '⚠️ هشدار سررسید امروز (1403/12/21)',
         body: 'سررسید \u2068«اجاره مغازه»\u2069 به مبلغ 12,500,000 تومان امروز است!',
+        target: { open: 'item', kind: 'cheque', id: 4 },
       },
       [dayBefore]: {
         title: '🔔 یادآوری سررسید فردا (1403/12/21)',
         body: 'فردا سررسید \u2068«اجاره مغازه»\u2069 به مبلغ 12,500,000 تومان است. موجودی خود را بررسی کنید.',
+        target: { open: 'item', kind: 'cheque', id: 4 },
       },
       // A reminder of an item no longer open is not shown at all.
       [TEST_NOTIFICATION_ID]: {
@@ -430,6 +435,7 @@ describe('words made when a reminder is shown, for a scheduler that keeps none',
     expect(words[gone]).toEqual({
       title: '⚠️ هشدار سررسید امروز',
       body: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+      target: { open: 'item', kind: 'loan', id: 7 },
     });
     expect(reads).toBe(0);
   });

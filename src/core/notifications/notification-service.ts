@@ -9,6 +9,8 @@ import type {
 } from '../../platform/ports';
 import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
+import { defaultAlertPreferences, type AlertPreferences } from './alert-preferences';
+import { itemTarget } from './notification-target';
 import { FORECAST_ALERT_PLACES, isForecastAlertId } from './forecast-alert-ids';
 import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
 import {
@@ -71,6 +73,9 @@ export interface AttachedAlerts {
   refresh(): Promise<void>;
 }
 
+/** The person's choices of warnings and reminders as they stand; never rejects. */
+export type AlertPreferenceSource = () => Promise<AlertPreferences>;
+
 /** About 10 ms of work on a mid-range phone between two chances for the page to draw. */
 const ITEMS_PER_SLICE = 250;
 
@@ -124,6 +129,7 @@ export class NotificationService {
   private static configuredScheduler: NotificationScheduler | undefined;
   private static configuredSource: ReminderSource | undefined;
   private static configuredLock: LockState | undefined;
+  private static configuredPreferences: AlertPreferenceSource | undefined;
   private static shared: NotificationService | undefined;
 
   private isInitialized = false;
@@ -143,20 +149,24 @@ export class NotificationService {
     private readonly openItems?: ReminderSource,
     /** Whether the app lock is on, which keeps names and amounts out of every reminder. */
     private readonly lockIsOn: LockState = async () => false,
+    /** When the early reminder comes, read at every booking. */
+    private readonly alertPreferences: AlertPreferenceSource = async () => defaultAlertPreferences,
   ) {}
 
   /**
-   * main.tsx hands over the platform's scheduler, the open items and the lock's state before
-   * first use.
+   * main.tsx hands over the platform's scheduler, the open items, the lock's state and the alert
+   * preferences before first use.
    */
   static configure(
     scheduler: NotificationScheduler,
     openItems?: ReminderSource,
     lockIsOn?: LockState,
+    alertPreferences?: AlertPreferenceSource,
   ): void {
     NotificationService.configuredScheduler = scheduler;
     NotificationService.configuredSource = openItems;
     NotificationService.configuredLock = lockIsOn;
+    NotificationService.configuredPreferences = alertPreferences;
     NotificationService.shared = undefined;
   }
 
@@ -172,6 +182,7 @@ export class NotificationService {
         undefined,
         NotificationService.configuredSource,
         NotificationService.configuredLock,
+        NotificationService.configuredPreferences,
       );
     }
     return NotificationService.shared;
@@ -302,7 +313,12 @@ export class NotificationService {
     items: readonly ReminderItem[],
     size?: number,
   ): Promise<{ reminders: ScheduledNotification[]; failed: number }> {
-    const remindersOf = await remindersAsOf(this.now().getTime(), await this.wording());
+    const { reminderLeadDays } = await this.alertPreferences();
+    const remindersOf = await remindersAsOf(
+      this.now().getTime(),
+      await this.wording(),
+      reminderLeadDays,
+    );
     const ordered =
       size === undefined
         ? items
@@ -357,14 +373,18 @@ export class NotificationService {
     }
     if (reminders.size === 0) return words;
     const wording = await this.wording();
+    const { reminderLeadDays } = await this.alertPreferences();
     const items = wording === 'full' ? await this.openItemsByKey() : undefined;
     for (const [id, { kind, rowId, reminder }] of reminders) {
+      const target = itemTarget(kind, rowId);
       if (items === undefined) {
-        words.set(id, privateReminderWords(reminder));
+        words.set(id, { ...privateReminderWords(reminder, reminderLeadDays), target });
         continue;
       }
       const item = items.get(keyOf({ kind, id: rowId }));
-      if (item !== undefined) words.set(id, reminderWords(item, reminder, wording));
+      if (item !== undefined) {
+        words.set(id, { ...reminderWords(item, reminder, wording, reminderLeadDays), target });
+      }
     }
     return words;
   }
@@ -397,6 +417,18 @@ export class NotificationService {
       return;
     }
     await this.scheduleReminders(items);
+  }
+
+  /**
+   * Follows a change of the alert preferences at once: every open item's reminders are booked
+   * again as they now ask, and those they no longer want (an early reminder switched to the due
+   * day alone) are cancelled. Within a window, its nearest as at a top-up. The shortfall warning
+   * and the daily word follow their switches and days ahead. Never rejects.
+   */
+  async alertPreferencesChanged(): Promise<void> {
+    this.changes++;
+    await this.alerts?.refresh();
+    await this.fillWindow(this.windowSize());
   }
 
   /** Private whenever the lock's state cannot be read: a name shown by mistake cannot be taken back. */
@@ -466,14 +498,19 @@ export class NotificationService {
     this.topUpTimer = setTimeout(() => void this.topUp(), TOP_UP_DELAY_MS);
   }
 
-  /**
-   * Books the nearest reminders of every open item and cancels the booked ones that are no
-   * longer among them (a paid item's, or one pushed out by nearer ones). Never rejects.
-   */
   private async topUp(): Promise<void> {
     const size = this.windowSize();
+    if (size !== undefined) await this.fillWindow(size);
+  }
+
+  /**
+   * Books the nearest `size` reminders of every open item (all of them without a size) and
+   * cancels the booked ones that are no longer among them (a paid item's, or one pushed out by
+   * nearer ones). Never rejects.
+   */
+  private async fillWindow(size: number | undefined): Promise<void> {
     const openItems = this.openItems;
-    if (size === undefined || openItems === undefined) return;
+    if (openItems === undefined) return;
     const changesBefore = this.changes;
     try {
       await this.prepareForBooking();
@@ -482,7 +519,7 @@ export class NotificationService {
         // A change since the read has asked for a top-up of its own, from fresher items.
         if (this.changes !== changesBefore) return;
         const booked = await this.bookedReminders();
-        await this.apply(windowChange(booked, reminders, size));
+        await this.apply(windowChange(booked, reminders, size ?? Number.POSITIVE_INFINITY));
       });
     } catch (error) {
       log(texts.topUpFailed, { name: LOG_NAME, error });

@@ -51,14 +51,14 @@ const opensOverdue = { open: 'overdue' } as const;
 export const privateOverdueWordWords: NotificationWords = {
   title: texts.title,
   body: texts.privateBody,
-  data: opensOverdue,
+  target: opensOverdue,
 };
 
 /** How many and how much, or with the lock on, only that some are waiting. */
 export function overdueWordWords(overdue: Overdue, wording: ReminderWording): NotificationWords {
   if (wording === 'private') return privateOverdueWordWords;
   const body = texts.body(overdue.count, formatCurrency(overdue.total));
-  return { title: texts.title, body, data: opensOverdue };
+  return { title: texts.title, body, target: opensOverdue };
 }
 
 export interface OverdueWordRequest {

@@ -5,13 +5,16 @@ import type {
   ScheduledNotification,
 } from '../../platform/ports';
 import { formatCurrency, toShamsiString } from '../utils';
+import type { ReminderLeadDays } from './alert-preferences';
+import { itemTarget } from './notification-target';
 import type { ReminderItem } from './reminder-item';
 import { reminderNotificationId, type ReminderKind } from './reminder-ids';
 
 /** Reminders follow Iranian time whatever zone the phone is set to. */
 export const REMINDER_TIME_ZONE = 'Asia/Tehran';
 const REMINDER_TIME_OF_DAY = '09:00:00';
-const DAY_BEFORE_LEAD_MS = 86_400 * 1000;
+/** The early reminder's lead where nothing else is said: the day before, as it always came. */
+const DEFAULT_LEAD_DAYS: ReminderLeadDays = 1;
 
 const channelBase = {
   id: 'nivaro_channel_exact',
@@ -60,12 +63,26 @@ const texts = {
   privateDueDayBody: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
   privateDayBeforeTitle: '🔔 یادآوری سررسید فردا',
   privateDayBeforeBody: 'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
+  daysAheadTitle: (days: string, date: string) => `🔔 یادآوری سررسید ${days} روز دیگر (${date})`,
+  daysAheadBody: (days: string, title: string, money: string) =>
+    `${days} روز دیگر سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+  privateDaysAheadTitle: (days: string) => `🔔 یادآوری سررسید ${days} روز دیگر`,
+  privateDaysAheadBody: (days: string) =>
+    `${days} روز دیگر سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.`,
 };
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** A count of days as a Persian reader writes it in a sentence: «۳». */
+function persianCount(days: number): string {
+  return String(days).replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
+}
 
 /**
  * How much a reminder tells: `full` names the item, its amount and its date; `private` (the app
- * lock is on) only that something falls due today or tomorrow, since a notification shows on a
- * locked phone and a phone keeps what it has booked outside the locked file.
+ * lock is on) only that something falls due today, tomorrow or in so many days, since a
+ * notification shows on a locked phone and a phone keeps what it has booked outside the locked
+ * file.
  */
 export type ReminderWording = 'full' | 'private';
 
@@ -109,36 +126,63 @@ function shortened(title: string): string {
   return `${kept.trimEnd()}…`;
 }
 
-/** What one of the item's reminders says, worded as asked. */
+/**
+ * What one of the item's reminders says, worded as asked; the early one says how many days are
+ * left (`leadDays`, «فردا» for one).
+ */
 export function reminderWords(
   item: Pick<ReminderItem, 'amount' | 'dueDate' | 'title'>,
   reminder: ReminderKind,
   wording: ReminderWording,
+  leadDays: ReminderLeadDays = DEFAULT_LEAD_DAYS,
 ): ReminderWords {
-  if (wording === 'private') return privateReminderWords(reminder);
+  if (wording === 'private') return privateReminderWords(reminder, leadDays);
   const date = toShamsiString(item.dueDate);
   const money = formatCurrency(item.amount);
-  return reminder === 'dueDay'
-    ? { title: texts.dueDayTitle(date), body: texts.dueDayBody(item.title, money) }
-    : { title: texts.dayBeforeTitle(date), body: texts.dayBeforeBody(item.title, money) };
+  if (reminder === 'dueDay') {
+    return { title: texts.dueDayTitle(date), body: texts.dueDayBody(item.title, money) };
+  }
+  if (leadDays === 1) {
+    return { title: texts.dayBeforeTitle(date), body: texts.dayBeforeBody(item.title, money) };
+  }
+  const days = persianCount(leadDays);
+  return {
+    title: texts.daysAheadTitle(days, date),
+    body: texts.daysAheadBody(days, item.title, money),
+  };
 }
 
 /** What a reminder says with the lock on: no name, amount or date, so nothing to look up. */
-export function privateReminderWords(reminder: ReminderKind): ReminderWords {
-  return reminder === 'dueDay'
-    ? { title: texts.privateDueDayTitle, body: texts.privateDueDayBody }
-    : { title: texts.privateDayBeforeTitle, body: texts.privateDayBeforeBody };
+export function privateReminderWords(
+  reminder: ReminderKind,
+  leadDays: ReminderLeadDays = DEFAULT_LEAD_DAYS,
+): ReminderWords {
+  if (reminder === 'dueDay') {
+    return { title: texts.privateDueDayTitle, body: texts.privateDueDayBody };
+  }
+  if (leadDays === 1) {
+    return { title: texts.privateDayBeforeTitle, body: texts.privateDayBeforeBody };
+  }
+  const days = persianCount(leadDays);
+  return { title: texts.privateDaysAheadTitle(days), body: texts.privateDaysAheadBody(days) };
 }
 
-/** The due date's calendar day, read in the process's zone. */
-function dueDayOf(dueDate: Date): string {
+/**
+ * The calendar day `daysEarlier` days before the due date's, the due date read in the process's
+ * zone, as ISO text. Counted on the calendar, not in hours: a reminder comes at 09:00 on its day
+ * whatever the clocks did in between.
+ */
+function calendarDayBefore(dueDate: Date, daysEarlier: number): string {
   if (Number.isNaN(dueDate.getTime())) {
     throw new RangeError('Cannot book a reminder for an invalid due date');
   }
-  const year = String(dueDate.getFullYear()).padStart(4, '0');
-  const month = String(dueDate.getMonth() + 1).padStart(2, '0');
-  const day = String(dueDate.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
+  const day = new Date(
+    Date.UTC(dueDate.getFullYear(), dueDate.getMonth(), dueDate.getDate() - daysEarlier),
+  );
+  const year = String(day.getUTCFullYear()).padStart(4, '0');
+  const month = String(day.getUTCMonth() + 1).padStart(2, '0');
+  const date = String(day.getUTCDate()).padStart(2, '0');
+  return `${year}-${month}-${date}`;
 }
 
 type ZoneConversion = typeof FromZonedTime;
@@ -163,49 +207,62 @@ function reminderZoneConversion(): Promise<ZoneConversion> {
   return zoneConversion;
 }
 
+/** When the item's two reminders come; no early one with a lead of 0. */
+interface ReminderMoments {
+  readonly dueDay: Date;
+  readonly early: Date | undefined;
+}
+
 /**
- * Builds, item after item, each item's due-day reminder (09:00 Tehran on the due date) and
- * day-before one (24 hours earlier), each only while still ahead of `now`. The builder throws
- * for a row id that cannot key a notification and for an invalid due date. Items due on one day
- * share its moment, worked out once: the conversion from Tehran time costs more than the rest
- * of a reminder together, and a restore builds thousands.
+ * Builds, item after item, each item's due-day reminder (09:00 Tehran on the due date) and its
+ * early one (09:00 Tehran `leadDays` days before; none for 0), each only while still ahead of
+ * `now`. The early one keeps its id ('dayBefore') whatever its lead, so that what was booked
+ * before a change is replaced or cancelled by it. The builder throws for a row id that cannot key
+ * a notification and for an invalid due date. Items due on one day share its moments, worked out
+ * once: the conversion from Tehran time costs more than the rest of a reminder together, and a
+ * restore builds thousands.
  */
 export async function remindersAsOf(
   now: number,
   wording: ReminderWording = 'full',
+  leadDays: ReminderLeadDays = DEFAULT_LEAD_DAYS,
 ): Promise<(item: ReminderItem) => ScheduledNotification[]> {
   const fromZonedTime = await reminderZoneConversion();
-  const moments = new Map<string, Date>();
-  const momentOf = (dueDate: Date): Date => {
-    const day = dueDayOf(dueDate);
-    let moment = moments.get(day);
-    if (moment === undefined) {
-      moment = fromZonedTime(`${day}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
-      moments.set(day, moment);
+  const at = (day: string) => fromZonedTime(`${day}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
+  const moments = new Map<string, ReminderMoments>();
+  const momentsOf = (dueDate: Date): ReminderMoments => {
+    const day = calendarDayBefore(dueDate, 0);
+    let found = moments.get(day);
+    if (found === undefined) {
+      const early = leadDays === 0 ? undefined : at(calendarDayBefore(dueDate, leadDays));
+      found = { dueDay: at(day), early };
+      moments.set(day, found);
     }
-    return moment;
+    return found;
   };
-  return (item) => remindersOf(item, momentOf(item.dueDate), now, wording);
+  return (item) => remindersOf(item, momentsOf(item.dueDate), now, wording, leadDays);
 }
 
 function remindersOf(
   item: ReminderItem,
-  at: Date,
+  moments: ReminderMoments,
   now: number,
   wording: ReminderWording,
+  leadDays: ReminderLeadDays,
 ): ScheduledNotification[] {
   const { kind, id } = item;
   const dueDayId = reminderNotificationId(kind, id, 'dueDay');
   const dayBeforeId = reminderNotificationId(kind, id, 'dayBefore');
-  const before = new Date(at.getTime() - DAY_BEFORE_LEAD_MS);
+  const target = itemTarget(kind, id);
   const reminders: ScheduledNotification[] = [];
-  if (at.getTime() > now) {
+  const { dueDay, early } = moments;
+  if (dueDay.getTime() > now) {
     const words = reminderWords(item, 'dueDay', wording);
-    reminders.push({ id: dueDayId, ...words, at, settings: dueDaySettings });
+    reminders.push({ id: dueDayId, ...words, at: dueDay, settings: dueDaySettings, target });
   }
-  if (before.getTime() > now) {
-    const words = reminderWords(item, 'dayBefore', wording);
-    reminders.push({ id: dayBeforeId, ...words, at: before, settings: dayBeforeSettings });
+  if (early !== undefined && early.getTime() > now) {
+    const words = reminderWords(item, 'dayBefore', wording, leadDays);
+    reminders.push({ id: dayBeforeId, ...words, at: early, settings: dayBeforeSettings, target });
   }
   return reminders;
 }
@@ -216,5 +273,6 @@ function remindersOf(
  */
 export async function morningsInTehran(): Promise<(day: Date) => Date> {
   const fromZonedTime = await reminderZoneConversion();
-  return (day) => fromZonedTime(`${dueDayOf(day)}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
+  return (day) =>
+    fromZonedTime(`${calendarDayBefore(day, 0)}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
 }

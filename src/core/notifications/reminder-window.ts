@@ -11,14 +11,18 @@ function byMoment(a: PendingNotification, b: PendingNotification): number {
   return a.at.getTime() - b.at.getTime() || a.id - b.id;
 }
 
-/** A scheduler that keeps no words (the browser's) makes them at showing: only the moment counts. */
+/**
+ * A scheduler that keeps no words (the browser's) makes them, and what a tap opens, at showing:
+ * only the moment counts.
+ */
 function sameBooking(booked: PendingNotification, wanted: ScheduledNotification): boolean {
   if (booked.at.getTime() !== wanted.at.getTime()) return false;
   if (booked.title === undefined) return true;
   return (
     booked.title === wanted.title &&
     booked.body === wanted.body &&
-    JSON.stringify(booked.settings) === JSON.stringify(wanted.settings)
+    JSON.stringify(booked.settings) === JSON.stringify(wanted.settings) &&
+    JSON.stringify(booked.target) === JSON.stringify(wanted.target)
   );
 }
 

@@ -1,5 +1,11 @@
 import type { NotificationWords, ScheduledNotification } from '../../platform/ports';
-import { dayBalances, formatCurrency, shortfallPeriods, type ForecastEvent } from '../utils';
+import {
+  dayBalances,
+  formatCurrency,
+  largestFirst,
+  shortfallPeriods,
+  type ForecastEvent,
+} from '../utils';
 import type { ShortfallWarningDays } from './alert-preferences';
 import { localDayAfter, localDayText, type AlertForecast } from './alert-forecast';
 import { SHORTFALL_WARNING_ID } from './forecast-alert-ids';
@@ -38,7 +44,7 @@ export interface FirstCrossing {
   readonly startsToday: boolean;
   /** The balance once that day's items are counted, below zero. */
   readonly balance: number;
-  /** The payments of that day, largest first. */
+  /** The payments of that day, in list order. */
   readonly causes: readonly ForecastEvent[];
 }
 
@@ -70,11 +76,12 @@ const opensDashboard = { open: 'dashboard' } as const;
 export const privateShortfallWarningWords: NotificationWords = {
   title: texts.privateTitle,
   body: texts.privateBody,
-  data: opensDashboard,
+  target: opensDashboard,
 };
 
 function causesText(crossing: FirstCrossing, nameOf: AlertForecast['nameOf']): string {
-  const [first, second] = crossing.causes.slice(0, NAMED_CAUSES).map((c) => quoted(nameOf(c)));
+  const named = largestFirst(crossing.causes, NAMED_CAUSES);
+  const [first, second] = named.map((c) => quoted(nameOf(c)));
   const more = crossing.causes.length - NAMED_CAUSES;
   if (first === undefined) return '';
   if (second === undefined) return texts.oneCause(first);
@@ -97,7 +104,7 @@ export function shortfallWarningWords(
   const body = crossing.startsToday
     ? texts.today(date, causes, money)
     : texts.ahead(date, causes, money);
-  return { title: texts.title(date), body, data: opensDashboard };
+  return { title: texts.title(date), body, target: opensDashboard };
 }
 
 /** The warning that was booked last: which shortfall it told of, and when. */

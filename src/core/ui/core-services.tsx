@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database';
 import type { ForecastAlerts } from '../notifications/forecast-alerts';
 import type { NotificationService } from '../notifications/notification-service';
+import type { NotificationTaps } from '../notifications/notification-taps';
 import type { BackupFiles, PreferencesStore, SystemSettings } from '../../platform/ports';
 
 /** What main.tsx builds once and every screen reaches through the hooks below. */
@@ -11,6 +12,8 @@ export interface CoreServices {
   readonly notifications: NotificationService;
   /** The shortfall warning and the daily word on what is overdue, booked from each forecast. */
   readonly forecastAlerts: ForecastAlerts;
+  /** What tapped notifications ask to open, until the dashboard takes it. */
+  readonly notificationTaps: NotificationTaps;
   readonly systemSettings: SystemSettings;
   readonly backupFiles: BackupFiles;
 }
@@ -45,6 +48,10 @@ export function useNotificationService(): NotificationService {
 
 export function useForecastAlerts(): ForecastAlerts {
   return useCoreServices('useForecastAlerts').forecastAlerts;
+}
+
+export function useNotificationTaps(): NotificationTaps {
+  return useCoreServices('useNotificationTaps').notificationTaps;
 }
 
 export function useSystemSettings(): SystemSettings {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toShamsiString } from './jalali';
-import { dayBalances, shortfallPeriods, type ForecastEvent } from './shortfall-model';
+import { dayBalances, largestFirst, shortfallPeriods, type ForecastEvent } from './shortfall-model';
 
 interface TitledEvent extends ForecastEvent {
   readonly title: string;
@@ -22,8 +22,9 @@ const APRIL_30 = new Date(2025, 3, 30, 9);
 const MAY_20 = new Date(2025, 4, 20, 9, 30);
 
 describe('dayBalances', () => {
-  // [case, base, events, now, each day as [Jalali date, balance after it, last index, is today]]
-  it.each<[string, number, TitledEvent[], Date, [string, number, number, boolean][]]>([
+  // [case, base, events, now, each day as [Jalali date, balance after it, first and last index,
+  // is today]]
+  it.each<[string, number, TitledEvent[], Date, [string, number, number, number, boolean][]]>([
     ['no events', 5_000, [], APRIL_30, []],
     [
       'a day nets its income and payments; 08:00 and 20:00 are one day',
@@ -31,8 +32,8 @@ describe('dayBalances', () => {
       [pay(3, 400, 'A', 8), receive(3, 100, 'B', 20), pay(5, 800)],
       APRIL_30,
       [
-        ['1404/02/13', 700, 1, false],
-        ['1404/02/15', -100, 2, false],
+        ['1404/02/13', 700, 0, 1, false],
+        ['1404/02/15', -100, 2, 2, false],
       ],
     ],
     [
@@ -40,7 +41,7 @@ describe('dayBalances', () => {
       -500,
       [receive(5, 200)],
       APRIL_30,
-      [['1404/02/15', -300, 0, false]],
+      [['1404/02/15', -300, 0, 0, false]],
     ],
     [
       'items overdue fall due today, with those of today',
@@ -48,8 +49,8 @@ describe('dayBalances', () => {
       [pay(10, 100), pay(15, 200), pay(20, 50, 'T', 20), pay(25, 10)],
       MAY_20,
       [
-        ['1404/02/30', 650, 2, true],
-        ['1404/03/04', 640, 3, false],
+        ['1404/02/30', 650, 0, 2, true],
+        ['1404/03/04', 640, 3, 3, false],
       ],
     ],
     [
@@ -58,13 +59,15 @@ describe('dayBalances', () => {
       [receive(9, 500), pay(3, 200), pay(9, 100, 'T', 18)],
       APRIL_30,
       [
-        ['1404/02/13', -100, 1, false],
-        ['1404/02/19', 300, 2, false],
+        ['1404/02/13', -100, 1, 1, false],
+        ['1404/02/19', 300, 0, 2, false],
       ],
     ],
   ])('%s', (_name, base, events, now, expected) => {
     const days = dayBalances(base, events, now);
-    expect(days.map((d) => [d.shamsiDate, d.balance, d.lastIndex, d.isToday])).toEqual(expected);
+    expect(
+      days.map((d) => [d.shamsiDate, d.balance, d.firstIndex, d.lastIndex, d.isToday]),
+    ).toEqual(expected);
   });
 });
 
@@ -121,7 +124,7 @@ describe('shortfallPeriods', () => {
       ],
     ],
     [
-      'items overdue are due today and among its causes, largest first',
+      'items overdue are due today and among its causes',
       1_000,
       [pay(15, 500, 'A'), pay(18, 700, 'B'), receive(20, 100)],
       MAY_20,
@@ -130,7 +133,7 @@ describe('shortfallPeriods', () => {
           start: '1404/02/30',
           end: null,
           deepest: [-100, '1404/02/30'],
-          causes: ['B', 'A'],
+          causes: ['A', 'B'],
           startsToday: true,
         },
       ],
@@ -192,7 +195,7 @@ describe('shortfallPeriods', () => {
       ],
     ],
     [
-      'many items on one day: its payments only, largest first, equal ones in list order',
+      'many items on one day: its payments only, in list order',
       0,
       [
         pay(6, 300, 'P1'),
@@ -208,7 +211,7 @@ describe('shortfallPeriods', () => {
           start: '1404/02/16',
           end: null,
           deepest: [-5_600, '1404/02/17'],
-          causes: ['P2', 'P1', 'P3', 'P4'],
+          causes: ['P1', 'P2', 'P3', 'P4'],
         },
       ],
     ],
@@ -223,6 +226,33 @@ describe('shortfallPeriods', () => {
           end: '1404/02/14',
           deepest: [-30, '1404/02/13'],
           causes: ['A', 'B'],
+        },
+      ],
+    ],
+    [
+      'two crossing days whose items lie all over the list',
+      0,
+      [
+        pay(3, 100, 'A'),
+        pay(6, 300, 'C'),
+        receive(4, 200),
+        receive(7, 500),
+        pay(3, 10, 'B'),
+        pay(6, 5, 'D'),
+      ],
+      APRIL_30,
+      [
+        {
+          start: '1404/02/13',
+          end: '1404/02/13',
+          deepest: [-110, '1404/02/13'],
+          causes: ['A', 'B'],
+        },
+        {
+          start: '1404/02/16',
+          end: '1404/02/16',
+          deepest: [-215, '1404/02/16'],
+          causes: ['C', 'D'],
         },
       ],
     ],
@@ -257,5 +287,23 @@ describe('shortfallPeriods', () => {
     expect(days).toHaveLength(28);
     expect(periods).toHaveLength(1);
     expect(periods[0]?.causes).toHaveLength(3_572);
+  });
+});
+
+describe('largestFirst', () => {
+  // [amounts in list order, how many, the chosen by their place in the list]
+  it.each<[number[], number, number[]]>([
+    [[], 2, []],
+    [[300], 2, [0]],
+    [[300, 900, 300, 100], 2, [1, 0]],
+    [[300, 900, 300, 100], 3, [1, 0, 2]],
+    [[100, 200, 300, 400], 2, [3, 2]],
+    [[400, 300, 200, 100], 2, [0, 1]],
+    [[500, 500, 500], 2, [0, 1]],
+    [[100, 500, 100, 500], 5, [1, 3, 0, 2]],
+    [[100, 500], 0, []],
+  ])('%j, %i of them', (amounts, count, expected) => {
+    const events = amounts.map((amount, place) => pay(3, amount, String(place)));
+    expect(largestFirst(events, count).map((e) => Number(e.title))).toEqual(expected);
   });
 });

@@ -23,6 +23,11 @@ export interface DayBalance {
   readonly isToday: boolean;
   /** The balance after every item of the day, counted from the base balance. */
   readonly balance: number;
+  /**
+   * Where the day's first item stands in the forecast (list order). Its items all lie between
+   * this and `lastIndex`: in a forecast in date order they are all that lies between.
+   */
+  readonly firstIndex: number;
   /** Where the day's last item stands in the forecast (list order): a list shows it there. */
   readonly lastIndex: number;
 }
@@ -40,9 +45,9 @@ export interface ShortfallPeriod<T extends ForecastEvent> {
   /** The lowest balance in the period (below zero) and the first day it is reached. */
   readonly deepest: { readonly balance: number; readonly shamsiDate: string };
   /**
-   * The money-out items of the day the balance crosses below zero, largest first (ties in list
-   * order): the payments that take the balance down, the biggest being the first to move. Empty
-   * for the period of a negative base, which the base itself causes.
+   * The money-out items of the day the balance crosses below zero, in list order: the payments
+   * that take the balance down (`largestFirst` picks the ones to name). Empty for the period of
+   * a negative base, which the base itself causes.
    */
   readonly causes: readonly T[];
 }
@@ -96,6 +101,7 @@ interface DayTotal {
   readonly shamsiDate: string;
   readonly date: Date;
   netAmount: number;
+  readonly firstIndex: number;
   lastIndex: number;
 }
 
@@ -108,18 +114,21 @@ class DayTotals {
   private byKey: Map<number, DayTotal> | null = null;
   private current: DayTotal | undefined;
 
-  /** `date` and `shamsiDate` are what a day met for the first time keeps as its own. */
-  of(key: number, date: Date, shamsiDate: string): DayTotal {
+  /**
+   * `date` and `shamsiDate` are what a day met for the first time keeps as its own, `index` the
+   * list position of the event it is met with.
+   */
+  of(key: number, date: Date, shamsiDate: string, index: number): DayTotal {
     if (this.current?.key === key) return this.current;
     if (this.byKey === null) {
       const latest = this.met[this.met.length - 1];
       if (latest === undefined || key > latest.key) {
-        this.current = this.added(key, date, shamsiDate);
+        this.current = this.added(key, date, shamsiDate, index);
         return this.current;
       }
       this.byKey = new Map(this.met.map((day) => [day.key, day]));
     }
-    this.current = this.byKey.get(key) ?? this.added(key, date, shamsiDate);
+    this.current = this.byKey.get(key) ?? this.added(key, date, shamsiDate, index);
     return this.current;
   }
 
@@ -127,8 +136,8 @@ class DayTotals {
     return this.byKey === null ? this.met : this.met.sort((a, b) => a.key - b.key);
   }
 
-  private added(key: number, date: Date, shamsiDate: string): DayTotal {
-    const day = { key, shamsiDate, date, netAmount: 0, lastIndex: -1 };
+  private added(key: number, date: Date, shamsiDate: string, index: number): DayTotal {
+    const day = { key, shamsiDate, date, netAmount: 0, firstIndex: index, lastIndex: index };
     this.met.push(day);
     this.byKey?.set(key, day);
     return day;
@@ -155,8 +164,8 @@ export function dayBalances(
     const key = keys.of(event.date);
     const day =
       key === today.key
-        ? totals.of(key, today.date, today.shamsiDate)
-        : totals.of(key, event.date, event.shamsiDate);
+        ? totals.of(key, today.date, today.shamsiDate, index)
+        : totals.of(key, event.date, event.shamsiDate, index);
     day.netAmount += event.isIncome ? event.amount : -event.amount;
     day.lastIndex = index;
   }
@@ -169,6 +178,7 @@ export function dayBalances(
       date: day.date,
       isToday: day.key === today.key,
       balance,
+      firstIndex: day.firstIndex,
       lastIndex: day.lastIndex,
     };
   });
@@ -231,24 +241,43 @@ function findPeriods(baseBalance: number, days: readonly DayBalance[], now: Date
   return found;
 }
 
-/** The money-out events of each crossing day, by the day's key, in list order. */
+/**
+ * The money-out events of each crossing day, by the day's key, in list order. A forecast in date
+ * order holds each day's events between its first and last: only those are read. Where the days'
+ * spans add up to more than the whole list (events out of order), the list is read once instead.
+ */
 function paymentsOn<T extends ForecastEvent>(
-  keys: ReadonlySet<number>,
+  crossingDays: readonly DayBalance[],
   events: readonly T[],
   now: Date,
 ): Map<number, T[]> {
-  const byDay = new Map<number, T[]>();
-  if (keys.size === 0) return byDay;
   const dayKeys = new DayKeys(todayOf(now));
+  const span = crossingDays.reduce((sum, day) => sum + day.lastIndex - day.firstIndex + 1, 0);
+  if (span <= events.length) {
+    return new Map<number, T[]>(
+      crossingDays.map((day) => [day.dayKey, paymentsWithin(day, events, dayKeys)]),
+    );
+  }
+  const byDay = new Map<number, T[]>(crossingDays.map((day) => [day.dayKey, []]));
   for (const event of events) {
-    if (event.isIncome) continue;
-    const key = dayKeys.of(event.date);
-    if (!keys.has(key)) continue;
-    const payments = byDay.get(key);
-    if (payments === undefined) byDay.set(key, [event]);
-    else payments.push(event);
+    if (!event.isIncome) byDay.get(dayKeys.of(event.date))?.push(event);
   }
   return byDay;
+}
+
+/** The day's money-out events, read between its first and last. */
+function paymentsWithin<T extends ForecastEvent>(
+  day: DayBalance,
+  events: readonly T[],
+  dayKeys: DayKeys,
+): T[] {
+  const payments: T[] = [];
+  for (let index = day.firstIndex; index <= day.lastIndex; index++) {
+    const event = events[index];
+    if (event === undefined || event.isIncome) continue;
+    if (dayKeys.of(event.date) === day.dayKey) payments.push(event);
+  }
+  return payments;
 }
 
 /**
@@ -264,21 +293,32 @@ export function shortfallPeriods<T extends ForecastEvent>(
   days: readonly DayBalance[] = dayBalances(baseBalance, events, now),
 ): ShortfallPeriod<T>[] {
   const periods = findPeriods(baseBalance, days, now);
-  const crossingKeys = new Set<number>();
-  for (const period of periods) {
-    if (period.crossingKey !== null) crossingKeys.add(period.crossingKey);
-  }
-  const payments = paymentsOn(crossingKeys, events, now);
+  const crossingKeys = new Set(periods.map((period) => period.crossingKey));
+  const crossingDays = days.filter((day) => crossingKeys.has(day.dayKey));
+  const payments = paymentsOn(crossingDays, events, now);
   return periods.map(({ crossingKey, start, startsToday, fromBase, end, deepest }) => ({
     start,
     startsToday,
     fromBase,
     end,
     deepest,
-    causes:
-      crossingKey === null
-        ? []
-        : // Stable: equal amounts keep their list order.
-          (payments.get(crossingKey) ?? []).sort((a, b) => b.amount - a.amount),
+    causes: crossingKey === null ? [] : (payments.get(crossingKey) ?? []),
   }));
+}
+
+/**
+ * The `count` largest of `events`, largest first, equal amounts in list order. One pass that
+ * keeps only those: a day that takes in months of overdue items holds thousands of payments,
+ * and only a few are ever named.
+ */
+export function largestFirst<T extends ForecastEvent>(events: readonly T[], count: number): T[] {
+  const chosen: T[] = [];
+  for (const event of events) {
+    let at = chosen.length;
+    while (at > 0 && (chosen[at - 1]?.amount ?? Infinity) < event.amount) at--;
+    if (at >= count) continue;
+    chosen.splice(at, 0, event);
+    if (chosen.length > count) chosen.pop();
+  }
+  return chosen;
 }

@@ -1,5 +1,6 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
+  ActionPerformed,
   CancelOptions,
   Channel,
   DeliveredNotifications,
@@ -37,7 +38,8 @@ type UsedMethods =
   | 'checkPermissions'
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
-  | 'changeExactNotificationSetting';
+  | 'changeExactNotificationSetting'
+  | 'addListener';
 
 function notImplemented(): Error {
   return Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
@@ -71,8 +73,50 @@ class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, UsedMetho
   answerWhenAsked: PermissionState = 'granted';
   exactAlarm: 'granted' | 'denied' = 'granted';
   exactAlarmAfterPage: 'granted' | 'denied' = 'granted';
+  private tapListener: ((action: ActionPerformed) => void) | undefined;
+  /** Taps made before anyone listened: the plugin keeps them for the first listener. */
+  private readonly keptTaps: ActionPerformed[] = [];
 
   constructor(readonly platform: Platform) {}
+
+  /** Only taps are listened to; a notification received while the app is open is not. */
+  addListener(
+    eventName: 'localNotificationReceived',
+    listener: (notification: LocalNotificationSchema) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+  async addListener(
+    eventName: string,
+    listener:
+      ((action: ActionPerformed) => void) | ((notification: LocalNotificationSchema) => void),
+  ): Promise<PluginListenerHandle> {
+    if (eventName !== 'localNotificationActionPerformed') throw new Error(`${eventName} unheard`);
+    // The overload above says which listener comes with this event.
+    const onTap = listener as (action: ActionPerformed) => void;
+    this.tapListener = onTap;
+    for (const kept of this.keptTaps.splice(0)) onTap(kept);
+    return { remove: async () => undefined };
+  }
+
+  /** The user taps the shown notification `id`: its record comes back over the bridge. */
+  tap(id: number): void {
+    const shown = this.scheduled.findLast((n) => n.id === id);
+    if (shown === undefined) throw new Error(`notification ${id} was never shown`);
+    const action: ActionPerformed = {
+      actionId: 'tap',
+      notification: JSON.parse(JSON.stringify(shown)),
+    };
+    if (this.tapListener === undefined) this.keptTaps.push(action);
+    else this.tapListener(action);
+  }
+
+  /** A tap on a notification whose record says `extra`, as one booked by someone else might. */
+  tapWithExtra(extra: unknown): void {
+    this.tapListener?.({ actionId: 'tap', notification: { id: 9, title: 'x', body: 'y', extra } });
+  }
 
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     const sent: LocalNotificationSchema[] = JSON.parse(JSON.stringify(options.notifications));
@@ -492,6 +536,47 @@ describe('permission', () => {
 
     expect(await scheduler.requestPermission()).toBe(granted);
     expect(await scheduler.permission()).toBe(answer);
+  });
+});
+
+describe('a tapped notification', () => {
+  const target = { open: 'item', kind: 'loan', id: 41 } as const;
+
+  it('hands back what it was booked to open, also for the tap that started the app', async () => {
+    const { fake, scheduler } = await readyScheduler();
+    await scheduler.schedule([
+      { ...reminder(1, dueDayAt), target },
+      { ...reminder(2, dayBeforeAt), target: { open: 'overdue' } },
+      reminder(3, dueDayAt),
+    ]);
+    fake.tap(1);
+    const tapped: unknown[] = [];
+
+    scheduler.onTap((t) => tapped.push(t));
+    fake.tap(2);
+    fake.tap(3);
+
+    expect(tapped).toEqual([target, { open: 'overdue' }]);
+    expect((await scheduler.pending()).map((n) => n.target)).toEqual([
+      { open: 'overdue' },
+      target,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['an unknown kind', { target: { open: 'item', kind: 'salary', id: 4 } }],
+    ['a row id that is no whole number', { target: { open: 'item', kind: 'cheque', id: '4' } }],
+    ['an unknown place', { target: { open: 'settings' } }],
+    ['no record', null],
+  ])('opens nothing for %s', async (_case, extra) => {
+    const { fake, scheduler } = await readyScheduler();
+    const tapped: unknown[] = [];
+    scheduler.onTap((t) => tapped.push(t));
+
+    fake.tapWithExtra(extra);
+
+    expect(tapped).toEqual([]);
   });
 });
 

@@ -8,10 +8,13 @@ import type {
   Visibility,
 } from '@capacitor/local-notifications';
 import { log } from '../../core/logging';
+import {
+  notificationTargetOf,
+  type NotificationTarget,
+} from '../../core/notifications/notification-target';
 import type {
   ExactAlarmSetting,
   NotificationChannel,
-  NotificationData,
   NotificationImportance,
   NotificationPermissionState,
   NotificationScheduler,
@@ -80,8 +83,8 @@ interface BookingRecord {
   readonly settings: NotificationSettings;
   /** Whether the system took it as an exact alarm; false when the user had withdrawn those. */
   readonly exact: boolean;
-  /** What a tap opens, kept with the booking; absent for one that only opens the app. */
-  readonly data?: NotificationData;
+  /** What a tap opens; the plugin hands `extra` back with the tap. */
+  readonly target?: NotificationTarget;
 }
 
 interface Booked {
@@ -114,6 +117,13 @@ function exactAlarmSettingOf(status: SettingsPermissionStatus): ExactAlarmSettin
 
 function permissionStateOf(state: PermissionState): NotificationPermissionState {
   return state === 'granted' || state === 'denied' ? state : 'prompt';
+}
+
+/** The target a tapped notification's record names; undefined for one booked without. */
+function targetOfExtra(extra: unknown): NotificationTarget | undefined {
+  return typeof extra === 'object' && extra !== null && 'target' in extra
+    ? notificationTargetOf(extra.target)
+    : undefined;
 }
 
 /**
@@ -238,7 +248,7 @@ export function createNativeNotificationScheduler(
       at: notification.at.getTime(),
       settings,
       exact,
-      ...(notification.data !== undefined && { data: notification.data }),
+      ...(notification.target !== undefined && { target: notification.target }),
     };
     return {
       id: notification.id,
@@ -293,13 +303,14 @@ export function createNativeNotificationScheduler(
         return [];
       }
       if (record.at <= now) return [];
+      const target = targetOfExtra(record);
       const notification = {
         id: n.id,
         title: n.title,
         body: n.body,
         at: new Date(record.at),
         settings: record.settings,
-        ...(record.data !== undefined && { data: record.data }),
+        ...(target !== undefined && { target }),
       };
       return [{ notification, exact: record.exact }];
     });
@@ -336,6 +347,21 @@ export function createNativeNotificationScheduler(
 
     async requestPermission(): Promise<boolean> {
       return (await plugin.requestPermissions()).display === 'granted';
+    },
+
+    /** The plugin keeps the tap that started the app until a listener is added. */
+    onTap(listener: (target: NotificationTarget) => void): void {
+      plugin
+        .addListener('localNotificationActionPerformed', ({ notification }) => {
+          const target = targetOfExtra(notification.extra);
+          if (target !== undefined) listener(target);
+        })
+        .catch((error: unknown) =>
+          log('Taps on notifications not followed; a tap only opens the app', {
+            name: LOG_NAME,
+            error,
+          }),
+        );
     },
 
     async permission(): Promise<NotificationPermissionState> {

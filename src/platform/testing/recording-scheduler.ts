@@ -1,3 +1,4 @@
+import type { NotificationTarget } from '../../core/notifications/notification-target';
 import type {
   ExactAlarmSetting,
   NotificationPermissionState,
@@ -55,6 +56,9 @@ export class RecordingScheduler implements NotificationScheduler {
   resumeApp(): void {
     for (const listener of this.resumeListeners) listener();
   }
+
+  /** Taps are the browser tests' to make. */
+  onTap(_listener: (target: NotificationTarget) => void): void {}
 
   /** Shows, as the device does at their moments, every notification due by `instant`. */
   deliverUntil(instant: Date): void {

@@ -1,4 +1,5 @@
 import { log } from '../../core/logging';
+import type { NotificationTarget } from '../../core/notifications/notification-target';
 import type {
   ExactAlarmSetting,
   NotificationPermissionState,
@@ -14,6 +15,7 @@ import {
   type BookedList,
   type BookedNotification,
 } from './booked-list';
+import { targetOfTapAddress, targetOfTapMessage } from './notification-tap-link';
 
 const BOOKED_KEY = 'nivaro_booked_notifications';
 const PERMISSION_ASKED_KEY = 'nivaro_notification_permission_asked';
@@ -48,6 +50,23 @@ interface StorageEvents {
 
 function notificationsSupported(): boolean {
   return typeof Notification !== 'undefined';
+}
+
+/**
+ * Hands `listener` the target of the tap the page was opened for (the worker opens the app at an
+ * address that names it, then taken off the address so that a reload opens nothing again), and
+ * of every tap the worker reports while the page is open.
+ */
+function followTaps(listener: (target: NotificationTarget) => void): void {
+  const opened = targetOfTapAddress(location.hash);
+  if (opened !== undefined) {
+    history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+    listener(opened);
+  }
+  navigator.serviceWorker?.addEventListener('message', (event) => {
+    const target = targetOfTapMessage(event.data);
+    if (target !== undefined) listener(target);
+  });
 }
 
 function onPageShownAgain(listener: () => void): void {
@@ -156,8 +175,8 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
       tag: String(id),
       dir: 'rtl',
       lang: 'fa',
-      // What a tap opens travels with the words, as the booked list keeps neither.
-      data: { id, ...words.data },
+      // Read by the worker when it is tapped: the target names a kind and a row, no word.
+      data: { id, target: words.target },
     };
     const registration = await activeRegistration();
     if (registration) {
@@ -248,11 +267,15 @@ export function createWebNotificationScheduler(options: WebNotificationScheduler
       armNearest(readBooked());
     },
 
+    onTap: followTaps,
+
     async requestPermission(): Promise<boolean> {
       if (!notificationsSupported()) return false;
       if (Notification.permission !== 'default') return Notification.permission === 'granted';
-      // Ask once: a user who dismissed the prompt is not asked again at every start.
-      if (storage.getItem(PERMISSION_ASKED_KEY) !== null) return false;
+      // Ask once unprompted: a user who dismissed the prompt is not asked again at every start,
+      // but one who has just tapped to allow notifications is.
+      const tapped = navigator.userActivation?.isActive === true;
+      if (storage.getItem(PERMISSION_ASKED_KEY) !== null && !tapped) return false;
       storage.setItem(PERMISSION_ASKED_KEY, new Date().toISOString());
       return (await Notification.requestPermission()) === 'granted';
     },

@@ -1,4 +1,10 @@
 import type { CarriedSettings } from '../../../core/database/backup-contents';
+import {
+  alertPreferenceKeys,
+  alertPreferencesFrom,
+  alertPreferenceTexts,
+  type AlertPreferences,
+} from '../../../core/notifications/alert-preferences';
 import type { ThemeMode } from '../../../core/theme/app-theme';
 import type { BaseBalance } from '../../cash-flow/data/base-balance';
 
@@ -17,27 +23,50 @@ export interface BackupSettings {
   readonly baseBalance: BaseBalance | null;
   readonly themeMode: ThemeMode | null;
   readonly savedAt: Date | null;
+  /** Null for a file made before they travelled, which carries none of them. */
+  readonly alertPreferences: AlertPreferences | null;
 }
 
-export const noSettings: BackupSettings = { baseBalance: null, themeMode: null, savedAt: null };
+export const noSettings: BackupSettings = {
+  baseBalance: null,
+  themeMode: null,
+  savedAt: null,
+  alertPreferences: null,
+};
 
 export function settingsToCarry(
   baseBalance: BaseBalance,
   themeMode: ThemeMode,
   savedAt: Date,
+  alertPreferences: AlertPreferences,
 ): CarriedSettings {
   return {
     [keys.balance]: String(baseBalance.balance),
     [keys.balanceDate]: baseBalance.date,
     [keys.themeMode]: themeMode,
     [keys.savedAt]: String(savedAt.getTime()),
+    ...alertPreferenceTexts(alertPreferences),
   };
+}
+
+/**
+ * The alert preferences a file carries, each one of those offered or, said in the developer
+ * log, its default; null when it carries none of them.
+ */
+function alertPreferencesCarried(carried: CarriedSettings): AlertPreferences | null {
+  const texts = Object.fromEntries(
+    Object.entries(alertPreferenceKeys).flatMap(([name, key]) =>
+      carried[key] === undefined ? [] : [[name, carried[key]]],
+    ),
+  );
+  return Object.keys(texts).length === 0 ? null : alertPreferencesFrom(texts);
 }
 
 /**
  * The settings of an offered file as far as they are sound: it may come from anywhere, so a
  * balance that is no whole number of Toman, a date that is no Jalali date or an unknown theme is
- * left out rather than taken.
+ * left out rather than taken, and an alert preference that is none of those offered is taken as
+ * its default.
  */
 export function settingsCarried(carried: CarriedSettings | null): BackupSettings {
   if (carried === null) return noSettings;
@@ -50,6 +79,7 @@ export function settingsCarried(carried: CarriedSettings | null): BackupSettings
       balance !== null && date !== undefined && jalaliDate.test(date) ? { balance, date } : null,
     themeMode: theme ?? null,
     savedAt: savedAt !== null && savedAt > 0 ? new Date(savedAt) : null,
+    alertPreferences: alertPreferencesCarried(carried),
   };
 }
 

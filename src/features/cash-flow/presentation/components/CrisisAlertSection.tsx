@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark, warning } from 'ionicons/icons';
-import { formatCurrency, type ShortfallPeriod } from '../../../../core/utils';
+import { formatCurrency, largestFirst, type ShortfallPeriod } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { paymentName } from '../../data/item-titles';
 import './CrisisAlertSection.css';
@@ -44,7 +44,7 @@ function whenOf(period: Shortfall): string {
 }
 
 function Causes({ causes }: { causes: readonly DailyTransaction[] }) {
-  const named = causes.slice(0, NAMED_CAUSES);
+  const named = largestFirst(causes, NAMED_CAUSES);
   const more = causes.length - named.length;
   return (
     <div className="crisis-alert-causes">

@@ -9,8 +9,8 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search, warning } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
@@ -34,6 +34,7 @@ import { countOverdue, daysLate } from '../components/overdue-items';
 import { TransactionCard } from '../components/TransactionCard';
 import type { ItemOverlay } from '../components/TransactionOverlays';
 import { useItemActions } from '../components/use-item-actions';
+import { useTappedNotifications } from '../components/use-tapped-notifications';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
@@ -263,6 +264,26 @@ export function HomeScreen() {
   const [item, setItem] = useState<ItemOverlay | null>(null);
   // The forecast as it was when the search opened: the search never follows later loads.
   const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const listScroller = useRef<HTMLElement | null>(null);
+  const tapped = useMemo(() => {
+    /** A tap may come while another tab is in front: the list scrolls once it is on screen. */
+    const onceListShown = (scroll: (scroller: HTMLElement) => void, framesLeft = 60) => {
+      const scroller = listScroller.current;
+      if (scroller !== null && scroller.offsetParent !== null) scroll(scroller);
+      else if (framesLeft > 0) requestAnimationFrame(() => onceListShown(scroll, framesLeft - 1));
+    };
+    return {
+      item: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
+      // The list's first heading is the overdue items' while there are any.
+      overdue: () =>
+        onceListShown((scroller) =>
+          scroller.querySelector('.home-group-heading')?.scrollIntoView({ block: 'start' }),
+        ),
+      dashboard: () => onceListShown(() => list.current?.scrollTo({ top: 0 })),
+    };
+  }, []);
+  useTappedNotifications(state, tapped);
 
   const loadSavedBalance = useCallback(async () => {
     const { balance, date } = await readBaseBalance(preferences);
@@ -370,6 +391,10 @@ export function HomeScreen() {
               <IonRefresherContent />
             </IonRefresher>
             <Virtuoso<DailyTransaction, ListContext>
+              ref={list}
+              scrollerRef={(scroller) => {
+                listScroller.current = scroller instanceof HTMLElement ? scroller : null;
+              }}
               className="ion-content-scroll-host home-list"
               style={{ height: '100%' }}
               data={listContext.state.transactions}

@@ -35,6 +35,7 @@ const day = (): DayBalance => ({
   date: event.date,
   isToday: false,
   balance: -5,
+  firstIndex: 0,
   lastIndex: 0,
 });
 const period = shortfall();

@@ -7,7 +7,8 @@ import {
   settings,
   settingsOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useNotificationTaps } from '../../../../core/ui/core-services';
 import { HomeScreen } from '../../../cash-flow/presentation/screens/HomeScreen';
 import './MainScaffold.css';
 import { useTabsBuiltWhenIdle } from './use-tabs-built-when-idle';
@@ -48,6 +49,21 @@ const settingsPage = (
 
 const tabOrder: readonly [TabName, ...TabName[]] = ['home', 'persons', 'settings'];
 
+/** Ionic's tabs element of this shell, whose `select` changes tab as a tap on the bar does. */
+const shellTabs = () => document.querySelector<HTMLIonTabsElement>('ion-tabs.main-scaffold');
+
+/** Every tapped notification opens on the dashboard (its item's sheet over it, if any). */
+function useDashboardOnTap(): void {
+  const taps = useNotificationTaps();
+  useEffect(
+    () =>
+      taps.subscribe(() => {
+        void shellTabs()?.select('home');
+      }),
+    [taps],
+  );
+}
+
 /**
  * The frame after start: three tab pages, kept alive once built, so switching tabs keeps each
  * page's scroll position, data and typed text. Every start begins on the dashboard; the other
@@ -56,6 +72,7 @@ const tabOrder: readonly [TabName, ...TabName[]] = ['home', 'persons', 'settings
 export function MainScaffold() {
   const [selected, setSelected] = useState<TabName>('home');
   const { built, visit } = useTabsBuiltWhenIdle(tabOrder);
+  useDashboardOnTap();
   return (
     <IonTabs
       className="main-scaffold"

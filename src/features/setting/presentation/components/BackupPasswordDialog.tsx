@@ -92,12 +92,12 @@ export function BackupPasswordDialog(props: {
           <span>{sealing ? texts.sealTitle : texts.openTitle}</span>
         </h2>
         <p className="backup-password-line">{sealing ? texts.sealLine : texts.openLine}</p>
-        <label className="backup-password-label" htmlFor={passwordId}>
+        <label className="nivaro-dialog-label" htmlFor={passwordId}>
           {sealing ? texts.password : texts.openField}
         </label>
         <input
           id={passwordId}
-          className="backup-password-field"
+          className="nivaro-dialog-field"
           type="password"
           dir="ltr"
           autoComplete={sealing ? 'new-password' : 'current-password'}
@@ -108,12 +108,12 @@ export function BackupPasswordDialog(props: {
         />
         {sealing && (
           <>
-            <label className="backup-password-label" htmlFor={repeatId}>
+            <label className="nivaro-dialog-label" htmlFor={repeatId}>
               {texts.repeat}
             </label>
             <input
               id={repeatId}
-              className="backup-password-field"
+              className="nivaro-dialog-field"
               type="password"
               dir="ltr"
               autoComplete="new-password"

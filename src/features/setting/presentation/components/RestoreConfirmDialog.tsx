@@ -24,7 +24,7 @@ const texts = {
   savedAt: (when: string) => `زمان تهیه پشتیبان: ${when}`,
   noValue: '—',
   toman: (amount: number) => `${formatCurrency(amount)} تومان`,
-  takeSettings: 'موجودی مبنا و تاریخ آن از فایل گرفته شود',
+  takeSettings: 'موجودی مبنا و تاریخ آن و تنظیمات برنامه از فایل گرفته شود',
   cancel: 'انصراف',
   confirm: 'جایگزین شود',
 } as const;

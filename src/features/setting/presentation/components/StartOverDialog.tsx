@@ -53,12 +53,12 @@ export function StartOverDialog(props: {
           <span>{texts.title}</span>
         </h2>
         <p className="start-over-what">{texts.what}</p>
-        <label className="start-over-label" htmlFor={fieldId}>
+        <label className="nivaro-dialog-label start-over-label" htmlFor={fieldId}>
           {texts.field}
         </label>
         <input
           id={fieldId}
-          className="start-over-field"
+          className="nivaro-dialog-field start-over-field"
           type="text"
           autoComplete="off"
           value={typed}

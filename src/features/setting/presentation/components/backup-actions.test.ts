@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { persons, type AppDatabase } from '../../../../core/database';
+import { cheques, persons, type AppDatabase } from '../../../../core/database';
 import { consoleLogger, setLogger } from '../../../../core/logging';
+import {
+  defaultAlertPreferences,
+  readAlertPreferences,
+  saveAlertPreferences,
+} from '../../../../core/notifications/alert-preferences';
 import { NotificationService } from '../../../../core/notifications/notification-service';
+import { reminderNotificationId } from '../../../../core/notifications/reminder-ids';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
 import type { BackupFiles, FileHandOff, PickedFile } from '../../../../platform/ports';
+import { noon } from '../../../../platform/testing/dates';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder } from '../../../../platform/testing/sqlite-files';
 import { memoryPreferencesStore } from '../../../../platform/testing/memory-preferences';
 import { readBaseBalance, saveBaseBalance } from '../../../cash-flow/data/base-balance';
+import { openReminderItems } from '../../../cash-flow/data/reminder-items';
 import { settingsCarried } from '../../data/carried-settings';
 import {
   backupShareText,
@@ -103,14 +111,20 @@ describe('exportBackup', () => {
 describe('a restore', () => {
   let backup: Uint8Array;
   const preferences = memoryPreferencesStore();
+  // A cheque of the backup due on 20 March 2025, ten days after its restore.
+  const restoredAt = new Date('2025-03-10T04:30:00Z');
+  const chequeDue = noon(2025, 3, 20);
   beforeEach(async () => {
     const other = openNodeDatabase(folder.path('backup.sqlite'));
     await other.insert(persons, { fullName: 'from the backup' });
+    await other.insert(cheques, { id: 3, amount: 5_000, dueDate: chequeDue, type: 'payable' });
     await saveBaseBalance(preferences, { balance: 9_000_000, date: '1403/12/20' });
+    await saveAlertPreferences(preferences, { ...defaultAlertPreferences, reminderLeadDays: 7 });
     backup = await other.exportFile(
       await currentSettings(preferences, new Date(1_741_590_000_000)),
     );
     await saveBaseBalance(preferences, { balance: 50_000, date: '1404/01/05' });
+    await saveAlertPreferences(preferences, { ...defaultAlertPreferences, reminderLeadDays: 0 });
     await db.insert(persons, { fullName: 'current' });
   });
 
@@ -132,7 +146,7 @@ describe('a restore', () => {
     expect(outcome).toMatchObject({
       kind: 'offered',
       backup: {
-        offered: { persons: 1, cheques: 0 },
+        offered: { persons: 1, cheques: 1 },
         current: { persons: 1 },
         currentBalance: { balance: 50_000, date: '1404/01/05' },
         settings: {
@@ -143,16 +157,55 @@ describe('a restore', () => {
     });
   });
 
+  // [switch, balance kept, early reminder's lead kept, the cheque's reminders booked then]
   it.each([
-    [true, { balance: 9_000_000, date: '1403/12/20' }],
-    [false, { balance: 50_000, date: '1404/01/05' }],
-  ])('with the switch %s, restores the rows and takes the balance %o', async (take, balance) => {
+    [
+      true,
+      { balance: 9_000_000, date: '1403/12/20' },
+      7,
+      [
+        ['dayBefore', '2025-03-13T05:30:00.000Z'],
+        ['dueDay', '2025-03-20T05:30:00.000Z'],
+      ],
+    ],
+    [false, { balance: 50_000, date: '1404/01/05' }, 0, [['dueDay', '2025-03-20T05:30:00.000Z']]],
+  ] as const)(
+    'with the switch %s, restores the rows and takes the balance %o and the lead %i',
+    async (take, balance, lead, booked) => {
+      const scheduler = new RecordingScheduler();
+      const restoring = new NotificationService(
+        scheduler,
+        () => restoredAt,
+        () => openReminderItems(db),
+        async () => false,
+        () => readAlertPreferences(preferences),
+      );
+      files.picked = { name: 'Nivaro_Backup_1.nvk', bytes: backup };
+      const outcome = await pickBackup(db, preferences, files);
+      if (outcome.kind !== 'offered') throw new Error(outcome.kind);
+      expect(outcome.backup.settings.alertPreferences).toMatchObject({ reminderLeadDays: 7 });
+
+      await restoreOffered(db, restoring, preferences, outcome.backup, take);
+
+      expect(await names(db)).toEqual(['from the backup']);
+      expect(await readBaseBalance(preferences)).toEqual(balance);
+      expect((await readAlertPreferences(preferences)).reminderLeadDays).toBe(lead);
+      expect((await scheduler.pending()).map((n) => [n.id, n.at.toISOString()])).toEqual(
+        booked.map(([reminder, at]) => [reminderNotificationId('cheque', 3, reminder), at]),
+      );
+    },
+  );
+
+  it('says a balance that could not be stored once the rows are restored, rather than failing', async () => {
     files.picked = { name: 'Nivaro_Backup_1.nvk', bytes: backup };
     const outcome = await pickBackup(db, preferences, files);
     if (outcome.kind !== 'offered') throw new Error(outcome.kind);
-    await restoreOffered(db, reminders, preferences, outcome.backup, take);
+    const refusing = { ...preferences, setInt: () => Promise.reject(new Error('quota')) };
+    await expect(restoreOffered(db, reminders, refusing, outcome.backup, true)).resolves.toEqual({
+      remindersBooked: true,
+      balanceKept: false,
+    });
     expect(await names(db)).toEqual(['from the backup']);
-    expect(await readBaseBalance(preferences)).toEqual(balance);
   });
 
   it('refuses a file that is no backup of the app, whatever it is named', async () => {
@@ -257,7 +310,42 @@ describe('the settings a file carries', () => {
       { baseBalance: null },
     ],
     ['an unknown theme', { theme_mode: 'neon' }, { themeMode: null }],
+    ['no alert preferences, as an older file', { theme_mode: 'dark' }, { alertPreferences: null }],
+    [
+      'alert preferences',
+      {
+        alert_shortfall_warning: 'false',
+        alert_shortfall_warning_days: '7',
+        alert_reminder_lead_days: '0',
+        alert_daily_overdue_word: 'false',
+      },
+      {
+        alertPreferences: {
+          shortfallWarning: false,
+          shortfallWarningDays: 7,
+          reminderLeadDays: 0,
+          dailyOverdueWord: false,
+        },
+      },
+    ],
   ] as const)('%s', (_what, carried, expected) => {
     expect(settingsCarried(carried)).toMatchObject(expected);
+  });
+
+  it('takes an alert preference that is none of those offered as its default, said in the log', () => {
+    const logger = new RecordingLogger();
+    setLogger(logger);
+
+    const { alertPreferences } = settingsCarried({
+      alert_reminder_lead_days: '30',
+      alert_shortfall_warning: 'yes',
+      alert_daily_overdue_word: 'false',
+    });
+
+    expect(alertPreferences).toEqual({ ...defaultAlertPreferences, dailyOverdueWord: false });
+    expect(logger.messages('AlertPreferences')).toEqual([
+      '⚠️ مقدار نامعتبر «yes» برای alert_shortfall_warning؛ پیش‌فرض به کار رفت',
+      '⚠️ مقدار نامعتبر «30» برای alert_reminder_lead_days؛ پیش‌فرض به کار رفت',
+    ]);
   });
 });

@@ -12,6 +12,12 @@ import {
   unsealBackup,
   WrongBackupPasswordError,
 } from '../../../../core/database/sealed-backup';
+import { log } from '../../../../core/logging';
+import {
+  readAlertPreferences,
+  saveAlertPreferences,
+  type AlertPreferences,
+} from '../../../../core/notifications/alert-preferences';
 import type { NotificationService } from '../../../../core/notifications/notification-service';
 import { appThemeMode } from '../../../../core/theme/app-theme';
 import type { BackupFiles, FileHandOff, PreferencesStore } from '../../../../platform/ports';
@@ -22,6 +28,8 @@ import {
 } from '../../../cash-flow/data/base-balance';
 import { settingsCarried, settingsToCarry, type BackupSettings } from '../../data/carried-settings';
 import { restoreBackup, type RestoreOutcome } from '../../data/restore-backup';
+
+const LOG_NAME = 'SettingsScreen';
 
 export const backupShareText = 'فایل پشتیبان نیوارو (.nvk)';
 export const backupShareTitle = 'Nivaro Backup';
@@ -43,12 +51,17 @@ export function holdsNothing(contents: StoredContents): boolean {
   );
 }
 
-/** The settings a backup made now carries: the base balance, its date, the theme. */
+/** The settings a backup made now carries: the base balance, its date, the theme, the alerts. */
 export async function currentSettings(
   preferences: PreferencesStore,
   savedAt: Date,
 ): Promise<CarriedSettings> {
-  return settingsToCarry(await readBaseBalance(preferences), appThemeMode.value, savedAt);
+  return settingsToCarry(
+    await readBaseBalance(preferences),
+    appThemeMode.value,
+    savedAt,
+    await readAlertPreferences(preferences),
+  );
 }
 
 export type ExportOutcome = FileHandOff | 'nothing-stored';
@@ -162,23 +175,62 @@ async function checkBackup(
   }
 }
 
+/** How a restore went once the rows were in place: the reminders, and the file's balance. */
+export interface RestoreDone extends RestoreOutcome {
+  /** False when the file's balance was to be taken but could not be stored. */
+  readonly balanceKept: boolean;
+}
+
+/**
+ * Stores the file's alert preferences and books the reminders as they ask. The rows are in place
+ * by then: a store that refuses leaves this device's preferences, which the reminders follow.
+ */
+async function takeAlertPreferences(
+  preferences: PreferencesStore,
+  reminders: Pick<NotificationService, 'alertPreferencesChanged'>,
+  chosen: AlertPreferences,
+): Promise<void> {
+  try {
+    await saveAlertPreferences(preferences, chosen);
+    await reminders.alertPreferencesChanged();
+  } catch (error) {
+    log('The backup’s alert preferences were not stored; this device’s stay', {
+      name: LOG_NAME,
+      error,
+    });
+  }
+}
+
 /**
  * Puts the confirmed backup in place of the database, reminders included, and then, when the
- * user keeps the switch on, the file's balance, its date and theme. Rejects with the old rows
- * and reminders still in place when the replace fails; resolves to whether the reminders could
- * be booked.
+ * user keeps the switch on, the file's balance, its date, theme and alert preferences (which the
+ * reminders then follow). Rejects with the old rows and reminders still in place when the
+ * replace fails; once the rows are replaced it resolves, saying whether the reminders could be
+ * booked and the balance stored (a failure there must not read as a restore that left the old
+ * data in place).
  */
 export async function restoreOffered(
   database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminders' | 'scheduleReminders'>,
+  reminders: Pick<
+    NotificationService,
+    'cancelReminders' | 'scheduleReminders' | 'alertPreferencesChanged'
+  >,
   preferences: PreferencesStore,
   backup: OfferedBackup,
   takeSettings: boolean,
-): Promise<RestoreOutcome> {
+): Promise<RestoreDone> {
   const outcome = await restoreBackup(database, reminders, backup.bytes);
-  if (!takeSettings) return outcome;
-  const { baseBalance, themeMode } = backup.settings;
-  if (baseBalance !== null) await saveBaseBalance(preferences, baseBalance);
+  if (!takeSettings) return { ...outcome, balanceKept: true };
+  const { baseBalance, themeMode, alertPreferences } = backup.settings;
   if (themeMode !== null) appThemeMode.value = themeMode;
-  return outcome;
+  if (alertPreferences !== null)
+    await takeAlertPreferences(preferences, reminders, alertPreferences);
+  if (baseBalance === null) return { ...outcome, balanceKept: true };
+  try {
+    await saveBaseBalance(preferences, baseBalance);
+    return { ...outcome, balanceKept: true };
+  } catch (error) {
+    log('⚠️ ذخیره موجودی مبنای فایل پشتیبان انجام نشد', { name: LOG_NAME, error });
+    return { ...outcome, balanceKept: false };
+  }
 }

@@ -18,9 +18,9 @@ import {
   openSealedBackup,
   pickBackup,
   restoreOffered,
+  type RestoreDone,
   type OfferedBackup,
 } from './backup-actions';
-import type { RestoreOutcome } from '../../data/restore-backup';
 import { BackupPasswordDialog, type PasswordVerdict } from './BackupPasswordDialog';
 import { refusalText } from './restore-refusal';
 import { RestoreConfirmDialog } from './RestoreConfirmDialog';
@@ -70,7 +70,7 @@ export function useBackupActions(): {
   const [offered, setOffered] = useState<OfferedBackup | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   /** Set once the rows are replaced: whether the reminders could be booked too. */
-  const [restored, setRestored] = useState<RestoreOutcome | null>(null);
+  const [restored, setRestored] = useState<RestoreDone | null>(null);
   const [passwordWanted, setPasswordWanted] = useState(false);
   /** What the password dialog is asking for: a new file's password or a picked file's. */
   const [asking, setAsking] = useState<
@@ -266,6 +266,7 @@ export function useBackupActions(): {
         <RestoreDoneDialog
           isOpen={restored !== null}
           remindersBooked={restored?.remindersBooked ?? true}
+          balanceKept={restored?.balanceKept ?? true}
           onClosed={restart}
         />
       </>

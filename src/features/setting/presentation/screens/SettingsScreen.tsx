@@ -30,7 +30,9 @@ import { LockSwitchTile } from '../components/LockSwitchTile';
 import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
 import { badgeStyle, ToolCard } from '../components/ToolCard';
+import { AlertSettingsCard } from '../components/AlertSettingsCard';
 import { useBackupActions } from '../components/use-backup-actions';
+import { useNotificationPermission } from '../components/use-notification-permission';
 import { useRefreshWhenShown } from '../components/use-refresh-when-shown';
 import './SettingsScreen.css';
 
@@ -117,27 +119,6 @@ function CalculatorCard() {
 }
 
 /**
- * Whether notifications are refused, read without asking; again whenever the app comes back
- * to the front, where the user may have just changed the site's or phone's settings.
- */
-function useNotificationsRefused(): [boolean, () => void] {
-  const notifications = useNotificationService();
-  const isMounted = useMounted();
-  const [refused, setRefused] = useState(false);
-  const refresh = useCallback(() => {
-    notifications.notificationPermission().then(
-      (state) => {
-        if (isMounted()) setRefused(state === 'denied');
-      },
-      (error: unknown) =>
-        log('Notification permission unreadable', { name: 'SettingsScreen', error }),
-    );
-  }, [notifications, isMounted]);
-  useRefreshWhenShown(refresh);
-  return [refused, refresh];
-}
-
-/**
  * The tile offered while the user has withdrawn exact alarms from the app (Android 12+), read
  * again whenever the tab or the app is shown, and the visit to the system page it leads to.
  */
@@ -189,7 +170,8 @@ export function SettingsScreen() {
   const isMounted = useMounted();
   const [batteryOpen, setBatteryOpen] = useState(false);
   const [clearAllOpen, setClearAllOpen] = useState(false);
-  const [notificationsRefused, refreshNotificationsRefused] = useNotificationsRefused();
+  const [permission, refreshPermission] = useNotificationPermission();
+  const notificationsRefused = permission === 'denied';
   const exactAlarms = useExactAlarmTile();
   const testRunning = useRef(false);
   const backup = useBackupActions();
@@ -199,7 +181,7 @@ export function SettingsScreen() {
     testRunning.current = true;
     try {
       const allowed = await notifications.notificationsAllowed().catch(() => false);
-      refreshNotificationsRefused();
+      refreshPermission();
       if (!isMounted()) return;
       if (!allowed) {
         showSnackBar(texts.notificationsRefused, 'danger', { durationMs: TEST_SNACK_BAR_MS });
@@ -241,6 +223,8 @@ export function SettingsScreen() {
 
           <SectionTitle text={texts.toolsSection} />
           <CalculatorCard />
+
+          <AlertSettingsCard permission={permission} onPermissionAsked={refreshPermission} />
 
           <SectionTitle text={texts.securitySection} />
           <ToolCard

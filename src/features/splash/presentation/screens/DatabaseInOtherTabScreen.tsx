@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { browsersOutline } from 'ionicons/icons';
 import { databaseInOtherTab } from '../../../../platform/ports';
+import './page-notice.css';
 import './DatabaseInOtherTabScreen.css';
 
 const texts = {
@@ -14,8 +15,8 @@ const texts = {
  */
 export function DatabaseInOtherTabScreen() {
   return (
-    <main className="other-tab-screen" aria-labelledby="other-tab-screen-title">
-      <div className="other-tab-screen__card">
+    <main className="page-notice" aria-labelledby="other-tab-screen-title">
+      <div className="page-notice__card">
         <div className="other-tab-screen__badge" aria-hidden="true">
           <IonIcon icon={browsersOutline} />
         </div>

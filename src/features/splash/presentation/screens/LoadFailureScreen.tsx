@@ -1,3 +1,4 @@
+import './page-notice.css';
 import './LoadFailureScreen.css';
 
 export const loadFailureTexts = {
@@ -14,8 +15,8 @@ export const loadFailureTexts = {
  */
 export function LoadFailureScreen() {
   return (
-    <main className="load-failure-screen" aria-labelledby="load-failure-screen-title">
-      <div className="load-failure-screen__card">
+    <main className="page-notice" aria-labelledby="load-failure-screen-title">
+      <div className="page-notice__card">
         <h1 id="load-failure-screen-title" className="load-failure-screen__title">
           {loadFailureTexts.title}
         </h1>
