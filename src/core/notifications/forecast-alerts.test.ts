@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingNotification } from '../../platform/ports';
 import { memoryPreferencesStore } from '../../platform/testing/memory-preferences';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
@@ -350,10 +350,15 @@ describe('the daily word on what is overdue', () => {
     now = new Date('2025-03-11T06:30:00Z');
     scheduler.deliverUntil(now);
     scheduler.resumeApp();
-    await alerts.refresh();
 
+    await vi.waitFor(async () =>
+      expect((await overdueWords()).map((n) => n.at.toISOString())).toEqual([
+        morning(12),
+        morning(13),
+        morning(14),
+      ]),
+    );
     const words = await overdueWords();
-    expect(words.map((n) => n.at.toISOString())).toEqual([morning(12), morning(13), morning(14)]);
     // The morning still booked keeps its booking.
     expect(words[0]?.id).toBe(firstIds.get(morning(12)));
   });
