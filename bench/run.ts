@@ -1,5 +1,5 @@
 // Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
-// `--persons`, `--restore`, `--loan`, `--closing`, `--lighthouse` or `--lock`. The browser parts measure at
+// `--persons`, `--restore`, `--loan`, `--closing`, `--alerts`, `--lighthouse` or `--lock`. The browser parts measure at
 // full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
 // NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
@@ -11,6 +11,7 @@ import {
   workerRoundTripMs,
   type ColdStartFigures,
 } from './browser';
+import { benchAlerts } from './alerts';
 import { benchClosing } from './closing';
 import { benchForecast } from './forecast';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse';
@@ -25,6 +26,7 @@ const scrollMs = 5_000;
 const personsRuns = 7;
 const loanSaveRuns = 5;
 const closingRuns = 7;
+const alertRuns = 15;
 const lighthouseRuns = 3;
 const lockRuns = 5;
 
@@ -63,6 +65,8 @@ const aims = {
   lighthouseScore: 90,
   lighthouseTotalBlockingMs: 200,
   cipherShareOfReads: 0.2,
+  /** The bookings of one save with 5,000 stored items, at full speed and at the phone's rate. */
+  alertBookingMs: { 1: 50, 4: 150 },
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -251,6 +255,24 @@ async function printClosing(): Promise<void> {
   });
 }
 
+async function printAlerts(): Promise<void> {
+  await withPreview(async () => {
+    const { alertBookingMs } = aims;
+    console.log(
+      `Booking after one save with 5,000 stored items: the saved cheque's reminders into the full window, then the shortfall warning (moved by it) and the daily word on what is overdue, from the forecast that holds it (notification harness page, on-disk profile, median of ${alertRuns} saves; CPU slowed as shown). Aims: under ${alertBookingMs[1]} ms at 1×, under ${alertBookingMs[4]} ms at 4×`,
+    );
+    console.log('| CPU | bookings of one save ms (median) | slowest save ms | aim |');
+    console.log('|---:|---:|---:|---|');
+    for (const throttle of throttles) {
+      const f = await benchAlerts(5_000, throttle, alertRuns);
+      const met = f.medianMs < alertBookingMs[throttle];
+      console.log(
+        `| ${throttle}× | ${f.medianMs.toFixed(1)} | ${f.slowestMs.toFixed(1)} | ${met ? 'aim met' : 'aim missed'} |`,
+      );
+    }
+  });
+}
+
 async function printLock(): Promise<void> {
   const figures = await withPreview(async () => {
     const measured: LockFigures[] = [];
@@ -284,6 +306,7 @@ const parts = [
   'restore',
   'loan',
   'closing',
+  'alerts',
   'lighthouse',
   'lock',
 ] as const;
@@ -296,6 +319,7 @@ const printers = {
   restore: printRestore,
   loan: printLoanSave,
   closing: printClosing,
+  alerts: printAlerts,
   lighthouse: printLighthouse,
   lock: printLock,
 };

@@ -28,6 +28,8 @@ const itemGone = 'این سررسید دیگر باز نیست؛ تسویه یا
 
 async function storeRent(storedData: () => Promise<StoredData>): Promise<number> {
   const stored = await storedData();
+  // Enough to pay it: no shortfall warning comes beside its reminders.
+  await stored.setBaseBalance(50_000_000, '1403/12/01');
   const id = await stored.addCheque(rent);
   await stored.close();
   return id;

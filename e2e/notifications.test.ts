@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { FORECAST_ALERT_PLACES } from '../src/core/notifications/forecast-alert-ids';
 import { WEB_PENDING_LIMIT } from '../src/platform/web/notification-scheduler';
 import { NotificationHarnessPage } from './pages/notification-harness-page';
 
@@ -59,8 +60,8 @@ test.describe('browser notifications', () => {
     const booking = await app.bookCheques(10_000);
     const stored = await app.storedBytes();
     await app.reload();
-    // The window, and a place kept for the test notification.
-    expect(await app.pendingCount()).toBe(WEB_PENDING_LIMIT - 1);
+    // The window, and places kept for the test notification and the forecast's alerts.
+    expect(await app.pendingCount()).toBe(WEB_PENDING_LIMIT - 1 - FORECAST_ALERT_PLACES);
     const cancelling = await app.cancelCheques(10_000);
     expect(await app.pendingCount()).toBe(0);
 

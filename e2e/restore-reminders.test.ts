@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3-multiple-ciphers';
+import { FORECAST_ALERT_PLACES } from '../src/core/notifications/forecast-alert-ids';
 import { reminderNotificationId } from '../src/core/notifications/reminder-ids';
 import type { ReminderItem } from '../src/core/notifications/reminder-item';
 import { remindersAsOf } from '../src/core/notifications/reminder-notifications';
@@ -66,11 +67,11 @@ test.describe('the reminders of a restored file', () => {
 
     await expect(backup.doneDialog.getByText(backupTexts.doneText)).toBeVisible();
     await expect(backup.doneDialog.getByText(backupTexts.remindersMissing)).toHaveCount(0);
-    // The window, and one place kept for the test notification.
+    // The window, and places kept for the test notification and the forecast's alerts.
     const nearest = [...soundItems, ...cheques]
       .flatMap(await remindersAsOf(defaultToday.getTime()))
       .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
-      .slice(0, WEB_PENDING_LIMIT - 1);
+      .slice(0, WEB_PENDING_LIMIT - 1 - FORECAST_ALERT_PLACES);
     expect(await bookedNotificationIds(app.page)).toEqual(sorted(nearest.map((n) => n.id)));
   });
 

@@ -349,6 +349,8 @@ test.describe('the lock switch', () => {
     const shown = new NotificationHarnessPage(page);
     const settings = new SettingsPage(page);
     await app.open();
+    // Enough to pay it: no shortfall warning comes beside the reminders.
+    await app.home.setBaseBalance('40000000');
     await app.home.addEntry({
       kind: 'چک صیادی/عادی',
       direction: 'پرداختی',

@@ -5,10 +5,13 @@ import { MyApp } from './app/MyApp';
 import { loadShell } from './app/shell-module';
 import { AppDatabase } from './core/database';
 import { log } from './core/logging';
+import { ForecastAlerts } from './core/notifications/forecast-alerts';
 import { readAlertPreferences } from './core/notifications/alert-preferences';
 import { NotificationService } from './core/notifications/notification-service';
 import { NotificationTaps } from './core/notifications/notification-taps';
 import { BiometricService } from './core/security';
+import { alertForecastOf } from './features/cash-flow/data/alert-forecast';
+import { readBaseBalance } from './features/cash-flow/data/base-balance';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
 import { LoadFailureScreen } from './features/splash/presentation/screens/LoadFailureScreen';
 import { openReminderItems } from './features/cash-flow/data/reminder-items';
@@ -34,6 +37,19 @@ function start(platform: PlatformAdapters): void {
   platform.notifications.onTap((target) => notificationTaps.tapped(target));
 
   const repository = new CashFlowRepository(database, notifications);
+  const forecastAlerts = new ForecastAlerts({
+    notifications,
+    preferences: platform.preferences,
+    lockIsOn: () => BiometricService.instance().isLockEnabled(),
+    readForecast: async () => {
+      const [base, events] = await Promise.all([
+        readBaseBalance(platform.preferences),
+        repository.getUpcomingFinancialEvents(),
+      ]);
+      return alertForecastOf(base.balance, events);
+    },
+    onAppResume: (listener) => platform.notifications.pendingLimit?.onAppResume(listener),
+  });
   BiometricService.configure(platform.authenticator, platform.lockStore, platform.preferences);
 
   void loadShell();
@@ -46,6 +62,7 @@ function start(platform: PlatformAdapters): void {
           database,
           preferences: platform.preferences,
           notifications,
+          forecastAlerts,
           notificationTaps,
           systemSettings: platform.systemSettings,
           backupFiles: platform.backupFiles,

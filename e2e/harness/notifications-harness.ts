@@ -1,8 +1,12 @@
+import type { AlertForecast } from '../../src/core/notifications/alert-forecast';
+import { ForecastAlerts } from '../../src/core/notifications/forecast-alerts';
 import { NotificationService } from '../../src/core/notifications/notification-service';
 import type { ReminderItem, ReminderKey } from '../../src/core/notifications/reminder-item';
 import { dueDaySettings } from '../../src/core/notifications/reminder-notifications';
 import type { NotificationWording } from '../../src/platform/ports';
+import { toShamsiString, type ForecastEvent } from '../../src/core/utils';
 import { createWebNotificationScheduler } from '../../src/platform/web/notification-scheduler';
+import { createPreferencesStore } from '../../src/platform/web/preferences-store';
 import { registerOfflineWorker } from '../../src/platform/web/offline-worker';
 
 // Wires the browser scheduler the way the app does, so the tests can book and cancel from outside.
@@ -46,6 +50,24 @@ function openCheques(count: number): ReminderItem[] {
   }));
 }
 
+interface TitledEvent extends ForecastEvent {
+  readonly title: string;
+}
+
+/** The forecast of open cheques, earliest first; every other one is money in. */
+function forecastOf(baseBalance: number, items: readonly ReminderItem[]): AlertForecast {
+  const events: TitledEvent[] = items
+    .map((item, i) => ({
+      date: item.dueDate,
+      shamsiDate: toShamsiString(item.dueDate),
+      amount: item.amount,
+      isIncome: i % 2 === 1,
+      title: item.title,
+    }))
+    .sort((a, b) => a.date.getTime() - b.date.getTime());
+  return { baseBalance, events, nameOf: (e) => ('title' in e ? String(e.title) : '') };
+}
+
 async function timed(work: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await work();
@@ -77,6 +99,45 @@ const notificationHarness = {
     return timed(async () => {
       await reminders.scheduleReminders(items);
     });
+  },
+  /**
+   * `runs` saves of one more cheque with `count` stored (a few of them overdue), each timed from
+   * the booking of its reminders to the shortfall warning and the daily word booked from the
+   * forecast that holds it, in a window the stored items fill. Each cheque is the largest yet and
+   * nearer than the last, so every save moves the first day below zero: the warning is replaced.
+   */
+  async bookAfterSaves(count: number, runs: number): Promise<number[]> {
+    const overdue = 20;
+    const stored = openCheques(count).map((item, i) =>
+      i < overdue ? { ...item, dueDate: new Date(Date.now() - (1 + i) * DAY_MS) } : item,
+    );
+    const baseBalance = 10 ** 12;
+    const alerts = new ForecastAlerts({
+      notifications: reminders,
+      preferences: createPreferencesStore(),
+      lockIsOn: async () => false,
+    });
+    await reminders.scheduleReminders(stored);
+    await alerts.update(forecastOf(baseBalance, stored));
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const saved: ReminderItem = {
+        kind: 'cheque',
+        id: count + run + 1,
+        amount: baseBalance + (run + 1) * 1_000_000,
+        dueDate: new Date(Date.now() + (runs + 10 - run) * DAY_MS),
+        title: `چک ذخیره ${run + 1}`,
+      };
+      stored.push(saved);
+      const forecast = forecastOf(baseBalance, stored);
+      times.push(
+        await timed(async () => {
+          await reminders.scheduleReminders([saved]);
+          await alerts.update(forecast);
+        }),
+      );
+    }
+    return times;
   },
   /** Cancels the reminders of cheques 1 to `count` in one call, as a clear-all does. */
   cancelCheques(count: number): Promise<number> {

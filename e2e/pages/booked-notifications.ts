@@ -1,26 +1,42 @@
 import type { Page } from '@playwright/test';
+import { isForecastAlertId } from '../../src/core/notifications/forecast-alert-ids';
 
 /**
- * Ids of what the browser scheduler holds booked, in ascending order. It keeps them in the
- * page's storage as JSON, every entry of `booked` an array that starts with the notification's id.
+ * What the browser scheduler holds booked: each id with its moment, in milliseconds. It keeps
+ * them in the page's storage as JSON, every entry of `booked` an array of the id and the moment.
  */
-export async function bookedNotificationIds(page: Page): Promise<number[]> {
-  const ids = await page.evaluate(() => {
-    const raw = localStorage.getItem('nivaro_booked_notifications');
-    const stored: { booked?: [number][] } = raw === null ? {} : JSON.parse(raw);
-    return (stored.booked ?? []).map(([id]) => id);
-  });
-  return ids.sort((a, b) => a - b);
-}
-
-/** What the browser scheduler holds booked, each id with its moment, earliest first. */
-export async function bookedNotifications(page: Page): Promise<{ id: number; at: string }[]> {
-  const booked = await page.evaluate(() => {
+async function booked(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() => {
     const raw = localStorage.getItem('nivaro_booked_notifications');
     const stored: { booked?: [number, number][] } = raw === null ? {} : JSON.parse(raw);
-    return stored.booked ?? [];
+    return (stored.booked ?? []).map(([id, at]): [number, number] => [id, at]);
   });
-  return booked
+}
+
+/** The reminders and the test notification: not the alerts that follow the whole forecast. */
+async function bookedOfItems(page: Page): Promise<[number, number][]> {
+  return (await booked(page)).filter(([id]) => !isForecastAlertId(id));
+}
+
+/**
+ * Ids of the reminders (and the test notification) booked, in ascending order: the shortfall
+ * warning and the daily word on what is overdue, which follow the forecast, are left out.
+ */
+export async function bookedNotificationIds(page: Page): Promise<number[]> {
+  return (await bookedOfItems(page)).map(([id]) => id).sort((a, b) => a - b);
+}
+
+/** The reminders (and the test notification) booked, each id with its moment, earliest first. */
+export async function bookedNotifications(page: Page): Promise<{ id: number; at: string }[]> {
+  return (await bookedOfItems(page))
     .sort(([idA, atA], [idB, atB]) => atA - atB || idA - idB)
     .map(([id, at]) => ({ id, at: new Date(at).toISOString() }));
+}
+
+/** The shortfall warning and the daily words booked, as [id, moment] in time order. */
+export async function bookedAlerts(page: Page): Promise<[number, Date][]> {
+  return (await booked(page))
+    .filter(([id]) => isForecastAlertId(id))
+    .sort(([, a], [, b]) => a - b)
+    .map(([id, at]) => [id, new Date(at)]);
 }

@@ -8,6 +8,13 @@ interface WorkerScope {
   dispatchEvent(event: Event): boolean;
 }
 
+/** A notification as the tray holds it. */
+export interface TrayNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly target: unknown;
+}
+
 /**
  * The tray of the app's offline worker: the notifications it shows, as the phone's tray holds
  * them. Chromium offers a test no way to press a shown notification, so a tap is the worker's
@@ -23,6 +30,18 @@ export class NotificationTray {
     return (await this.worker()).evaluate(async () => {
       const scope = globalThis as unknown as WorkerScope;
       return (await scope.registration.getNotifications()).map((n) => n.title);
+    });
+  }
+
+  /** What the tray holds, in the order shown: each one's words and what a tap on it opens. */
+  async notifications(): Promise<TrayNotification[]> {
+    return (await this.worker()).evaluate(async () => {
+      const scope = globalThis as unknown as WorkerScope;
+      return (await scope.registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        target: n.data?.target,
+      }));
     });
   }
 

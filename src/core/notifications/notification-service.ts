@@ -2,6 +2,7 @@ import type {
   ExactAlarmSetting,
   NotificationPermissionState,
   NotificationScheduler,
+  NotificationWording,
   NotificationWords,
   PendingNotification,
   ScheduledNotification,
@@ -10,6 +11,7 @@ import type { TransactionCategory } from '../database/enums';
 import { log } from '../logging';
 import { defaultAlertPreferences, type AlertPreferences } from './alert-preferences';
 import { itemTarget } from './notification-target';
+import { FORECAST_ALERT_PLACES, isForecastAlertId } from './forecast-alert-ids';
 import type { ReminderItem, ReminderKey, ReminderSource } from './reminder-item';
 import {
   isReminderNotificationId,
@@ -44,6 +46,7 @@ const texts = {
   topUpFailed: '⚠️ خطا در تکمیل یادآورهای پیش‌رو',
   wordsUnread: '⚠️ موارد یادآور خوانده نشد؛ یادآور بی‌نام و مبلغ نشان داده می‌شود',
   cancelAllFailed: '⚠️ خطا در لغو همه یادآورها',
+  alertsFailed: '⚠️ خطا در زمان‌بندی هشدار کسری و یادآور سررسیدهای گذشته',
   lockUnread: '⚠️ وضعیت قفل برنامه خوانده نشد؛ یادآورها بی‌نام و مبلغ ثبت می‌شوند',
   testTitle: '🔔 تست سلامت اعلان‌های «نیوارو»',
   testBody:
@@ -61,6 +64,14 @@ export interface BookingOutcome {
 
 /** Resolves true while the app lock is on. */
 export type LockState = () => Promise<boolean>;
+
+/** The notifications drawn from the forecast, as the service reaches them. */
+export interface AttachedAlerts {
+  /** Their words at showing, for a scheduler that keeps none. */
+  readonly wordsOf: NotificationWording;
+  /** Books them again, as they should now be worded. */
+  refresh(): Promise<void>;
+}
 
 /** The person's choices of warnings and reminders as they stand; never rejects. */
 export type AlertPreferenceSource = () => Promise<AlertPreferences>;
@@ -129,6 +140,7 @@ export class NotificationService {
   /** Counts changes, so a top-up that read the items before one of them is not applied. */
   private changes = 0;
   private keepingWindowFilled = false;
+  private alerts: AttachedAlerts | undefined;
 
   constructor(
     private readonly scheduler: NotificationScheduler,
@@ -268,14 +280,17 @@ export class NotificationService {
 
   /**
    * Cancels every booked reminder, whatever row it was for: once the file is discarded its rows
-   * are gone, and a file that could not be opened cannot say which rows it held. The test
-   * notification stays. Never rejects: a failure is logged, and those reminders simply fire.
+   * are gone, and a file that could not be opened cannot say which rows it held; the shortfall
+   * warning and the daily word told of them too. The test notification stays. Never rejects: a
+   * failure is logged, and those reminders simply fire.
    */
   async cancelAllReminders(): Promise<void> {
     this.changes++;
     try {
       await this.inTurn(async () => {
-        const ids = (await this.bookedReminders()).map((n) => n.id);
+        const ids = (await this.scheduler.pending())
+          .filter((n) => isReminderNotificationId(n.id) || isForecastAlertId(n.id))
+          .map((n) => n.id);
         if (ids.length > 0) await this.scheduler.cancel(ids);
       });
     } catch (error) {
@@ -346,10 +361,15 @@ export class NotificationService {
   private async wordsOf(ids: readonly number[]): Promise<ReadonlyMap<number, NotificationWords>> {
     const words = new Map<number, NotificationWords>();
     const reminders = new Map<number, ReminderOfId>();
+    const alertIds: number[] = [];
     for (const id of ids) {
       const reminder = reminderOfNotificationId(id);
       if (reminder !== undefined) reminders.set(id, reminder);
       else if (id === TEST_NOTIFICATION_ID) words.set(id, testWords);
+      else if (isForecastAlertId(id)) alertIds.push(id);
+    }
+    if (alertIds.length > 0 && this.alerts !== undefined) {
+      for (const [id, said] of await this.alerts.wordsOf(alertIds)) words.set(id, said);
     }
     if (reminders.size === 0) return words;
     const wording = await this.wording();
@@ -383,9 +403,10 @@ export class NotificationService {
   /**
    * Books every open item's reminders again, worded as the lock now asks: switched on, the
    * reminders booked before it stop naming people and amounts; switched off, they name them
-   * again. Never rejects.
+   * again; so are the shortfall warning and the daily word. Never rejects.
    */
   async rewordReminders(): Promise<void> {
+    await this.alerts?.refresh();
     const openItems = this.openItems;
     if (openItems === undefined) return;
     let items: readonly ReminderItem[];
@@ -401,10 +422,12 @@ export class NotificationService {
   /**
    * Follows a change of the alert preferences at once: every open item's reminders are booked
    * again as they now ask, and those they no longer want (an early reminder switched to the due
-   * day alone) are cancelled. Within a window, its nearest as at a top-up. Never rejects.
+   * day alone) are cancelled. Within a window, its nearest as at a top-up. The shortfall warning
+   * and the daily word follow their switches and days ahead. Never rejects.
    */
   async alertPreferencesChanged(): Promise<void> {
     this.changes++;
+    await this.alerts?.refresh();
     await this.fillWindow(this.windowSize());
   }
 
@@ -425,10 +448,14 @@ export class NotificationService {
     return turn;
   }
 
-  /** How many reminders may be booked at once; undefined where the platform keeps any number. */
+  /**
+   * How many reminders may be booked at once; undefined where the platform keeps any number. The
+   * shortfall warning and the daily word keep their places in it first.
+   */
   private windowSize(): number | undefined {
     const limit = this.scheduler.pendingLimit;
-    return limit === undefined ? undefined : Math.max(0, limit.count - ROOM_FOR_TEST_NOTIFICATION);
+    if (limit === undefined) return undefined;
+    return Math.max(0, limit.count - ROOM_FOR_TEST_NOTIFICATION - FORECAST_ALERT_PLACES);
   }
 
   /**
@@ -496,6 +523,34 @@ export class NotificationService {
       });
     } catch (error) {
       log(texts.topUpFailed, { name: LOG_NAME, error });
+    }
+  }
+
+  /** The shortfall warning and the daily word: their words at showing and their re-wording. */
+  attachForecastAlerts(alerts: AttachedAlerts): void {
+    this.alerts = alerts;
+  }
+
+  /**
+   * Makes the booked shortfall warning and daily words exactly `wanted`, in the places the
+   * window keeps for them: those booked and no longer wanted are cancelled, and one whose moment
+   * has come is left to be shown. Never rejects; resolves false, logged, when the scheduler
+   * refused them.
+   */
+  async bookForecastAlerts(wanted: readonly ScheduledNotification[]): Promise<boolean> {
+    await this.prepareForBooking();
+    try {
+      await this.inTurn(async () => {
+        const now = this.now().getTime();
+        const ahead = (await this.scheduler.pending()).filter(
+          (n) => isForecastAlertId(n.id) && n.at.getTime() > now,
+        );
+        await this.apply(windowChange(ahead, wanted, wanted.length));
+      });
+      return true;
+    } catch (error) {
+      log(texts.alertsFailed, { name: LOG_NAME, error });
+      return false;
     }
   }
 

@@ -5,6 +5,7 @@ import { defaultAlertPreferences, type ReminderLeadDays } from './alert-preferen
 import { NotificationService } from './notification-service';
 import type { ReminderItem } from './reminder-item';
 import { reminderNotificationId } from './reminder-ids';
+import { FORECAST_ALERT_PLACES } from './forecast-alert-ids';
 
 // Tehran keeps UTC+03:30 all year: 09:00 there is 05:30Z.
 const now = new Date('2025-03-10T04:30:00Z');
@@ -124,7 +125,8 @@ describe('a change of the early reminder’s lead', () => {
   });
 
   it('keeps a phone’s window to the nearest under the new lead, room left for the test one', async () => {
-    const scheduler = new RecordingScheduler({ pendingLimit: 4 });
+    // Three reminders, beside the places of the test notification and the forecast's alerts.
+    const scheduler = new RecordingScheduler({ pendingLimit: 4 + FORECAST_ALERT_PLACES });
     const service = serviceOn(scheduler);
     await service.scheduleReminders(open);
 

@@ -266,3 +266,13 @@ function remindersOf(
   }
   return reminders;
 }
+
+/**
+ * 09:00 Tehran on a date's local calendar day, the moment a reminder of that day comes, for
+ * the notifications drawn from the forecast. Loads the zone conversion first.
+ */
+export async function morningsInTehran(): Promise<(day: Date) => Date> {
+  const fromZonedTime = await reminderZoneConversion();
+  return (day) =>
+    fromZonedTime(`${calendarDayBefore(day, 0)}T${REMINDER_TIME_OF_DAY}`, REMINDER_TIME_ZONE);
+}

@@ -3,12 +3,20 @@ import type { ScheduledNotification } from '../../platform/ports';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../platform/testing/recording-scheduler';
 import { consoleLogger, setLogger } from '../logging';
+import {
+  FORECAST_ALERT_PLACES,
+  OVERDUE_WORD_DAYS,
+  overdueWordId,
+  SHORTFALL_WARNING_ID,
+} from './forecast-alert-ids';
 import { NotificationService, TEST_NOTIFICATION_ID, TOP_UP_DELAY_MS } from './notification-service';
 import type { ReminderItem, ReminderKey } from './reminder-item';
-import { remindersAsOf } from './reminder-notifications';
+import { dueDaySettings, remindersAsOf } from './reminder-notifications';
 
 const DAY_MS = 86_400_000;
 const start = new Date('2025-03-10T04:30:00Z');
+/** What iOS's 64 leave the reminders: one place for the test notification, and the alerts'. */
+const IOS_WINDOW = 64 - 1 - FORECAST_ALERT_PLACES;
 
 let now: Date;
 let open: ReminderItem[];
@@ -85,14 +93,14 @@ describe.each([
   ['iOS', 64, 100],
   ['Android', 300, 1_000],
 ])('the reminder window on %s', (_platform, limit, itemCount) => {
-  // One place stays free for the test notification.
-  const size = limit - 1;
+  // Places stay free for the test notification and for the alerts drawn from the forecast.
+  const size = limit - 1 - FORECAST_ALERT_PLACES;
 
   beforeEach(() => {
     open = cheques(itemCount);
   });
 
-  it('books only the nearest at start, leaving room for the test notification', async () => {
+  it('books only the nearest at start, leaving room for the test notification and the alerts', async () => {
     const { scheduler, service } = phone(limit);
     await service.init();
     expect(await scheduler.pending()).toEqual([]);
@@ -101,7 +109,21 @@ describe.each([
     expect(ids(await scheduler.pending())).toEqual(await nearestIds(size));
 
     await service.scheduleTestAlarmIn10Seconds();
-    expect((await scheduler.pending()).map((n) => n.id)).toContain(TEST_NOTIFICATION_ID);
+    const alertIds = [
+      SHORTFALL_WARNING_ID,
+      ...Array.from({ length: OVERDUE_WORD_DAYS }, (_, day) => overdueWordId(day)),
+    ];
+    const alerts = alertIds.map((id) => ({
+      id,
+      title: 'هشدار',
+      body: 'هشدار',
+      at: new Date(start.getTime() + 400 * DAY_MS),
+      settings: dueDaySettings,
+    }));
+    expect(await service.bookForecastAlerts(alerts)).toBe(true);
+    await settle();
+    const pendingIds = (await scheduler.pending()).map((n) => n.id);
+    expect(pendingIds).toEqual(expect.arrayContaining([TEST_NOTIFICATION_ID, ...alertIds]));
     expect(scheduler.peakPending).toBe(limit);
   });
 
@@ -159,10 +181,10 @@ describe('the nearest, where many items fall due on one day', () => {
     const { scheduler, service } = phone(64);
     await service.init();
     await settle();
-    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(IOS_WINDOW));
 
     await service.scheduleReminders(open);
-    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(IOS_WINDOW));
   });
 });
 
@@ -182,7 +204,7 @@ describe('topping up', () => {
 
     await settle();
     expect(sourceReads).toBe(1);
-    expect(await scheduler.pending()).toHaveLength(63);
+    expect(await scheduler.pending()).toHaveLength(IOS_WINDOW);
   });
 
   it('drops a read of the items that a change overtook, then reads them afresh', async () => {
@@ -202,7 +224,7 @@ describe('topping up', () => {
     expect(await scheduler.pending()).toEqual([]);
 
     await settle();
-    expect(ids(await scheduler.pending())).toEqual(await nearestIds(63));
+    expect(ids(await scheduler.pending())).toEqual(await nearestIds(IOS_WINDOW));
   });
 
   it('leaves what is booked and logs when the items cannot be read', async () => {

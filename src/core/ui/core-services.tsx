@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database';
+import type { ForecastAlerts } from '../notifications/forecast-alerts';
 import type { NotificationService } from '../notifications/notification-service';
 import type { NotificationTaps } from '../notifications/notification-taps';
 import type { BackupFiles, PreferencesStore, SystemSettings } from '../../platform/ports';
@@ -9,6 +10,8 @@ export interface CoreServices {
   readonly database: AppDatabase;
   readonly preferences: PreferencesStore;
   readonly notifications: NotificationService;
+  /** The shortfall warning and the daily word on what is overdue, booked from each forecast. */
+  readonly forecastAlerts: ForecastAlerts;
   /** What tapped notifications ask to open, until the dashboard takes it. */
   readonly notificationTaps: NotificationTaps;
   readonly systemSettings: SystemSettings;
@@ -41,6 +44,10 @@ export function usePreferences(): PreferencesStore {
 
 export function useNotificationService(): NotificationService {
   return useCoreServices('useNotificationService').notifications;
+}
+
+export function useForecastAlerts(): ForecastAlerts {
+  return useCoreServices('useForecastAlerts').forecastAlerts;
 }
 
 export function useNotificationTaps(): NotificationTaps {

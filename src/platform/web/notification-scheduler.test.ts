@@ -9,6 +9,7 @@ import {
 } from '../../core/notifications/reminder-notifications';
 import type { NotificationWording, NotificationWords, ScheduledNotification } from '../ports';
 import { RecordingLogger } from '../testing/recording-logger';
+import { FORECAST_ALERT_PLACES } from '../../core/notifications/forecast-alert-ids';
 import { createWebNotificationScheduler, WEB_PENDING_LIMIT } from './notification-scheduler';
 
 const BOOKED_KEY = 'nivaro_booked_notifications';
@@ -225,7 +226,7 @@ describe('booking and cancelling in batches', () => {
 });
 
 describe('the window the app books into', () => {
-  it('takes the nearest reminders of 50,000 open items, with room for the test notification', async () => {
+  it('takes the nearest reminders of 50,000 open items, with room for the test notification and the alerts', async () => {
     const scheduler = tab();
     const service = new NotificationService(scheduler, () => start);
     const items = openCheques(50_000);
@@ -237,7 +238,7 @@ describe('the window the app books into', () => {
     const nearest = items
       .flatMap(await remindersAsOf(start.getTime()))
       .sort(byMoment)
-      .slice(0, WEB_PENDING_LIMIT - 1);
+      .slice(0, WEB_PENDING_LIMIT - 1 - FORECAST_ALERT_PLACES);
     expect((await scheduler.pending()).sort(byMoment)).toEqual(
       nearest.map(({ id, at }) => ({ id, at })),
     );

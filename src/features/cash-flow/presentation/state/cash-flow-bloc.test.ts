@@ -7,11 +7,15 @@ import {
 } from '../../../../core/database';
 import { consoleLogger, setLogger } from '../../../../core/logging';
 import { dayBalances, shortfallPeriods } from '../../../../core/utils';
+import { SHORTFALL_WARNING_ID } from '../../../../core/notifications/forecast-alert-ids';
+import { ForecastAlerts } from '../../../../core/notifications/forecast-alerts';
 import { NotificationService } from '../../../../core/notifications/notification-service';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
+import { memoryPreferencesStore } from '../../../../platform/testing/memory-preferences';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../../platform/testing/sqlite-files';
+import { alertForecastOf } from '../../data/alert-forecast';
 import { CashFlowRepository } from '../../data/cash-flow-repository';
 import { singleEntry } from '../../data/new-entry';
 import { CashFlowBloc, type CashFlowSource } from './cash-flow-bloc';
@@ -215,6 +219,61 @@ describe('a list adjusted before the store is read again', () => {
     await bloc.add(new LoadCashFlowEvent(200, ''));
 
     expect(delivered.map((s) => s.kind)).toEqual(['loaded', 'loading', 'loaded']);
+  });
+});
+
+describe('what is drawn from the forecast', () => {
+  it('hears every forecast loaded from the store, even an unchanged one, but no adjustment or failure', async () => {
+    const { repository } = openRepository();
+    let failing = false;
+    const heard: number[] = [];
+    const bloc = new CashFlowBloc(
+      {
+        getUpcomingFinancialEvents: () =>
+          failing
+            ? Promise.reject(new Error('read failed'))
+            : repository.getUpcomingFinancialEvents(),
+        saveNewTransaction: (entry) => repository.saveNewTransaction(entry),
+      },
+      beforeEveryDueDate,
+      (forecast) => heard.push(forecast.baseBalance),
+    );
+
+    await bloc.add(new LoadCashFlowEvent(100, ''));
+    await bloc.add(new LoadCashFlowEvent(100, ''));
+    await bloc.add(new AdjustShownEvent([], [], 300, ''));
+    failing = true;
+    await bloc.add(new LoadCashFlowEvent(400, ''));
+
+    expect(heard).toEqual([100, 100]);
+  });
+
+  it('books the shortfall warning from the load that follows a save', async () => {
+    const scheduler = new RecordingScheduler();
+    const alerts = new ForecastAlerts({
+      notifications: new NotificationService(scheduler, beforeEveryDueDate),
+      preferences: memoryPreferencesStore(),
+      lockIsOn: async () => false,
+      now: beforeEveryDueDate,
+    });
+    const bloc = new CashFlowBloc(openRepository().repository, beforeEveryDueDate, (forecast) => {
+      void alerts.update(alertForecastOf(forecast.baseBalance, forecast.transactions));
+    });
+    await bloc.add(new LoadCashFlowEvent(2_000_000, '1404/02/01'));
+    expect(await scheduler.pending()).toEqual([]);
+
+    await bloc.add(rent(3_000_000));
+
+    // Due on 10 May (1404/02/20): three days before, at 09:00 in Tehran.
+    await vi.waitFor(async () =>
+      expect(await scheduler.pending()).toMatchObject([
+        {
+          id: SHORTFALL_WARNING_ID,
+          at: new Date('2025-05-07T05:30:00Z'),
+          body: expect.stringContaining('1404/02/20 (بابت \u2068«اجاره به علی»\u2069)'),
+        },
+      ]),
+    );
   });
 });
 

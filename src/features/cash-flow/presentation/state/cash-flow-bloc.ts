@@ -23,6 +23,9 @@ export type CashFlowSource = Pick<
 
 export type CashFlowListener = (state: CashFlowState) => void;
 
+/** Hears every forecast computed from the store: after each change, at start and on a reload. */
+export type ForecastListener = (forecast: CashFlowLoadedState) => void;
+
 const LOG_NAME = 'CashFlowBloc';
 const texts = {
   loadFailed: '🚨 خطا در محاسبه داشبورد مالی',
@@ -41,10 +44,15 @@ export class CashFlowBloc {
   private baseBalance = 0;
   private baseDate = '';
 
-  /** `now` is the clock the balances are walked by: what is due before today falls due today. */
+  /**
+   * `now` is the clock the balances are walked by: what is due before today falls due today.
+   * `onForecast` books what is drawn from the forecast (the shortfall warning, the daily word on
+   * what is overdue): every change to the data ends in a load, which computes it here.
+   */
   constructor(
     private readonly repository: CashFlowSource,
     private readonly now: () => Date = () => new Date(),
+    private readonly onForecast?: ForecastListener,
   ) {}
 
   get state(): CashFlowState {
@@ -89,7 +97,10 @@ export class CashFlowBloc {
     if (!keepShown || !(this.current instanceof CashFlowLoadedState)) {
       this.emit(new CashFlowLoadingState());
     }
-    this.emit(await this.compute(baseBalance, baseDate));
+    const computed = await this.compute(baseBalance, baseDate);
+    this.emit(computed);
+    // Told even when nothing shown changed: a day may have passed since the last load.
+    if (computed instanceof CashFlowLoadedState) this.onForecast?.(computed);
   }
 
   private onAdjust({ gone, back, baseBalance, baseDate }: AdjustShownEvent): void {
