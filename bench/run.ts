@@ -16,6 +16,7 @@ import { benchClosing } from './closing';
 import { benchForecast } from './forecast';
 import { benchLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLoanSave } from './loan-save';
+import { benchLoanSheet } from './loan-sheet';
 import { benchLock, type LockFigures } from './lock';
 import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
@@ -25,6 +26,7 @@ const coldStartRuns = 5;
 const scrollMs = 5_000;
 const personsRuns = 7;
 const loanSaveRuns = 5;
+const loanSheetRuns = 5;
 const closingRuns = 7;
 const alertRuns = 15;
 const lighthouseRuns = 3;
@@ -67,6 +69,7 @@ const aims = {
   cipherShareOfReads: 0.2,
   /** The bookings of one save with 5,000 stored items, at full speed and at the phone's rate. */
   alertBookingMs: { 1: 50, 4: 150 },
+  loanSheetOpenMs: 100,
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -235,6 +238,21 @@ async function printLoanSave(): Promise<void> {
       console.log(
         `| ${throttle}× | ${ms(f.savedMs)} | ${ms(f.redrawnMs)} | ${f.remindersBooked} |`,
       );
+    }
+    console.log('');
+    console.log(
+      `Opening a loan of 120 installments from an installment's detail sheet with 5,000 stored items (on-disk profile, median of ${loanSheetRuns} fresh profiles; CPU slowed as shown). Aim at 1×: under ${aims.loanSheetOpenMs} ms`,
+    );
+    console.log(
+      "| CPU | tap on «وام …» to the loan's sheet drawn with its facts and first installments ms | aim |",
+    );
+    console.log('|---:|---:|---|');
+    for (const throttle of throttles) {
+      const f = await benchLoanSheet(5_000, 120, throttle, loanSheetRuns);
+      // Measured at full speed: the sheet is a tap away from the one before it.
+      const verdict =
+        throttle === 1 ? (f.openMs < aims.loanSheetOpenMs ? 'aim met' : 'aim missed') : '—';
+      console.log(`| ${throttle}× | ${ms(f.openMs)} | ${verdict} |`);
     }
   });
 }

@@ -55,7 +55,7 @@ export interface TransactionDetailSheetProps {
   event: DailyTransaction;
   onDismiss: () => void;
   onEdit: () => void;
-  /** Opens the sheet of the installment's loan once this one has closed. */
+  /** Opens the sheet of the installment's loan at the tap, over this one sliding away. */
   onOpenLoan: () => void;
   /** Each action is handed a promise of the sheet having gone, to show its message after. */
   onDelete: (sheetGone: Promise<void>) => void;
@@ -152,7 +152,8 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
           <InstallmentBox
             installment={installment}
             standing={standing}
-            onOpenLoan={() => closeThen(props.onOpenLoan)}
+            // The loan is read and its sheet slides in while this one leaves: no wait for it.
+            onOpenLoan={() => actNow(props.onOpenLoan)}
           />
         )}
         <CounterpartBox personName={event.personName} />
