@@ -57,6 +57,11 @@ export interface LoanSheetProps {
   readonly loanId: number | null;
   readonly onDismiss: () => void;
   /**
+   * The loan's name as its opener already shows it: the sheet then opens at once under it while
+   * the loan is read, instead of once it has been read.
+   */
+  readonly knownName?: string;
+  /**
    * Deletes the loan's unpaid installments with an undo, as the list the sheet was opened from
    * does it (so that list drops them at once); without it the sheet does it itself.
    */
@@ -84,21 +89,25 @@ export function LoanSheet(props: LoanSheetProps) {
     () => (result.status === 'ready' ? summarizeLoan(result.value, new Date()) : null),
     [result],
   );
-  const title = summary === null ? loanSheetTexts.loan : loanName(summary.title, summary.lender);
+  const title =
+    summary === null
+      ? (props.knownName ?? loanSheetTexts.loan)
+      : loanName(summary.title, summary.lender);
+  const reading = result.status === 'loading';
   return (
     <IonModal
       ref={modal}
       className="loan-sheet"
       style={palette(isDark) as CSSProperties}
-      // Opened once read: the dialog takes its name from the loan's when it is presented.
-      isOpen={loanId !== null && result.status !== 'loading'}
+      // The dialog takes its name when it is presented: without a known name, once read.
+      isOpen={loanId !== null && (props.knownName !== undefined || !reading)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={props.onDismiss}
       aria-label={title}
     >
-      <div className="loan-sheet-body">
+      <div className={`loan-sheet-body${reading ? ' loan-sheet-body--reading' : ''}`}>
         <header className="loan-sheet-header">
           <h2 className="loan-sheet-title">{title}</h2>
           <IonButton

@@ -2,6 +2,7 @@ import type { DailyTransaction } from '../../data/daily-transaction';
 import type { CloseRequest } from '../../data/item-closing';
 import { EditTransactionModal } from './EditTransactionModal';
 import { LoanSheet } from './LoanSheet';
+import { loanName } from './loan-summary';
 import { TransactionDetailSheet, type SheetWalk } from './TransactionDetailSheet';
 import { itemKey } from './use-item-actions';
 
@@ -55,12 +56,19 @@ export function TransactionOverlays(
       />
       <LoanSheet
         loanId={item?.view === 'loan' ? loanIdOf(item.event) : null}
+        {...(item?.view === 'loan' && { knownName: knownLoanName(item.event) })}
         onDismiss={() => onChange((open) => (open?.view === 'loan' ? null : open))}
         // The loan's sheet stays up: the undo's message is shown over it at once.
         onDeleteUnpaid={(loanId) => props.onDeleteUnpaidOfLoan(loanId, Promise.resolve())}
       />
     </>
   );
+}
+
+/** The loan's name as the installment's sheet shows it on the row that opens the loan. */
+function knownLoanName(event: DailyTransaction): string {
+  const details = event.details?.category === 'loan' ? event.details : null;
+  return loanName(details?.loanTitle ?? null, details?.lender ?? null);
 }
 
 function loanIdOf(event: DailyTransaction): number | null {
