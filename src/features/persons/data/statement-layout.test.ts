@@ -61,7 +61,6 @@ describe('the statement laid out as pages', () => {
     expect(allTexts(pages)).toEqual([
       'نیوارو',
       'صورتحساب',
-      'صورتحساب',
       'رضا کریمی',
       'تهیه‌شده در 1405/10/17 ساعت 14:05',
       'طلب‌های باز شما',

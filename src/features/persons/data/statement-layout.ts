@@ -182,7 +182,6 @@ function headerBlock(content: StatementContent, measure: MeasureText): Block {
   const steps: DrawStep[] = [];
   const place: Place = (step) => steps.push(step);
   let top = gap * 2;
-  top += stack(place, [content.kindOfPaper], contentRight, top, 'band', 'quiet');
   const name = wrapped(measure, content.personName, contentWidth, 'name', maxNameLines);
   top += stack(place, name, contentRight, top, 'name', 'text');
   top += stack(place, [content.madeAt], contentRight, top, 'band', 'quiet');
@@ -310,7 +309,7 @@ function bodyBlocks(content: StatementContent, measure: MeasureText): Block[] {
 /** Blocks onto pages: a page ends before the block that would pass its height. */
 function paginate(blocks: readonly Block[]): Block[][] {
   const room = (first: boolean) =>
-    maxPageHeight - (first ? brandBandHeight : runningBandHeight) - footerHeight;
+    maxPageHeight - (first ? brandBandHeight : runningBandHeight + gap) - footerHeight;
   const pages: Block[][] = [[]];
   let used = 0;
   blocks.forEach((block, index) => {
@@ -368,7 +367,8 @@ export function layoutStatement(content: StatementContent, measure: MeasureText)
   return pages.map((blocks, index) => {
     const first = index === 0;
     const steps = bandSteps(content, first);
-    let top = first ? brandBandHeight : runningBandHeight;
+    // The first page's header keeps its own room under the band.
+    let top = first ? brandBandHeight : runningBandHeight + gap;
     for (const block of blocks) {
       steps.push(...block.steps.map((step) => moved(step, top)));
       top += block.height;
