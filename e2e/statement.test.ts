@@ -1,9 +1,45 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, tehranNoon, test } from './fixtures';
+import type { NivaroApp } from './pages/nivaro-app';
 import { PersonsPage, StoredPersons } from './pages/persons-page';
 import { SnackBars } from './pages/snack-bars';
 import { pngHeader, StatementButton, statementTexts } from './pages/statement';
 
 const person = 'رضا کریمی';
+
+/** Three items of one person, stored before the app opens. */
+async function storeThreeItems(context: BrowserContext): Promise<void> {
+  const stored = await StoredPersons.open(context);
+  const reza = await stored.addPerson(person);
+  await stored.addCheque(reza, {
+    amount: 12_500_000,
+    due: tehranNoon('2025-04-20'),
+    type: 'receivable',
+    description: 'چک فروش اسفند',
+  });
+  await stored.addDebt(reza, {
+    amount: 3_000_000,
+    due: tehranNoon('2025-02-01'),
+    type: 'debt',
+    settled: true,
+    description: 'خرید جنس',
+  });
+  await stored.addDebt(reza, {
+    amount: 800_000,
+    due: null,
+    type: 'credit',
+    description: 'قرض کوتاه‌مدت برای تعمیر مغازه و خرید قفسه‌های تازه و رنگ دیوارها '.repeat(3),
+  });
+  await stored.close();
+}
+
+async function openLedger(app: NivaroApp, page: Page): Promise<StatementButton> {
+  await app.open();
+  const persons = new PersonsPage(page);
+  await persons.open();
+  const ledger = await persons.openPerson(person);
+  return new StatementButton(page, ledger.root);
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`a person's statement on a ${scheme} screen`, () => {
@@ -14,34 +50,8 @@ for (const scheme of ['light', 'dark'] as const) {
       context,
       page,
     }) => {
-      const stored = await StoredPersons.open(context);
-      const reza = await stored.addPerson(person);
-      await stored.addCheque(reza, {
-        amount: 12_500_000,
-        due: tehranNoon('2025-04-20'),
-        type: 'receivable',
-        description: 'چک فروش اسفند',
-      });
-      await stored.addDebt(reza, {
-        amount: 3_000_000,
-        due: tehranNoon('2025-02-01'),
-        type: 'debt',
-        settled: true,
-        description: 'خرید جنس',
-      });
-      await stored.addDebt(reza, {
-        amount: 800_000,
-        due: null,
-        type: 'credit',
-        description: 'قرض کوتاه‌مدت برای تعمیر مغازه و خرید قفسه‌های تازه و رنگ دیوارها '.repeat(3),
-      });
-      await stored.close();
-
-      await app.open();
-      const persons = new PersonsPage(page);
-      await persons.open();
-      const ledger = await persons.openPerson(person);
-      const statement = new StatementButton(page, ledger.root);
+      await storeThreeItems(context);
+      const statement = await openLedger(app, page);
 
       const [picture, ...more] = await statement.sendAndCatch();
       expect(more).toEqual([]);
@@ -62,3 +72,37 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a browser that shares files', () => {
+  test('offers the picture to its share sheet, and a closed sheet says nothing', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const offered: { name: string; type: string; size: number }[] = [];
+      Object.assign(window, { offeredFiles: offered });
+      navigator.canShare = (data) => (data?.files ?? []).every((file) => file.type === 'image/png');
+      navigator.share = (data) => {
+        for (const file of data?.files ?? []) {
+          offered.push({ name: file.name, type: file.type, size: file.size });
+        }
+        return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      };
+    });
+    await storeThreeItems(context);
+    const statement = await openLedger(app, page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+
+    await statement.button.click();
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'offeredFiles') as unknown[]))
+      .toEqual([
+        { name: 'Nivaro_Statement_1403-12-20.png', type: 'image/png', size: expect.any(Number) },
+      ]);
+    await expect(statement.button).toBeEnabled();
+    await expect(new SnackBars(page).shown).toHaveCount(0);
+    expect(downloads).toBe(0);
+  });
+});
