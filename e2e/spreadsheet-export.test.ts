@@ -43,11 +43,9 @@ test.describe('every item in a spreadsheet', () => {
     expect(cheques).toMatch(/<sheetView[^>]*rightToLeft="1"/);
     // The amount to pay, a negative number; the Sayad id, text of its 16 digits.
     expect(cheques).toMatch(/<c r="D2"[^>]*><v>-12500000<\/v><\/c>/);
-    expect(cheques).toMatch(/<c r="H2"[^>]*t="s"/);
-    const strings = workbook.part('xl/sharedStrings.xml');
-    expect(strings).toContain(`<t>${SAYAD_ID}</t>`);
-    expect(strings).toContain('<t>1404/01/17</t>');
-    expect(strings).toContain("<t>'=1+1 رضا</t>");
+    expect(cheques).toMatch(new RegExp(`<c r="H2"[^>]*t="inlineStr"><is><t[^>]*>${SAYAD_ID}</t>`));
+    expect(cheques).toMatch(/<c r="E2"[^>]*t="inlineStr"><is><t[^>]*>1404\/01\/17<\/t>/);
+    expect(cheques).toContain(">'=1+1 رضا</t>");
     expect(workbook.sheet(3)).toMatch(/<c r="E2"[^>]*><v>700000<\/v><\/c>/);
     await expect(new SnackBars(page).withText(exportTexts.xlsxSaved)).toBeVisible();
   });

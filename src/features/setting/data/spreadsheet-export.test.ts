@@ -191,26 +191,39 @@ describe('the rows of the spreadsheet', () => {
 describe('the files', () => {
   it('writes a right-to-left workbook whose amounts are numbers and Sayad id is text', async () => {
     const zip = unzipSync(await workbookFile(workbookSheets(await readStoredItems(db))));
-    const workbook = strFromU8(zip['xl/workbook.xml'] ?? new Uint8Array());
-    expect([...workbook.matchAll(/<sheet [^>]*name="([^"]+)"/g)].map((match) => match[1])).toEqual([
-      'چک‌ها',
-      'اقساط',
-      'بدهی و طلب',
-      'طرف حساب‌ها',
-    ]);
-    const cheques = strFromU8(zip['xl/worksheets/sheet1.xml'] ?? new Uint8Array());
+    const part = (name: string) => strFromU8(zip[name] ?? new Uint8Array());
+    expect(
+      [...part('xl/workbook.xml').matchAll(/<sheet [^>]*name="([^"]+)"/g)].map((m) => m[1]),
+    ).toEqual(['چک‌ها', 'اقساط', 'بدهی و طلب', 'طرف حساب‌ها']);
+    const cheques = part('xl/worksheets/sheet1.xml');
     expect(cheques).toMatch(/<sheetView[^>]*rightToLeft="1"/);
-    // D2: the amount, a number; H2: the Sayad id, a shared string, never a number.
-    expect(cheques).toMatch(/<c r="D2"[^>]*><v>-12500000<\/v><\/c>/);
-    expect(cheques).not.toMatch(/<c r="D2"[^>]*t="s"/);
-    expect(cheques).toMatch(/<c r="H2"[^>]*t="s"/);
+    // D2: the amount, a number in the thousands format; H2: the Sayad id, text of 16 digits.
+    expect(cheques).toContain('<c r="D2" s="2"><v>-12500000</v></c>');
+    expect(cheques).toContain(
+      `<c r="H2" s="4" t="inlineStr"><is><t xml:space="preserve">${SAYAD_ID}</t></is></c>`,
+    );
+    expect(cheques).toContain('<t xml:space="preserve">1405/10/17</t>');
     // F2: 7 January 2027 as the spreadsheet's own day number, a real date.
-    expect(cheques).toMatch(/<c r="F2"[^>]*><v>46394<\/v><\/c>/);
-    const strings = strFromU8(zip['xl/sharedStrings.xml'] ?? new Uint8Array());
-    expect(strings).toContain(`<t>${SAYAD_ID}</t>`);
-    expect(strings).toContain('<t>1405/10/17</t>');
-    const styles = strFromU8(zip['xl/styles.xml'] ?? new Uint8Array());
+    expect(cheques).toContain('<c r="F2" s="3"><v>46394</v></c>');
+    expect(cheques).toContain(
+      `<t xml:space="preserve">'=HYPERLINK(&quot;http://x&quot;,&quot;رضا&quot;)</t>`,
+    );
+    const styles = part('xl/styles.xml');
     expect(styles).toContain('formatCode="#,##0"');
+    expect(styles).toContain('formatCode="yyyy-mm-dd"');
+  });
+
+  it('keeps the XML whole whatever a text holds', async () => {
+    const sheet = {
+      name: 'a&b',
+      columns: [{ header: '<نام>', width: 10 }],
+      rows: [[{ kind: 'text', value: 'A&B <x>\u0007\r' } satisfies SheetCell]],
+    };
+    const part = strFromU8(
+      unzipSync(await workbookFile([sheet]))['xl/worksheets/sheet1.xml'] ?? new Uint8Array(),
+    );
+    expect(part).toContain('<t xml:space="preserve">&lt;نام&gt;</t>');
+    expect(part).toContain('<t xml:space="preserve">A&amp;B &lt;x&gt;&#13;</t>');
   });
 
   it('writes one CSV of every item with its kind, in UTF-8 with a byte-order mark', async () => {
