@@ -21,7 +21,8 @@ export type StatementFont = keyof typeof statementFonts;
 
 /** What a text or a box is coloured as; the drawing turns each into the light theme's shade. */
 export type StatementInk = 'onBrand' | 'text' | 'quiet' | 'in' | 'out' | 'accent';
-export type StatementFill = 'brand' | 'card' | 'closedCard' | 'rule';
+/** Cards are drawn with the theme's card border. */
+export type StatementFill = 'brand' | 'card' | 'closedCard';
 
 export type DrawStep =
   | {

@@ -31,7 +31,6 @@ const fills: Record<StatementFill, string> = {
   brand: light.primary,
   card: light.card,
   closedCard: '#F1F5F9',
-  rule: light.cardBorder,
 };
 
 const cssFont = (font: StatementFont) => {
@@ -56,7 +55,7 @@ function drawStep(context: CanvasRenderingContext2D, step: DrawStep): void {
     context.roundRect(step.x, step.y, step.width, step.height, step.radius);
     context.fill();
     if (step.fill === 'card' || step.fill === 'closedCard') {
-      context.strokeStyle = fills.rule;
+      context.strokeStyle = light.cardBorder;
       context.lineWidth = 2;
       context.stroke();
     }
