@@ -3,6 +3,7 @@ import { expect, tehranNoon, test } from './fixtures';
 import type { NivaroApp } from './pages/nivaro-app';
 import { PersonsPage, StoredPersons } from './pages/persons-page';
 import { SnackBars } from './pages/snack-bars';
+import { SqlHarnessPage } from './pages/sql-harness-page';
 import { pngHeader, StatementButton, statementTexts } from './pages/statement';
 
 const person = 'رضا کریمی';
@@ -72,6 +73,44 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test("a ledger of 500 items makes numbered pages a phone's canvas can draw", async ({
+  app,
+  context,
+  page,
+}) => {
+  const stored = await StoredPersons.open(context);
+  const reza = await stored.addPerson(person);
+  await stored.close();
+  const harness = new SqlHarnessPage(await context.newPage());
+  await harness.open();
+  await harness.executeWith(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+     INSERT INTO debts_and_credits (person_id, amount, due_date, type, is_settled, description)
+     SELECT ?, 100000 + i, ? + i * 86400, CASE WHEN i % 2 = 0 THEN 'debt' ELSE 'credit' END,
+            i % 5 = 0, 'حساب دفتری ' || i FROM n`,
+    [reza, Math.floor(tehranNoon('2024-01-01').getTime() / 1000)],
+  );
+  await harness.page.close();
+  const statement = await openLedger(app, page);
+
+  const pictures = await statement.sendAndCatchAll();
+  expect(pictures.length).toBeGreaterThan(1);
+  expect(pictures.map((picture) => picture.name)).toEqual(
+    pictures.map((_, index) => `Nivaro_Statement_1403-12-20_${index + 1}.png`),
+  );
+  for (const picture of pictures) {
+    const header = pngHeader(picture.bytes);
+    expect(header).toMatchObject({ isPng: true, width: 1080 });
+    expect(header.height).toBeLessThanOrEqual(15_000);
+  }
+  for (const picture of [pictures[0], pictures.at(-1)]) {
+    if (picture === undefined) continue;
+    const facts = await statement.facts(picture);
+    expect(facts.drawnShare).toBeGreaterThan(0.2);
+    expect(facts.samples).toEqual({ band: '#4f46e5', page: '#f8fafc' });
+  }
+});
 
 test.describe('a browser that shares files', () => {
   test('offers the picture to its share sheet, and a closed sheet says nothing', async ({

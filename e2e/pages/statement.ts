@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
+import { SnackBars } from './snack-bars';
 
 export const statementTexts = {
   send: 'ارسال صورتحساب',
@@ -59,6 +60,34 @@ export class StatementButton {
     });
     await this.button.click();
     await allSaved;
+    return saved.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
+  }
+
+  /**
+   * Taps it and catches every picture saved, however many pages there are: all are handed to
+   * the browser before the saved message shows.
+   */
+  async sendAndCatchAll(): Promise<SavedPicture[]> {
+    const paths: Promise<SavedPicture>[] = [];
+    const onDownload = (download: Download) =>
+      paths.push(
+        download.path().then((path) => ({
+          name: download.suggestedFilename(),
+          bytes: readFileSync(path),
+        })),
+      );
+    this.page.on('download', onDownload);
+    await this.button.click();
+    await expect(new SnackBars(this.page).withText(statementTexts.saved)).toBeVisible({
+      timeout: 30_000,
+    });
+    // The last download's event may still be on its way: wait until the count holds still.
+    let seen = -1;
+    await expect
+      .poll(() => (seen === paths.length ? 'still' : ((seen = paths.length), 'moving')))
+      .toBe('still');
+    this.page.off('download', onDownload);
+    const saved = await Promise.all(paths);
     return saved.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
   }
 
