@@ -112,36 +112,57 @@ test("a ledger of 500 items makes numbered pages a phone's canvas can draw", asy
   }
 });
 
+/**
+ * A share sheet for PNG files that records what it is offered and answers with `refusal`, as a
+ * closed sheet (AbortError) or a browser that no longer counts the tap (NotAllowedError) does.
+ */
+async function fakeShareSheet(page: Page, refusal: 'AbortError' | 'NotAllowedError') {
+  await page.addInitScript((name) => {
+    const offered: { name: string; type: string }[] = [];
+    Object.assign(window, { offeredFiles: offered });
+    navigator.canShare = (data) => (data?.files ?? []).every((file) => file.type === 'image/png');
+    navigator.share = (data) => {
+      for (const file of data?.files ?? []) offered.push({ name: file.name, type: file.type });
+      return Promise.reject(new DOMException('refused', name));
+    };
+  }, refusal);
+  return () => page.evaluate(() => Reflect.get(window, 'offeredFiles'));
+}
+
+const offeredPicture = [{ name: 'Nivaro_Statement_1403-12-20.png', type: 'image/png' }];
+
 test.describe('a browser that shares files', () => {
   test('offers the picture to its share sheet, and a closed sheet says nothing', async ({
     app,
     context,
     page,
   }) => {
-    await page.addInitScript(() => {
-      const offered: { name: string; type: string; size: number }[] = [];
-      Object.assign(window, { offeredFiles: offered });
-      navigator.canShare = (data) => (data?.files ?? []).every((file) => file.type === 'image/png');
-      navigator.share = (data) => {
-        for (const file of data?.files ?? []) {
-          offered.push({ name: file.name, type: file.type, size: file.size });
-        }
-        return Promise.reject(new DOMException('Share canceled', 'AbortError'));
-      };
-    });
+    const offered = await fakeShareSheet(page, 'AbortError');
     await storeThreeItems(context);
     const statement = await openLedger(app, page);
     let downloads = 0;
     page.on('download', () => downloads++);
 
     await statement.button.click();
-    await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, 'offeredFiles') as unknown[]))
-      .toEqual([
-        { name: 'Nivaro_Statement_1403-12-20.png', type: 'image/png', size: expect.any(Number) },
-      ]);
+    await expect.poll(offered).toEqual(offeredPicture);
     await expect(statement.button).toBeEnabled();
     await expect(new SnackBars(page).shown).toHaveCount(0);
     expect(downloads).toBe(0);
+  });
+
+  test('saves the picture when the browser refuses the sheet so long after the tap', async ({
+    app,
+    context,
+    page,
+  }) => {
+    const offered = await fakeShareSheet(page, 'NotAllowedError');
+    await storeThreeItems(context);
+    const statement = await openLedger(app, page);
+
+    const [picture, ...more] = await statement.sendAndCatch();
+    expect(await offered()).toEqual(offeredPicture);
+    expect(more).toEqual([]);
+    expect(picture?.name).toBe('Nivaro_Statement_1403-12-20.png');
+    await expect(new SnackBars(page).withText(statementTexts.saved)).toBeVisible();
   });
 });
