@@ -84,6 +84,20 @@ beforeEach(async () => {
 
 afterEach(() => folder.cleanup());
 
+/** The share sheet at the platform's edge: it records what it is offered and saves it. */
+function recordingFiles() {
+  const offered: OutgoingFile[] = [];
+  return {
+    offered,
+    shareFile: () => Promise.reject(new Error('the exports offer their files with a type')),
+    shareFiles: async (outgoing: readonly OutgoingFile[]) => {
+      offered.push(...outgoing);
+      return 'saved' as const;
+    },
+    pickFile: () => Promise.resolve(null),
+  } satisfies BackupFiles & { offered: OutgoingFile[] };
+}
+
 const cellText = (cell: SheetCell | undefined) =>
   cell?.kind === 'date'
     ? cell.value.toISOString().slice(0, 10)
@@ -170,21 +184,33 @@ describe('the rows of the spreadsheet', () => {
 
   it('refuses, making nothing, when a stored row cannot be read', async () => {
     withRawFile(file, (raw) => raw.exec(`UPDATE cheques SET status = 'lost' WHERE id = 2`));
-    const offered: OutgoingFile[] = [];
-    const files = {
-      shareFile: () => Promise.reject(new Error('not this one')),
-      shareFiles: async (outgoing: readonly OutgoingFile[]) => {
-        offered.push(...outgoing);
-        return 'saved' as const;
-      },
-      pickFile: () => Promise.resolve(null),
-    } satisfies BackupFiles;
+    const files = recordingFiles();
     for (const format of ['xlsx', 'csv'] as const) {
       await expect(exportSpreadsheet(db, files, format)).rejects.toBeInstanceOf(
         UnreadableRowsError,
       );
     }
-    expect(offered).toEqual([]);
+    expect(files.offered).toEqual([]);
+  });
+
+  it.each([
+    ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['csv', 'text/csv'],
+  ] as const)('hands over one .%s file named by the Jalali day', async (format, type) => {
+    const files = recordingFiles();
+    await expect(exportSpreadsheet(db, files, format, new Date(2027, 0, 7, 9))).resolves.toBe(
+      'saved',
+    );
+    expect(files.offered.map(({ name, type }) => ({ name, type }))).toEqual([
+      { name: `Nivaro_Export_1405-10-17.${format}`, type },
+    ]);
+  });
+
+  it('makes no file when nothing is stored', async () => {
+    const files = recordingFiles();
+    const empty = openNodeDatabase(folder.path('empty.db'));
+    await expect(exportSpreadsheet(empty, files, 'xlsx')).resolves.toBe('nothing-stored');
+    expect(files.offered).toEqual([]);
   });
 });
 
