@@ -1,5 +1,6 @@
 // Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
-// `--persons`, `--restore`, `--loan`, `--closing`, `--alerts`, `--lighthouse` or `--lock`. The browser parts measure at
+// `--persons`, `--restore`, `--loan`, `--closing`, `--alerts`, `--lighthouse`, `--lock` or
+// `--statement`. The browser parts measure at
 // full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
 // NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
@@ -20,6 +21,7 @@ import { benchLoanSheet } from './loan-sheet';
 import { benchLock, type LockFigures } from './lock';
 import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
+import { benchStatement, benchWorkbook, type FileFigures } from './statement';
 
 const forecastSizes = [1_000, 10_000, 100_000];
 const coldStartRuns = 5;
@@ -31,6 +33,7 @@ const closingRuns = 7;
 const alertRuns = 15;
 const lighthouseRuns = 3;
 const lockRuns = 5;
+const fileRuns = 5;
 
 /** More rounds where one is short, so that the medians hold still between runs. */
 function roundsFor(items: number): number {
@@ -70,6 +73,10 @@ const aims = {
   /** The bookings of one save with 5,000 stored items, at full speed and at the phone's rate. */
   alertBookingMs: { 1: 50, 4: 150 },
   loanSheetOpenMs: 100,
+  /** A person's statement of 500 items, tap to its file. */
+  statementMs: { 1: 1_000, 4: 3_000 },
+  /** The workbook of 10,000 items, tap to its file, at full speed. */
+  workbookMs: 2_000,
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -317,6 +324,37 @@ async function printLock(): Promise<void> {
   row('switching the lock on: «ادامه» to «رمزگذاری شد» ms', (f) => ms(f.switchOnMs));
 }
 
+async function printStatement(): Promise<void> {
+  const measured = await withPreview(async () => {
+    const rows: { throttle: (typeof throttles)[number]; statement: FileFigures }[] = [];
+    for (const throttle of throttles) {
+      rows.push({ throttle, statement: await benchStatement(500, throttle, fileRuns) });
+    }
+    const workbooks: FileFigures[] = [];
+    for (const throttle of throttles)
+      workbooks.push(await benchWorkbook(10_000, throttle, fileRuns));
+    return { rows, workbooks };
+  });
+  const verdict = (met: boolean) => (met ? 'aim met' : 'aim missed');
+  const slowest = (f: FileFigures) => Math.max(f.firstMs, f.medianMs);
+  console.log(
+    `A person's statement of 500 items, tap on «ارسال صورتحساب» to its last page saved (drawn, PNG-encoded, handed to the browser), and the workbook of 10,000 stored items, tap on «خروجی اکسل» to the file saved (on-disk profile; the first tap, then the median of ${fileRuns - 1} more, the statement's after one at full speed that counts its pages and the workbook's first fetching its zip library; CPU slowed as shown). Aims: the statement under ${aims.statementMs[1]} ms at 1× and ${aims.statementMs[4]} ms at 4×, the workbook under ${aims.workbookMs} ms at 1×`,
+  );
+  console.log('| file | CPU | pages | first tap ms | median ms | aim |');
+  console.log('|---|---:|---:|---:|---:|---|');
+  for (const { throttle, statement: f } of measured.rows) {
+    console.log(
+      `| statement, 500 items | ${throttle}× | ${f.files} | ${ms(f.firstMs)} | ${ms(f.medianMs)} | ${verdict(slowest(f) < aims.statementMs[throttle])} |`,
+    );
+  }
+  for (const f of measured.workbooks) {
+    const aimed = f.throttle === 1 ? verdict(slowest(f) < aims.workbookMs) : '—';
+    console.log(
+      `| workbook, 10,000 items | ${f.throttle}× | ${f.files} | ${ms(f.firstMs)} | ${ms(f.medianMs)} | ${aimed} |`,
+    );
+  }
+}
+
 const parts = [
   'forecast',
   'browser',
@@ -327,6 +365,7 @@ const parts = [
   'alerts',
   'lighthouse',
   'lock',
+  'statement',
 ] as const;
 const asked = parts.filter((part) => process.argv.includes(`--${part}`));
 const chosen = asked.length > 0 ? asked : parts;
@@ -340,6 +379,7 @@ const printers = {
   alerts: printAlerts,
   lighthouse: printLighthouse,
   lock: printLock,
+  statement: printStatement,
 };
 for (const [index, part] of chosen.entries()) {
   if (index > 0) console.log('');

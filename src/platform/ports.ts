@@ -355,10 +355,18 @@ export interface PickedFile {
   readonly bytes: Uint8Array;
 }
 
-/** Getting a backup off the device and another one onto it. */
 /** How a file left the app: through the share sheet, or saved as a download. */
 export type FileHandOff = 'shared' | 'saved';
 
+/** A file made to leave the app: its name (no folder), its bytes and its media type. */
+export interface OutgoingFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  /** Such as `image/png`; the browser's share sheet takes only some types. */
+  readonly type: string;
+}
+
+/** Getting files (a backup, a statement, a spreadsheet) off the device, and a backup onto it. */
 export interface BackupFiles {
   /**
    * Offers the bytes as a file named `name` to the platform's share sheet (or, where there is
@@ -366,6 +374,8 @@ export interface BackupFiles {
    * returned, whatever the user chose there; rejects when the file could not be offered at all.
    */
   shareFile(name: string, bytes: Uint8Array, text: string, title: string): Promise<FileHandOff>;
+  /** The same for several files at once, offered together (or saved one after another). */
+  shareFiles(files: readonly OutgoingFile[], text: string, title: string): Promise<FileHandOff>;
   /** Asks the user for one file of any type; null when they cancel the picker. */
   pickFile(): Promise<PickedFile | null>;
 }

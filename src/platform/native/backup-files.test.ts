@@ -99,6 +99,24 @@ describe('sharing a backup', () => {
     ]);
   });
 
+  it('offers several files in one sheet, each copied to the cache under its own name', async () => {
+    const filesystem = new FakeFilesystem();
+    const share = new FakeShare();
+    const pages = ['Nivaro_Statement_1405-10-17_1.png', 'Nivaro_Statement_1405-10-17_2.png'];
+    await backupFiles({ filesystem, share }).shareFiles(
+      pages.map((name, index) => ({ name, bytes: new Uint8Array([index]), type: 'image/png' })),
+      'صورتحساب',
+      'Nivaro',
+    );
+    expect(pages.map((name) => filesystem.written.get(name))).toEqual([
+      new Uint8Array([0]),
+      new Uint8Array([1]),
+    ]);
+    expect(share.requests.map((request) => request.files)).toEqual([
+      pages.map((name) => CACHE_URI + name),
+    ]);
+  });
+
   it('counts a sheet the user closed as returned', async () => {
     const share = new FakeShare(new Error('Share canceled'));
     await expect(backupFiles({ share }).shareFile(NAME, backupBytes, 't', 'T')).resolves.toBe(

@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin, PickFilesResult } from '@capawesome/capacitor-file-picker';
-import type { BackupFiles, FileHandOff, PickedFile } from '../ports';
+import type { BackupFiles, FileHandOff, OutgoingFile, PickedFile } from '../ports';
 
 // The enum lives in the plugin's runtime module; the text is checked against its member.
 const cacheDirectory = 'CACHE' satisfies `${Directory.Cache}` as Directory.Cache;
@@ -39,36 +39,43 @@ const isRejection = (error: unknown, message: string) =>
   error instanceof Error && error.message === message;
 
 /**
- * A backup leaves the phone through the system's share sheet, from a copy in the app's cache
- * (a folder the share plugin's file provider can hand out; the system may clear it later), and
- * comes back through the system's document picker.
+ * A file (a backup, a statement, a spreadsheet) leaves the phone through the system's share
+ * sheet, from a copy in the app's cache (a folder the share plugin's file provider can hand out;
+ * the system may clear it later); a backup comes back through the system's document picker.
  */
 export function createNativeBackupFiles(
   files: FilesystemPlugin,
   share: SharePlugin,
   picker: FilePickerPlugin,
 ) {
-  return {
-    async shareFile(
-      name: string,
-      bytes: Uint8Array,
-      text: string,
-      title: string,
-    ): Promise<FileHandOff> {
+  async function shareFiles(
+    outgoing: readonly OutgoingFile[],
+    text: string,
+    title: string,
+  ): Promise<FileHandOff> {
+    const uris: string[] = [];
+    for (const { name, bytes } of outgoing) {
       // Without an encoding the plugin decodes base64 and writes the bytes as they are.
       const { uri } = await files.writeFile({
         path: name,
         data: toBase64(bytes),
         directory: cacheDirectory,
       });
-      try {
-        await share.share({ files: [uri], text, title, dialogTitle: title });
-      } catch (error) {
-        // The user closing the sheet is not a failure of the export.
-        if (!isRejection(error, SHARE_CANCELED)) throw error;
-      }
-      return 'shared';
-    },
+      uris.push(uri);
+    }
+    try {
+      await share.share({ files: uris, text, title, dialogTitle: title });
+    } catch (error) {
+      // The user closing the sheet is not a failure of the export.
+      if (!isRejection(error, SHARE_CANCELED)) throw error;
+    }
+    return 'shared';
+  }
+
+  return {
+    shareFile: (name: string, bytes: Uint8Array, text: string, title: string) =>
+      shareFiles([{ name, bytes, type: 'application/octet-stream' }], text, title),
+    shareFiles,
 
     async pickFile(): Promise<PickedFile | null> {
       let result: PickFilesResult;

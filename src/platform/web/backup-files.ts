@@ -1,28 +1,39 @@
-import type { BackupFiles, FileHandOff, PickedFile } from '../ports';
+import type { BackupFiles, FileHandOff, OutgoingFile, PickedFile } from '../ports';
 
 /** No registered type exists for SQLite files; a generic one keeps the bytes untouched. */
 const backupMimeType = 'application/octet-stream';
 /** Long enough for the browser to have started the download before the URL goes. */
 const objectUrlLifetimeMs = 60_000;
 
-async function shareFile(
+function shareFile(
   name: string,
   bytes: Uint8Array,
   text: string,
   title: string,
 ): Promise<FileHandOff> {
-  const file = new File([bytes.slice()], name, { type: backupMimeType });
+  return shareFiles([{ name, bytes, type: backupMimeType }], text, title);
+}
+
+async function shareFiles(
+  outgoing: readonly OutgoingFile[],
+  text: string,
+  title: string,
+): Promise<FileHandOff> {
+  const files = outgoing.map(({ name, bytes, type }) => new File([bytes.slice()], name, { type }));
   // Browsers share only an allow-list of file types; for the rest canShare says no.
-  if (navigator.canShare?.({ files: [file] })) {
+  if (navigator.canShare?.({ files })) {
     try {
-      await navigator.share({ files: [file], text, title });
+      await navigator.share({ files, text, title });
+      return 'shared';
     } catch (error) {
       // The user closing the sheet is not a failure of the export.
-      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      // The browser refuses a sheet once the tap that asked for it is too long past (a slow
+      // drawing or a slow phone): the file is still wanted, so it is saved instead.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
     }
-    return 'shared';
   }
-  download(file);
+  for (const file of files) download(file);
   return 'saved';
 }
 
@@ -66,5 +77,5 @@ function pickFile(): Promise<PickedFile | null> {
 }
 
 export function createWebBackupFiles(): BackupFiles {
-  return { shareFile, pickFile } satisfies BackupFiles;
+  return { shareFile, shareFiles, pickFile } satisfies BackupFiles;
 }

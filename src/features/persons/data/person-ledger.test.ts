@@ -245,6 +245,7 @@ describe('watchPersonLedger', () => {
         unpaidAmount: 50,
         unpaidCount: 1,
         installmentCount: 1,
+        nextDue: noon(2025, 4, 1),
         nextDateLabel: '1404/01/12',
       },
     ]);

@@ -132,6 +132,7 @@ export interface LoanLentLine {
   readonly unpaidAmount: number;
   readonly unpaidCount: number;
   readonly installmentCount: number;
+  readonly nextDue: Date;
   readonly nextDateLabel: string;
 }
 
@@ -148,6 +149,7 @@ function loanLentLine(loan: LenderLoan): LoanLentLine {
     unpaidAmount: loan.unpaidAmount,
     unpaidCount: loan.unpaidCount,
     installmentCount: loan.installmentCount,
+    nextDue: loan.nextDue,
     nextDateLabel: toShamsiString(loan.nextDue),
   };
 }

@@ -16,6 +16,7 @@ import {
   closeCircle,
   documentTextOutline,
   ellipseOutline,
+  shareSocialOutline,
 } from 'ionicons/icons';
 import { useMemo, useRef, type CSSProperties } from 'react';
 import type { Person } from '../../../../core/database';
@@ -27,6 +28,7 @@ import {
   useNotificationService,
   usePreferences,
 } from '../../../../core/ui/core-services';
+import { IonLoading } from '../../../../core/ui/ionic/IonLoading';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
 import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
@@ -41,7 +43,9 @@ import {
   type PersonLedger,
   type PersonLedgerLine,
 } from '../../data/person-ledger';
+import { closingWords, ledgerWords } from '../../data/ledger-words';
 import { toggleSettleStatus } from '../../data/settle-status';
+import { useStatementShare } from '../use-statement-share';
 import './PersonDetailScreen.css';
 
 const LOG_NAME = 'PersonDetailScreen';
@@ -50,26 +54,14 @@ const texts = {
   back: 'بازگشت',
   loading: 'در حال بارگذاری',
   failed: 'خواندن سابقه این طرف حساب انجام نشد. صفحه را ببندید و دوباره باز کنید.',
-  owedToYou: 'مجموع طلب شما از ایشان',
-  youOwe: 'مجموع بدهی شما به ایشان',
-  amount: (amount: string) => `${amount} تومان`,
   history: 'سابقه سررسیدها و حساب‌ها',
-  count: (count: number) => `${count} مورد`,
-  empty: 'هنوز سررسیدی برای این شخص ثبت نشده است.',
-  standing: {
-    passed: 'پاس‌شده',
-    settled: 'تسویه‌شده',
-    rejected: 'برگشتی',
-    cancelled: 'باطل',
-    transferred: 'واگذارشده',
-    guaranteed: 'ضمانتی',
-  } satisfies Record<Exclude<LedgerStanding, 'open'>, string>,
-  due: (label: string) => `سررسید: ${label}`,
   toggle: 'تغییر وضعیت تسویه',
   toggleFailed: 'تغییر وضعیت تسویه انجام نشد. دوباره تلاش کنید.',
   baseUnread: 'خواندن موجودی مبنا برای بارگذاری دوباره انجام نشد.',
-  loanLeft: (unpaid: number, count: number) => `${unpaid} قسط مانده از ${count}`,
-  loanNext: (label: string) => `قسط بعدی: ${label}`,
+  sendStatement: 'ارسال صورتحساب',
+  drawingStatement: 'در حال ساخت تصویر صورتحساب…',
+  ...ledgerWords,
+  standing: closingWords,
 } as const;
 
 /** What opens a loan lent by the person, from its ledger line. */
@@ -194,7 +186,28 @@ function LoanLine(props: { loan: LoanLentLine; onOpen?: OpenLoan }) {
   );
 }
 
+/** Sends the ledger on screen as a picture: the statement, drawn and shared on the tap. */
+function StatementButton(props: { personName: string; ledger: PersonLedger }) {
+  const statement = useStatementShare(props.personName);
+  return (
+    <>
+      <IonButton
+        fill="outline"
+        expand="block"
+        className="ledger-statement"
+        disabled={statement.busy}
+        onClick={() => statement.share(props.ledger)}
+      >
+        <IonIcon icon={shareSocialOutline} slot="start" aria-hidden="true" />
+        {texts.sendStatement}
+      </IonButton>
+      <IonLoading isOpen={statement.busy} message={texts.drawingStatement} />
+    </>
+  );
+}
+
 function LedgerBody(props: {
+  personName: string;
   ledger: PersonLedger;
   onToggle: (line: PersonLedgerLine) => void;
   onOpenLoan?: OpenLoan;
@@ -204,6 +217,7 @@ function LedgerBody(props: {
   return (
     <>
       <HeaderCard net={ledgerNet(props.ledger)} />
+      <StatementButton personName={props.personName} ledger={props.ledger} />
       <div className="ledger-heading">
         <h2>{texts.history}</h2>
         <span className="ledger-count">{texts.count(count)}</span>
@@ -284,7 +298,14 @@ function LedgerContent(props: { person: Person; onOpenLoan?: OpenLoan }) {
         </div>
       );
     case 'ready':
-      return <LedgerBody ledger={result.value} onToggle={toggle} onOpenLoan={props.onOpenLoan} />;
+      return (
+        <LedgerBody
+          personName={fullName}
+          ledger={result.value}
+          onToggle={toggle}
+          onOpenLoan={props.onOpenLoan}
+        />
+      );
   }
 }
 

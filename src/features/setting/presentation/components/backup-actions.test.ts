@@ -9,7 +9,12 @@ import {
 import { NotificationService } from '../../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../../core/notifications/reminder-ids';
 import { openNodeDatabase } from '../../../../platform/node/open-node-database';
-import type { BackupFiles, FileHandOff, PickedFile } from '../../../../platform/ports';
+import type {
+  BackupFiles,
+  FileHandOff,
+  OutgoingFile,
+  PickedFile,
+} from '../../../../platform/ports';
 import { noon } from '../../../../platform/testing/dates';
 import { RecordingLogger } from '../../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../../platform/testing/recording-scheduler';
@@ -38,6 +43,11 @@ class FakeBackupFiles implements BackupFiles {
 
   async shareFile(name: string, bytes: Uint8Array, text: string, title: string) {
     this.shared.push({ name, bytes, text, title });
+    return this.handOff;
+  }
+
+  async shareFiles(files: readonly OutgoingFile[], text: string, title: string) {
+    for (const { name, bytes } of files) this.shared.push({ name, bytes, text, title });
     return this.handOff;
   }
 

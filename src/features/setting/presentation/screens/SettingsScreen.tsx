@@ -31,6 +31,7 @@ import { RasGiriDialog } from '../components/RasGiriDialog';
 import { ThemePill } from '../components/ThemePill';
 import { badgeStyle, ToolCard } from '../components/ToolCard';
 import { AlertSettingsCard } from '../components/AlertSettingsCard';
+import { SpreadsheetExport } from '../components/SpreadsheetExport';
 import { useBackupActions } from '../components/use-backup-actions';
 import { useNotificationPermission } from '../components/use-notification-permission';
 import { useRefreshWhenShown } from '../components/use-refresh-when-shown';
@@ -234,6 +235,7 @@ export function SettingsScreen() {
             line={texts.backupLine}
             onTap={backup.exportBackup}
           />
+          <SpreadsheetExport />
           {backup.passwordSwitch}
           <ToolCard
             icon={cloudDownload}
