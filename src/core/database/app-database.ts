@@ -57,6 +57,7 @@ export class AppDatabase implements DatabaseOperations {
   readonly loans = appTables.loans;
   readonly installments = appTables.installments;
   readonly debtsAndCredits = appTables.debtsAndCredits;
+  readonly payments = appTables.payments;
   readonly schemaVersion = schemaVersion;
 
   private readonly connection: LockedConnection;
@@ -340,16 +341,27 @@ export class AppDatabase implements DatabaseOperations {
   }
 }
 
-/** user_version 0: a new or empty file gets the tables; 1: as is; anything else: refused. */
+/**
+ * user_version 0: a new or empty file gets the tables; 1 (a file from before payments): gets
+ * `payments` and nothing else changes; the current version: as is; anything else: refused.
+ */
 async function applySchema(connection: LockedConnection): Promise<void> {
   const rows = await connection.execute('PRAGMA user_version', []);
   const version = Number(rows[0]?.[0] ?? 0);
   if (version === schemaVersion) return;
-  if (version !== 0) throw new UnsupportedSchemaVersionError(version);
+  const missing = tablesMissingAt(version);
+  if (missing === null) throw new UnsupportedSchemaVersionError(version);
   await connection.transaction(async (tx) => {
-    for (const name of tableNames) await tx.execute(createTableStatements[name], []);
+    for (const name of missing) await tx.execute(createTableStatements[name], []);
     await tx.execute(`PRAGMA user_version = ${schemaVersion}`, []);
   });
+}
+
+/** The tables a file of `version` lacks; null for a version this build does not open. */
+function tablesMissingAt(version: number): readonly TableName[] | null {
+  if (version === 0) return tableNames;
+  if (version === 1) return ['payments'];
+  return null;
 }
 
 function isKeyRefusal(error: unknown): boolean {

@@ -1,9 +1,9 @@
 /**
- * The file format. These statements, user_version 1 and the value encodings of tables.ts are
+ * The file format. These statements, user_version 2 and the value encodings of tables.ts are
  * what every build and the sqlite3 shell must agree on, so they are written out exactly rather
- * than generated.
+ * than generated. user_version 1 is the same file without `payments`.
  */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 const createdAtDefault = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
@@ -14,6 +14,7 @@ export const tableNames = [
   'loans',
   'installments',
   'debts_and_credits',
+  'payments',
 ] as const;
 export type TableName = (typeof tableNames)[number];
 
@@ -64,4 +65,18 @@ export const createTableStatements: Readonly<Record<TableName, string>> = {
     '"is_settled" INTEGER NOT NULL DEFAULT 0 CHECK ("is_settled" IN (0, 1)), ' +
     '"description" TEXT NULL, ' +
     `"created_at" INTEGER NOT NULL ${createdAtDefault});`,
+  // One row per sum that left an open debt, credit or installment before it was closed:
+  // money paid, or money let go ("forgiveness"). It belongs to exactly one item; `cheque_id`
+  // names the received cheque that was passed on to pay it, when one did.
+  payments:
+    'CREATE TABLE IF NOT EXISTS "payments" (' +
+    '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    '"debt_id" INTEGER NULL REFERENCES debts_and_credits (id), ' +
+    '"installment_id" INTEGER NULL REFERENCES installments (id), ' +
+    '"amount" INTEGER NOT NULL, ' +
+    '"payment_date" INTEGER NOT NULL, ' +
+    '"kind" TEXT NOT NULL, ' +
+    '"cheque_id" INTEGER NULL REFERENCES cheques (id), ' +
+    `"created_at" INTEGER NOT NULL ${createdAtDefault}, ` +
+    'CHECK (("debt_id" IS NULL) <> ("installment_id" IS NULL)));',
 };

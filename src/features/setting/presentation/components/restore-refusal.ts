@@ -9,6 +9,7 @@ const rowNames: Readonly<Record<TableName, string>> = {
   loans: 'وام',
   installments: 'قسط',
   debts_and_credits: 'بدهی یا طلب',
+  payments: 'پرداخت',
 };
 
 const texts = {
