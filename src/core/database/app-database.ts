@@ -25,7 +25,7 @@ import {
   type ForecastRows,
 } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
-import { readPaymentsOfPersonDebts } from './payment-reads';
+import { readPaymentsOfPersonDebts, readSettledSums, type SettledSums } from './payment-reads';
 import {
   personsWithBalanceEqual,
   readPersonsWithBalance,
@@ -110,6 +110,11 @@ export class AppDatabase implements DatabaseOperations {
   /** Every loan with its lender and the count of its stored installments. */
   getLoanNames(): Promise<ForecastLoan[]> {
     return readLoanNames((sql, params) => this.execute(sql, params));
+  }
+
+  /** What payments and forgiveness took off each item that has any. */
+  getSettledSums(): Promise<SettledSums> {
+    return readSettledSums((sql, params) => this.execute(sql, params));
   }
 
   /** The payments and forgiveness of the person's debts and credits, newest first. */

@@ -1,4 +1,4 @@
-import { isNotNull, sql } from 'drizzle-orm';
+import { isNotNull, sql, type SQL } from 'drizzle-orm';
 import { QueryBuilder } from 'drizzle-orm/sqlite-core';
 import { payments } from './tables';
 
@@ -13,19 +13,18 @@ export const unsoundSettled = -1;
  * rows are grouped once, instead of summed again for every item.
  */
 function settledBy(itemColumn: typeof payments.debtId | typeof payments.installmentId) {
-  const { amount } = payments;
   return builder
-    .select({
-      itemId: itemColumn,
-      settled:
-        sql<number>`case when min(${amount}) < 1 or sum(typeof(${amount}) <> 'integer') > 0 then ${unsoundSettled} else sum(${amount}) end`.as(
-          'settled',
-        ),
-    })
+    .select({ itemId: itemColumn, settled: settledSum().as('settled') })
     .from(payments)
     .where(isNotNull(itemColumn))
     .groupBy(itemColumn)
     .as(`settled_by_${itemColumn.name}`);
+}
+
+/** The sum of a group of payments, or `unsoundSettled` when one of them is not money. */
+export function settledSum(): SQL<number> {
+  const { amount } = payments;
+  return sql<number>`case when min(${amount}) < 1 or sum(typeof(${amount}) <> 'integer') > 0 then ${unsoundSettled} else sum(${amount}) end`;
 }
 
 export const settledInstallments = settledBy(payments.installmentId);
