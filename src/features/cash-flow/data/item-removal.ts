@@ -112,6 +112,7 @@ export async function removeUnpaidInstallmentsOf(
 
 /** What is left to pay of a loan, beside how many installments it was taken in. */
 export interface LoanStanding {
+  /** The unpaid installments less what was paid or let go of them. */
   readonly unpaidAmount: number;
   readonly unpaidCount: number;
   /** The loan's own count; where its row is missing, the installments stored for it. */
@@ -121,13 +122,14 @@ export interface LoanStanding {
 }
 
 export async function loanStanding(database: AppDatabase, loanId: number): Promise<LoanStanding> {
-  const [rows, loan] = await Promise.all([
+  const [rows, loan, settled] = await Promise.all([
     database.select(installments, { loanId }),
     database.selectSingle(loans, { id: loanId }),
+    database.getSettledOfLoan(loanId),
   ]);
   const unpaid = rows.filter((row) => !row.isPaid);
   return {
-    unpaidAmount: unpaid.reduce((sum, row) => sum + row.amount, 0),
+    unpaidAmount: unpaid.reduce((sum, row) => sum + row.amount - (settled.get(row.id) ?? 0), 0),
     unpaidCount: unpaid.length,
     installmentCount: loan?.installmentCount ?? rows.length,
     lender: lenderNameOf(loan),
