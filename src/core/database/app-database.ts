@@ -9,7 +9,13 @@ import {
   type CarriedSettings,
   type StoredContents,
 } from './backup-contents';
-import { refusingUnopened, sequencesOf, setSequences, tableCopies } from './backup-copy';
+import {
+  clearTablesBeyond,
+  refusingUnopened,
+  sequencesOf,
+  setSequences,
+  tableCopiesOf,
+} from './backup-copy';
 import { UnsupportedSchemaVersionError } from './errors';
 import { readLenderLoans, type LenderLoan } from './lender-loans';
 import {
@@ -19,6 +25,12 @@ import {
   type ForecastRows,
 } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
+import {
+  readPaymentsOfPersonDebts,
+  readSettledOfLoan,
+  readSettledSums,
+  type SettledSums,
+} from './payment-reads';
 import {
   personsWithBalanceEqual,
   readPersonsWithBalance,
@@ -34,6 +46,7 @@ import {
   type Cheque,
   type DebtsAndCredit,
   type Installment,
+  type Payment,
   type RowOf,
 } from './tables';
 import { TableOperations, type DatabaseOperations } from './table-operations';
@@ -57,6 +70,7 @@ export class AppDatabase implements DatabaseOperations {
   readonly loans = appTables.loans;
   readonly installments = appTables.installments;
   readonly debtsAndCredits = appTables.debtsAndCredits;
+  readonly payments = appTables.payments;
   readonly schemaVersion = schemaVersion;
 
   private readonly connection: LockedConnection;
@@ -103,28 +117,45 @@ export class AppDatabase implements DatabaseOperations {
     return readLoanNames((sql, params) => this.execute(sql, params));
   }
 
+  /** What payments and forgiveness took off each item that has any. */
+  getSettledSums(): Promise<SettledSums> {
+    return readSettledSums((sql, params) => this.execute(sql, params));
+  }
+
+  /** What payments and forgiveness took off each installment of the loan that has any. */
+  getSettledOfLoan(loanId: number): Promise<ReadonlyMap<number, number>> {
+    return readSettledOfLoan((sql, params) => this.execute(sql, params), loanId);
+  }
+
+  /** The payments and forgiveness of the person's debts and credits, newest first. */
+  getPaymentsOfPersonDebts(personId: number): Promise<Payment[]> {
+    return readPaymentsOfPersonDebts((sql, params) => this.execute(sql, params), personId);
+  }
+
   /** Every person with the signed total and count of their cheques and debts, in one statement. */
   getPersonsWithBalance(): Promise<PersonWithBalance[]> {
     return readPersonsWithBalance((sql, params) => this.execute(sql, params));
   }
 
   /**
-   * The persons with their balances now, and again after every write to a person, a cheque or a
-   * debt: a settled line or a new entry for an existing person changes a balance too.
+   * The persons with their balances now, and again after every write to a person, a cheque, a
+   * debt or a payment: a settled line, a payment or a new entry for an existing person changes a
+   * balance too.
    */
   watchPersonsWithBalance(): Watch<PersonWithBalance[]> {
     return createWatch(
       this.notifier,
-      ['persons', 'cheques', 'loans', 'installments', 'debts_and_credits'],
+      ['persons', 'cheques', 'loans', 'installments', 'debts_and_credits', 'payments'],
       () => this.getPersonsWithBalance(),
       personsWithBalanceEqual,
     );
   }
 
-  /** Empties the five tables in one transaction; the id sequences go on where they were. */
+  /** Empties every table in one transaction; the id sequences go on where they were. */
   async clearAllData(): Promise<void> {
     await this.transaction(async (tx) => {
       for (const table of [
+        appTables.payments,
         cheques,
         installments,
         appTables.loans,
@@ -261,9 +292,10 @@ export class AppDatabase implements DatabaseOperations {
     await this.opened();
     await refusingUnopened(
       this.connection.withCandidate(bytes, async (candidate) => {
-        const { tables } = await checkBackup(candidate.query);
-        const sequences = await sequencesOf(candidate.query, tables);
-        await candidate.replaceRows(tableCopies, async (tx) => {
+        const { tables, appTables: copied } = await checkBackup(candidate.query);
+        const sequences = await sequencesOf(candidate.query, tables, copied);
+        await candidate.replaceRows(tableCopiesOf(copied), async (tx) => {
+          await clearTablesBeyond(tx, copied);
           await setSequences(tx, sequences);
           const reads = new TableOperations(tx, () => undefined);
           for (const table of Object.values(appTables)) await reads.select(table);
@@ -340,16 +372,27 @@ export class AppDatabase implements DatabaseOperations {
   }
 }
 
-/** user_version 0: a new or empty file gets the tables; 1: as is; anything else: refused. */
+/**
+ * user_version 0: a new or empty file gets the tables; 1 (a file from before payments): gets
+ * `payments` and nothing else changes; the current version: as is; anything else: refused.
+ */
 async function applySchema(connection: LockedConnection): Promise<void> {
   const rows = await connection.execute('PRAGMA user_version', []);
   const version = Number(rows[0]?.[0] ?? 0);
   if (version === schemaVersion) return;
-  if (version !== 0) throw new UnsupportedSchemaVersionError(version);
+  const missing = tablesMissingAt(version);
+  if (missing === null) throw new UnsupportedSchemaVersionError(version);
   await connection.transaction(async (tx) => {
-    for (const name of tableNames) await tx.execute(createTableStatements[name], []);
+    for (const name of missing) await tx.execute(createTableStatements[name], []);
     await tx.execute(`PRAGMA user_version = ${schemaVersion}`, []);
   });
+}
+
+/** The tables a file of `version` lacks; null for a version this build does not open. */
+function tablesMissingAt(version: number): readonly TableName[] | null {
+  if (version === 0) return tableNames;
+  if (version === 1) return ['payments'];
+  return null;
 }
 
 function isKeyRefusal(error: unknown): boolean {

@@ -8,6 +8,7 @@ import {
   hostileBackups,
   looseBackup,
   looseCheque,
+  olderBackup,
   soundBackup,
   utf16Backup,
 } from '../../platform/testing/hostile-backups';
@@ -15,10 +16,10 @@ import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-file
 import type { AppDatabase } from './app-database';
 import { BackupRefusedError } from './backup-check';
 import { carriedSettingsTable } from './backup-contents';
-import { createTableStatements, tableNames } from './ddl';
+import { createTableStatements, schemaVersion, tableNames } from './ddl';
 import { decodeRows } from './row-decoder';
 import { columnRulesOf } from './stored-value-rules';
-import { cheques, persons } from './tables';
+import { cheques, debtsAndCredits, payments, persons } from './tables';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let maker: BackupMaker;
@@ -71,9 +72,21 @@ describe('an offered backup', () => {
       await db.replaceWithBackup(make(maker, sound));
       expect(await names()).toEqual(['from the backup']);
       expect(await db.select(cheques)).toHaveLength(1);
-      expect(await db.execute('PRAGMA user_version')).toEqual([[1]]);
+      expect(await db.execute('PRAGMA user_version')).toEqual([[schemaVersion]]);
     },
   );
+
+  it('restores its payments, and a backup from before payments with none of the replaced ones', async () => {
+    await db.replaceWithBackup(sound);
+    const [debt] = await db.select(debtsAndCredits);
+    expect(await db.select(payments)).toMatchObject([
+      { debtId: debt?.id, installmentId: null, amount: 200_000, kind: 'payment', chequeId: null },
+    ]);
+    await db.replaceWithBackup(maker.file(olderBackup));
+    expect(await db.select(payments)).toEqual([]);
+    expect(await db.select(debtsAndCredits)).toMatchObject([{ amount: 700_000 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([[schemaVersion]]);
+  });
 
   it('says what it holds without changing anything', async () => {
     const { contents, settings } = await db.inspectBackup(sound);
@@ -177,6 +190,27 @@ describe('the check and the reads', () => {
       else await expect(checked).rejects.toMatchObject({ problem: { kind: 'unreadable-rows' } });
     },
   );
+});
+
+describe('the check and the reads of payments', () => {
+  const row = (kind: string, date: number) => [1, 1, null, 200_000, date, kind, null, date];
+  it.each([
+    ['payment', 1_742_461_200, true],
+    ['forgiveness', 1_742_461_200, true],
+    ['Payment', 1_742_461_200, false],
+    ['gift', 1_742_461_200, false],
+    ['payment', 900_000_000_000, false],
+  ] as const)('kind %s on %d: readable %s on both sides', async (kind, date, readable) => {
+    const decoded = () => decodeRows(payments, [row(kind, date) as never]);
+    if (readable) expect(decoded).not.toThrow();
+    else expect(decoded).toThrow();
+    const file = maker.changed(sound, (f) =>
+      f.exec(`UPDATE payments SET kind = '${kind}', payment_date = ${date}`),
+    );
+    const checked = db.inspectBackup(file);
+    if (readable) await expect(checked).resolves.toBeDefined();
+    else await expect(checked).rejects.toMatchObject({ problem: { kind: 'unreadable-rows' } });
+  });
 });
 
 function sampleValue(column: string): unknown {

@@ -2,7 +2,7 @@ import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { MAX_JALAALI_YEAR, MIN_JALAALI_YEAR } from 'jalaali-js';
 import type { TableName } from './ddl';
-import { ChequeStatus, ChequeType, DebtType } from './enums';
+import { ChequeStatus, ChequeType, DebtType, PaymentKind } from './enums';
 import { appTables, type AppTable } from './tables';
 
 /**
@@ -39,6 +39,7 @@ const enumMembers: Readonly<Record<string, readonly string[]>> = {
   'cheques.type': Object.values(ChequeType),
   'cheques.status': Object.values(ChequeStatus),
   'debts_and_credits.type': Object.values(DebtType),
+  'payments.kind': Object.values(PaymentKind),
 };
 
 function valueKindOf(tableName: string, column: AnySQLiteColumn): ValueKind {
@@ -79,7 +80,7 @@ export function columnRulesOf(table: AppTable): readonly ColumnRule[] {
   return found;
 }
 
-/** The five tables by their stored names. */
+/** The app's tables by their stored names. */
 export const tablesByName: ReadonlyMap<TableName, AppTable> = new Map(
   Object.values(appTables).map((table) => [getTableName(table) as TableName, table]),
 );

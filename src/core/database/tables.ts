@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import { customType, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { ChequeStatus, ChequeType, DebtType } from './enums';
+import { ChequeStatus, ChequeType, DebtType, PaymentKind } from './enums';
 import { UnknownEnumMemberError } from './errors';
 
 /**
@@ -28,6 +28,7 @@ function enumColumn<E extends Record<string, string>>(enumName: string, members:
 const chequeType = enumColumn('ChequeType', ChequeType);
 const chequeStatus = enumColumn('ChequeStatus', ChequeStatus);
 const debtType = enumColumn('DebtType', DebtType);
+const paymentKind = enumColumn('PaymentKind', PaymentKind);
 
 /** Whole Unix seconds: milliseconds are dropped on write, as the file format wants. */
 const dateTime = (name: string) => integer(name, { mode: 'timestamp' });
@@ -87,8 +88,19 @@ export const debtsAndCredits = sqliteTable('debts_and_credits', {
   createdAt: dateTime('created_at').notNull().default(createdAtDefault),
 });
 
-/** The five tables, in creation order, keyed by their accessor on AppDatabase. */
-export const appTables = { persons, cheques, loans, installments, debtsAndCredits };
+export const payments = sqliteTable('payments', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  debtId: integer('debt_id').references(() => debtsAndCredits.id),
+  installmentId: integer('installment_id').references(() => installments.id),
+  amount: integer('amount').notNull(),
+  paymentDate: dateTime('payment_date').notNull(),
+  kind: paymentKind('kind').notNull(),
+  chequeId: integer('cheque_id').references(() => cheques.id),
+  createdAt: dateTime('created_at').notNull().default(createdAtDefault),
+});
+
+/** The tables, in creation order, keyed by their accessor on AppDatabase. */
+export const appTables = { persons, cheques, loans, installments, debtsAndCredits, payments };
 export type AppTable = (typeof appTables)[keyof typeof appTables];
 
 export type Person = Readonly<typeof persons.$inferSelect>;
@@ -96,6 +108,7 @@ export type Cheque = Readonly<typeof cheques.$inferSelect>;
 export type Loan = Readonly<typeof loans.$inferSelect>;
 export type Installment = Readonly<typeof installments.$inferSelect>;
 export type DebtsAndCredit = Readonly<typeof debtsAndCredits.$inferSelect>;
+export type Payment = Readonly<typeof payments.$inferSelect>;
 
 export type RowOf<T extends AppTable> = Readonly<T['$inferSelect']>;
 /** The insert form: required slots must be present, the rest may be absent. */

@@ -42,7 +42,10 @@ export class DailyTransaction {
     readonly id: number,
     readonly date: Date,
     readonly shamsiDate: string,
-    /** Always greater than 0; the direction is in `isIncome`. */
+    /**
+     * What is still open: the item's own amount less its payments and forgiveness. Always
+     * greater than 0; the direction is in `isIncome`.
+     */
     readonly amount: number,
     readonly isIncome: boolean,
     readonly title: string,
@@ -51,5 +54,12 @@ export class DailyTransaction {
     readonly personName: string | null,
     /** Null only where an event is made by hand without its row (tests of the lists). */
     readonly details: ItemDetails | null = null,
+    /** The item's payments and forgiveness so far; 0 when nothing was taken off it. */
+    readonly settledSoFar: number = 0,
   ) {}
+
+  /** The amount the item was written with. */
+  get originalAmount(): number {
+    return this.amount + this.settledSoFar;
+  }
 }
