@@ -43,11 +43,11 @@ export class PaymentAmountError extends Error {
     /** What remained open when the amount was refused. */
     readonly remainder: number,
   ) {
-    super(messageOf(problem, remainder));
+    super(paymentAmountMessage(problem, remainder));
   }
 }
 
-function messageOf(problem: PaymentAmountProblem, remainder: number): string {
+export function paymentAmountMessage(problem: PaymentAmountProblem, remainder: number): string {
   return problem === 'aboveRemainder'
     ? paymentAmountTexts.aboveRemainder(formatCurrency(remainder))
     : paymentAmountTexts[problem];
