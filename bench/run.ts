@@ -1,5 +1,5 @@
 // Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
-// `--persons`, `--restore`, `--loan`, `--closing`, `--alerts`, `--lighthouse` or `--lock`. The browser parts measure at
+// `--persons`, `--restore`, `--loan`, `--closing`, `--payments`, `--alerts`, `--lighthouse` or `--lock`. The browser parts measure at
 // full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
 // NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
@@ -18,6 +18,7 @@ import { benchLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLoanSave } from './loan-save';
 import { benchLoanSheet } from './loan-sheet';
 import { benchLock, type LockFigures } from './lock';
+import { benchPayments } from './payments';
 import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 
@@ -28,6 +29,7 @@ const personsRuns = 7;
 const loanSaveRuns = 5;
 const loanSheetRuns = 5;
 const closingRuns = 7;
+const paymentRuns = 7;
 const alertRuns = 15;
 const lighthouseRuns = 3;
 const lockRuns = 5;
@@ -70,6 +72,8 @@ const aims = {
   /** The bookings of one save with 5,000 stored items, at full speed and at the phone's rate. */
   alertBookingMs: { 1: 50, 4: 150 },
   loanSheetOpenMs: 100,
+  /** A part payment recorded from its sheet to the list drawn anew, with 5,000 stored items. */
+  paymentMs: 100,
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -273,6 +277,24 @@ async function printClosing(): Promise<void> {
   });
 }
 
+async function printPayments(): Promise<void> {
+  await withPreview(async () => {
+    console.log(
+      `Recording a part payment of a credit from its sheet (balance switch on) with 5,000 stored items (on-disk profile, median of ${paymentRuns} payments; CPU slowed as shown). Aim at 1×: under ${aims.paymentMs} ms`,
+    );
+    console.log(
+      '| CPU | tap on «ثبت پرداخت» to the card drawn with what is left ms | to the sheet listing it, stored and read back ms | aim |',
+    );
+    console.log('|---:|---:|---:|---|');
+    for (const throttle of throttles) {
+      const f = await benchPayments(5_000, throttle, paymentRuns);
+      const verdict =
+        throttle === 1 ? (f.recordMs < aims.paymentMs ? 'aim met' : 'aim missed') : '—';
+      console.log(`| ${throttle}× | ${ms(f.recordMs)} | ${ms(f.listedMs)} | ${verdict} |`);
+    }
+  });
+}
+
 async function printAlerts(): Promise<void> {
   await withPreview(async () => {
     const { alertBookingMs } = aims;
@@ -324,6 +346,7 @@ const parts = [
   'restore',
   'loan',
   'closing',
+  'payments',
   'alerts',
   'lighthouse',
   'lock',
@@ -337,6 +360,7 @@ const printers = {
   restore: printRestore,
   loan: printLoanSave,
   closing: printClosing,
+  payments: printPayments,
   alerts: printAlerts,
   lighthouse: printLighthouse,
   lock: printLock,
