@@ -1,8 +1,9 @@
-import { eq, getTableName, isNotNull, sql, type SQL } from 'drizzle-orm';
+import { eq, getTableName, sql, type SQL } from 'drizzle-orm';
 import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
 import { ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
+import { settledDebts, settledInstallments } from './payment-sums';
 import { exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, installments, loans, payments, persons } from './tables';
 import { notNull, toSqlCondition } from './where';
@@ -140,30 +141,6 @@ const pendingCheques = projection(
     description: optionalTextAt(row, 8, cheques.description),
   }),
 );
-
-/**
- * What the payments took off each item of one kind, by the item's id, as a table to join: the
- * sum, or -1 when one of them is no whole amount of at least 1 (its sum would not be money). The
- * rows are grouped once, instead of summed again for every item.
- */
-function settledBy(itemColumn: typeof payments.debtId | typeof payments.installmentId) {
-  const { amount } = payments;
-  return builder
-    .select({
-      itemId: itemColumn,
-      settled:
-        sql<number>`case when min(${amount}) < 1 or sum(typeof(${amount}) <> 'integer') > 0 then -1 else sum(${amount}) end`.as(
-          'settled',
-        ),
-    })
-    .from(payments)
-    .where(isNotNull(itemColumn))
-    .groupBy(itemColumn)
-    .as(`settled_by_${itemColumn.name}`);
-}
-
-const settledInstallments = settledBy(payments.installmentId);
-const settledDebts = settledBy(payments.debtId);
 
 const unpaidInstallments = projection(
   () =>

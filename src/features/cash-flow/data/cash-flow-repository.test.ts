@@ -14,6 +14,7 @@ import {
 import { setLogger, consoleLogger } from '../../../core/logging';
 import { NotificationService } from '../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
+import { reminderWords } from '../../../core/notifications/reminder-notifications';
 import { openNodeDatabase } from '../../../platform/node/open-node-database';
 import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
@@ -21,7 +22,13 @@ import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-f
 import { CashFlowRepository } from './cash-flow-repository';
 import { singleEntry, type NewEntry } from './new-entry';
 import { openReminderItems } from './reminder-items';
-import { jalaliMonthLength, jalaliToDate, toJalaliDate, toShamsiString } from '../../../core/utils';
+import {
+  formatCurrency,
+  jalaliMonthLength,
+  jalaliToDate,
+  toJalaliDate,
+  toShamsiString,
+} from '../../../core/utils';
 import { monthlyDates } from '../../../core/utils/jalali-months';
 import { noon } from '../../../platform/testing/dates';
 
@@ -278,6 +285,30 @@ describe('what remains of an item, in the forecast', () => {
     expect(events.map((e) => [e.amount, e.settledSoFar, e.originalAmount, e.date])).toEqual([
       [remainder, 10_000_000 - remainder, 10_000_000, due],
     ]);
+  });
+
+  it('reminds of what remains of a partly paid item, worded as a remainder; of nothing of one paid in full', async () => {
+    const debt = (amount: number) =>
+      db.insert(debtsAndCredits, { amount, type: 'debt', dueDate: due, description: 'قرض' });
+    const untouched = await debt(3_000_000);
+    const partly = await debt(10_000_000);
+    const whole = await debt(2_000_000);
+    for (const [debtId, amount] of [
+      [partly, 6_000_000],
+      [whole, 2_000_000],
+    ] as const) {
+      await db.insert(payments, { debtId, amount, paymentDate: noon(2025, 3, 1), kind: 'payment' });
+    }
+
+    const items = await openReminderItems(db);
+
+    expect(items.map((item) => [item.id, item.amount, item.partlyPaid ?? false])).toEqual([
+      [untouched, 3_000_000, false],
+      [partly, 4_000_000, true],
+    ]);
+    const [plain, remainder] = items.map((item) => reminderWords(item, 'dueDay', 'full').body);
+    expect(plain).toContain(`به مبلغ ${formatCurrency(3_000_000)} تومان`);
+    expect(remainder).toContain(`با مانده ${formatCurrency(4_000_000)} تومان`);
   });
 
   it('rejects with one log line, drawing nothing, when a payment belongs to no stored item', async () => {
