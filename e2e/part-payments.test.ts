@@ -1,8 +1,15 @@
 import { expect, tehranNoon, test } from './fixtures';
+import { seriousAccessibilityFindings } from './pages/accessibility';
 import { closingTexts } from './pages/detail-sheet';
 import type { HomePage } from './pages/home-page';
 import type { NivaroApp } from './pages/nivaro-app';
-import { PartPayments, partPaymentTexts as texts } from './pages/part-payments';
+import {
+  ledgerEntryTexts,
+  ledgerRemainder,
+  PartPayments,
+  partPaymentTexts as texts,
+} from './pages/part-payments';
+import { ledgerTexts, PersonsPage } from './pages/persons-page';
 import type { StoredData } from './pages/stored-data';
 
 const titles = {
@@ -206,3 +213,74 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
     await expectBase(app, '5,000,000');
   });
 });
+
+/** Two payments and a forgiveness of the credit, recorded from its sheet; the sheet left open. */
+async function payCreditInParts(home: HomePage): Promise<PartPayments> {
+  const part = await openPayments(home, titles.credit);
+  await part.record({ kind: 'پرداخت', typed: '3000000', date: { year: 1403, month: 12, day: 10 } });
+  await part.record({ kind: 'بخشش', typed: '1000000' });
+  await part.record({ kind: 'پرداخت', typed: '2000000', date: { year: 1403, month: 12, day: 15 } });
+  return part;
+}
+
+test('the ledger lists each payment and forgiveness under its item, newest first', async ({
+  app,
+  page,
+  storedData,
+}) => {
+  const home = await openSeeded(app, storedData);
+  const part = await payCreditInParts(home);
+  await page.goBack();
+  await expect(part.sheet.root).toBeHidden();
+
+  const persons = new PersonsPage(page);
+  await persons.open();
+  const ledger = await persons.openPerson('سارا');
+  await expect(ledger.headerCaption).toHaveText(ledgerTexts.owedToYou);
+  await expect(ledger.headerAmount).toHaveText('4,000,000 تومان');
+  const line = ledger.line(titles.credit);
+  await expect(ledgerRemainder(line)).toHaveText(texts.leftOf('4,000,000', '10,000,000'));
+  expect(await ledgerEntryTexts(line)).toEqual([
+    'بخشش | 1403/12/20 | 1,000,000 تومان',
+    'پرداخت | 1403/12/15 | 2,000,000 تومان',
+    'پرداخت | 1403/12/10 | 3,000,000 تومان',
+  ]);
+  // The line is one entry of the ledger still; its payments are told inside it.
+  await expect(ledger.count).toHaveText(ledgerTexts.count(1));
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the sheet with its payments, the form, the card and the ledger read whole', async ({
+      app,
+      page,
+      storedData,
+    }, testInfo) => {
+      const home = await openSeeded(app, storedData);
+      const part = await payCreditInParts(home);
+      await expect(part.entries).toHaveCount(3);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`sheet-with-payments-${scheme}.png`) });
+      await part.fill({ kind: 'پرداخت', typed: '۵۰۰٬۰۰۰' });
+      // The form opens whole on screen, from its heading to its buttons.
+      await expect(part.form.getByRole('heading')).toBeInViewport();
+      await expect(part.form.getByRole('button', { name: texts.confirm.پرداخت })).toBeInViewport();
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`payment-form-${scheme}.png`) });
+      await page.goBack();
+      await expect(part.sheet.root).toBeHidden();
+
+      const card = await home.revealCard(titles.credit);
+      await card.screenshot({ path: testInfo.outputPath(`home-card-${scheme}.png`) });
+      await page.screenshot({ path: testInfo.outputPath(`home-${scheme}.png`) });
+
+      const persons = new PersonsPage(page);
+      await persons.open();
+      await persons.openPerson('سارا');
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`ledger-${scheme}.png`) });
+    });
+  });
+}

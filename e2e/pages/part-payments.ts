@@ -118,3 +118,19 @@ export class PartPayments {
       .getByRole('button', { name: partPaymentTexts.deleteButton[kind] });
   }
 }
+
+/** The sums paid or let go of a ledger line, as it writes them under it: kind, day and amount. */
+export function ledgerEntryTexts(line: Locator): Promise<string[]> {
+  return line
+    .locator('.ledger-payment')
+    .evaluateAll((entries) =>
+      entries.map((entry) =>
+        [...entry.children].map((part) => (part.textContent ?? '').trim()).join(' | '),
+      ),
+    );
+}
+
+/** «مانده … از … تومان» under an open ledger line something was paid or forgiven of. */
+export function ledgerRemainder(line: Locator): Locator {
+  return line.getByText(/^مانده .* تومان$/);
+}

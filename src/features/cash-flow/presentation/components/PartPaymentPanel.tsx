@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline, calendarOutline } from 'ionicons/icons';
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { formatCurrency, parsePersianNumber, toShamsiString } from '../../../../core/utils';
@@ -108,6 +108,11 @@ function PaymentForm(props: {
   const hintId = useId();
   const problemId = useId();
   const typed = paymentAmountProblem(amountText, remainder);
+  const form = useRef<HTMLFormElement>(null);
+  // The form opens at the foot of a sheet taller than the screen: it is brought into view whole.
+  useEffect(() => {
+    form.current?.scrollIntoView({ block: 'start' });
+  }, []);
 
   const changeAmount = (text: string) => {
     setAmountText(text);
@@ -143,7 +148,7 @@ function PaymentForm(props: {
 
   const heading = partPaymentTexts.open[kind];
   return (
-    <form className="part-payment-form" aria-label={heading} onSubmit={submit}>
+    <form ref={form} className="part-payment-form" aria-label={heading} onSubmit={submit}>
       <h3 className="part-payment-heading">{heading}</h3>
       <label className="part-payment-label" htmlFor={amountId}>
         {partPaymentTexts.amount[kind]}

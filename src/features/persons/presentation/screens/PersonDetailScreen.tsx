@@ -42,6 +42,7 @@ import {
   type PersonLedgerLine,
 } from '../../data/person-ledger';
 import { toggleSettleStatus } from '../../data/settle-status';
+import { LedgerPayments } from './LedgerPayments';
 import './PersonDetailScreen.css';
 
 const LOG_NAME = 'PersonDetailScreen';
@@ -154,6 +155,7 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
         />
         <IonRippleEffect type="unbounded" />
       </button>
+      <LedgerPayments line={line} />
     </li>
   );
 }
