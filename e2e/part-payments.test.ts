@@ -198,7 +198,7 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
     await part.record({ kind: 'پرداخت', typed: '1000000', moveBalance: false });
     await part.record({ kind: 'بخشش', typed: '500000' });
     await expect(part.entries).toHaveCount(2);
-    await part.deleteButton(1, 'پرداخت').click();
+    await part.deleteButton('پرداخت', '1,000,000', '1403/12/20').click();
     const deleted = texts.deleted('پرداخت', '1,000,000', '9,500,000');
     await expect(app.snackBars.withText(deleted)).toBeVisible();
     expect(await part.entryTexts()).toEqual(['بخشش | 1403/12/20 | 500,000 تومان']);
@@ -247,6 +247,47 @@ test('the ledger lists each payment and forgiveness under its item, newest first
   ]);
   // The line is one entry of the ledger still; its payments are told inside it.
   await expect(ledger.count).toHaveText(ledgerTexts.count(1));
+});
+
+test('forgiving all that is left closes the credit, and the ledger keeps the forgiveness', async ({
+  app,
+  page,
+  storedData,
+}) => {
+  const home = await openSeeded(app, storedData);
+  const part = await openPayments(home, titles.credit);
+  await part.record({ kind: 'پرداخت', typed: '3000000', moveBalance: false });
+  const forgiveTheRest = async () => {
+    await part.fill({ kind: 'بخشش' });
+    await expect(part.amountField).toHaveValue('7000000');
+    await expect(part.form).toContainText('این مبلغ همه مانده است؛ با ثبت آن سررسید بسته می‌شود.');
+    await part.send('بخشش');
+    await expect(part.sheet.root).toBeHidden();
+  };
+  await forgiveTheRest();
+  const forgiven = texts.forgivenAll('7,000,000');
+  await expect(app.snackBars.withText(forgiven)).toBeVisible();
+  await expect(home.itemCount).toHaveText('2 مورد');
+
+  // Taken back, the credit is open again with its payment, and forgiven once more.
+  await app.snackBars.undo(forgiven);
+  await expect(home.itemCount).toHaveText('3 مورد');
+  await home.openItem(titles.credit);
+  await expect(part.remainder).toHaveText(texts.leftOf('7,000,000', '10,000,000'));
+  expect(await part.entryTexts()).toEqual(['پرداخت | 1403/12/20 | 3,000,000 تومان']);
+  await forgiveTheRest();
+  await expect(home.itemCount).toHaveText('2 مورد');
+  await expectBase(app, '5,000,000');
+
+  const persons = new PersonsPage(page);
+  await persons.open();
+  const line = (await persons.openPerson('سارا')).line(titles.credit);
+  await expect(line).toContainText(ledgerTexts.settled);
+  await expect(ledgerRemainder(line)).toHaveCount(0);
+  expect(await ledgerEntryTexts(line)).toEqual([
+    'بخشش | 1403/12/20 | 7,000,000 تومان',
+    'پرداخت | 1403/12/20 | 3,000,000 تومان',
+  ]);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -18,7 +18,8 @@ export const partPaymentTexts = {
   forgivenAll: (amount: string) => `${amount} تومان بخشیده شد و حساب بسته شد.`,
   deleted: (kind: PaymentKindText, amount: string, left: string) =>
     `🗑️ ${kind} ${amount} تومان حذف شد؛ مانده ${left} تومان.`,
-  deleteButton: { پرداخت: 'حذف این پرداخت', بخشش: 'حذف این بخشش' },
+  deleteButton: (kind: PaymentKindText, amount: string, date: string) =>
+    `حذف ${kind} ${amount} تومان در ${date}`,
   aboveRemainder: (left: string) => `این مبلغ از مانده سررسید (${left} تومان) بیشتر است.`,
   notWhole: 'مبلغ باید عدد صحیح باشد؛ تومان اعشار ندارد.',
   zero: 'مبلغ باید بیشتر از صفر باشد.',
@@ -112,10 +113,12 @@ export class PartPayments {
     );
   }
 
-  deleteButton(entry: number, kind: PaymentKindText): Locator {
-    return this.entries
-      .nth(entry)
-      .getByRole('button', { name: partPaymentTexts.deleteButton[kind] });
+  /** The delete button of an entry, named by what it deletes. */
+  deleteButton(kind: PaymentKindText, amount: string, date: string): Locator {
+    return this.list.getByRole('button', {
+      name: partPaymentTexts.deleteButton(kind, amount, date),
+      exact: true,
+    });
   }
 }
 

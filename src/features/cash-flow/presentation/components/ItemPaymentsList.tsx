@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
-import type { Payment, Watch } from '../../../../core/database';
+import type { Payment, PaymentKind, Watch } from '../../../../core/database';
 import { useAppDatabase } from '../../../../core/ui/core-services';
 import { useLiveQuery } from '../../../../core/ui/use-live-query';
 import { formatCurrency, toShamsiString } from '../../../../core/utils';
@@ -22,9 +22,9 @@ export const paymentListTexts = {
   byCheque: 'پرداخت با چک واگذارشده',
   amount: (amount: number) => `${formatCurrency(amount)} تومان`,
   delete: {
-    payment: 'حذف این پرداخت',
-    forgiveness: 'حذف این بخشش',
-  },
+    payment: (amount: string, date: string) => `حذف پرداخت ${amount} تومان در ${date}`,
+    forgiveness: (amount: string, date: string) => `حذف بخشش ${amount} تومان در ${date}`,
+  } satisfies Record<PaymentKind, (amount: string, date: string) => string>,
 } as const;
 
 const noPayments: Watch<Payment[]> = {
@@ -81,26 +81,33 @@ export function ItemPaymentsList(props: {
     <div className="item-payments">
       <h3 className="item-payments-heading">{paymentListTexts.heading}</h3>
       <ul className="item-payments-list">
-        {payments.map((payment) => (
-          <li key={payment.id} className={`item-payment item-payment--${payment.kind}`}>
-            <span className="item-payment-words">
-              <span className="item-payment-kind">{kindLabelOf(payment)}</span>
-              <span className="item-payment-date">{toShamsiString(payment.paymentDate)}</span>
-            </span>
-            <span className="item-payment-amount">{paymentListTexts.amount(payment.amount)}</span>
-            {payment.chequeId === null && (
-              <button
-                type="button"
-                className="item-payment-delete"
-                aria-label={paymentListTexts.delete[payment.kind]}
-                title={paymentListTexts.delete[payment.kind]}
-                onClick={() => remove(payment)}
-              >
-                <IonIcon icon={trashOutline} aria-hidden="true" />
-              </button>
-            )}
-          </li>
-        ))}
+        {payments.map((payment) => {
+          const date = toShamsiString(payment.paymentDate);
+          const deleteLabel = paymentListTexts.delete[payment.kind](
+            formatCurrency(payment.amount),
+            date,
+          );
+          return (
+            <li key={payment.id} className={`item-payment item-payment--${payment.kind}`}>
+              <span className="item-payment-words">
+                <span className="item-payment-kind">{kindLabelOf(payment)}</span>
+                <span className="item-payment-date">{date}</span>
+              </span>
+              <span className="item-payment-amount">{paymentListTexts.amount(payment.amount)}</span>
+              {payment.chequeId === null && (
+                <button
+                  type="button"
+                  className="item-payment-delete"
+                  aria-label={deleteLabel}
+                  title={deleteLabel}
+                  onClick={() => remove(payment)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              )}
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
