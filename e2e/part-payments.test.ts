@@ -304,6 +304,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(part.entries).toHaveCount(3);
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`sheet-with-payments-${scheme}.png`) });
+      await part.sheet.amount.screenshot({
+        path: testInfo.outputPath(`sheet-amount-${scheme}.png`),
+      });
       await part.fill({ kind: 'پرداخت', typed: '۵۰۰٬۰۰۰' });
       // The form opens whole on screen, from its heading to its buttons.
       await expect(part.form.getByRole('heading')).toBeInViewport();
