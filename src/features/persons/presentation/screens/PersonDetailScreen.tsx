@@ -42,8 +42,8 @@ import {
   type PersonLedgerLine,
 } from '../../data/person-ledger';
 import { toggleSettleStatus } from '../../data/settle-status';
-import { LedgerPayments } from './LedgerPayments';
 import './PersonDetailScreen.css';
+import { LedgerPayments } from './LedgerPayments';
 
 const LOG_NAME = 'PersonDetailScreen';
 
