@@ -22,7 +22,7 @@ import type { ClosingServices } from './item-closing';
 import { ItemGoneError } from './item-gone-error';
 import {
   deletePayment,
-  paymentAmountProblem,
+  readPaymentAmount,
   PaymentAmountError,
   PaymentKind,
   recordPayment,
@@ -261,7 +261,7 @@ describe('what is refused, writing nothing', () => {
     ['7000001', 'aboveRemainder'],
     ['99999999999999999999', 'aboveRemainder'],
   ])('reads «%s» against 7,000,000 remaining as %s', (typed, expected) => {
-    const read = paymentAmountProblem(typed, 7_000_000);
+    const read = readPaymentAmount(typed, 7_000_000);
     expect(typeof expected === 'number' ? read.amount : read.problem).toBe(expected);
   });
 });

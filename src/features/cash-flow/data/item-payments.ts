@@ -73,7 +73,7 @@ const DECIMAL_POINT = /[.\u066b/]/;
  * problem with it, held against what remains open of the item. A decimal point is refused
  * rather than dropped: «1.5» must not become 15.
  */
-export function paymentAmountProblem(
+export function readPaymentAmount(
   text: string,
   remainder: number,
 ): { amount: number; problem: null } | { amount: null; problem: PaymentAmountProblem } {
@@ -160,15 +160,16 @@ export async function recordPayment(
   const { original, remainder, closes, paymentId } = result;
   const { reminders } = services;
   const before = withRemainder(event, original, remainder);
-  if (closes) await reminders.cancelReminders([{ kind: event.category, id: event.id }]);
-  else
-    await reminders.scheduleReminders([
-      reminderItemOf(withRemainder(event, original, remainder - amount)),
-    ]);
+  const left = remainder - amount;
+  if (closes) {
+    await reminders.cancelReminders([{ kind: event.category, id: event.id }]);
+  } else {
+    await reminders.scheduleReminders([reminderItemOf(withRemainder(event, original, left))]);
+  }
 
   return {
     closedItem: closes,
-    remainder: closes ? 0 : remainder - amount,
+    remainder: left,
     balance: change?.after ?? null,
     undo: once(async () => {
       const { result: open } = await writeWithBalance(

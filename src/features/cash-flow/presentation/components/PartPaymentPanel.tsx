@@ -8,7 +8,7 @@ import type { DailyTransaction } from '../../data/daily-transaction';
 import { closingOutcomesOf, type CloseRequest } from '../../data/item-closing';
 import {
   paymentAmountMessage,
-  paymentAmountProblem,
+  readPaymentAmount,
   PaymentKind,
   takesForgiveness,
   takesPartPayments,
@@ -107,7 +107,7 @@ function PaymentForm(props: {
   const amountId = useId();
   const hintId = useId();
   const problemId = useId();
-  const typed = paymentAmountProblem(amountText, remainder);
+  const typed = readPaymentAmount(amountText, remainder);
   const form = useRef<HTMLFormElement>(null);
   // The form opens at the foot of a sheet taller than the screen: it is brought into view whole.
   useEffect(() => {
