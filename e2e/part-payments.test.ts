@@ -54,6 +54,12 @@ async function openPayments(home: HomePage, title: string): Promise<PartPayments
   return new PartPayments(await home.openItem(title));
 }
 
+/** Steps back out of the sheet, as a phone's back button does (Escape would close a snack bar). */
+async function leaveSheet(app: NivaroApp, part: PartPayments) {
+  await app.page.goBack();
+  await expect(part.sheet.root).toBeHidden();
+}
+
 async function expectBase(app: NivaroApp, balance: string) {
   await app.home.scrollToTop();
   await expect(app.home.balance).toHaveText(`${balance} تومان`);
@@ -80,8 +86,11 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
     ).toBeVisible();
     await expect(part.sheet.amount).toContainText('+ 7,000,000 تومان');
     await expect(part.remainder).toHaveText(texts.leftOf('7,000,000', '10,000,000'));
+    await leaveSheet(app, part);
+    await expectBase(app, '8,000,000');
 
     // Through the sheet's keypad, dated two days back, the balance left as it is.
+    await home.openItem(titles.credit);
     await part.record({
       kind: 'پرداخت',
       keys: ['2', '000', '000'],
@@ -92,6 +101,9 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
     const unmoved = app.snackBars.withText(texts.paid('2,000,000', '5,000,000'));
     await expect(unmoved).toBeVisible();
     await expect(unmoved).not.toContainText('موجودی مبنا');
+    await leaveSheet(app, part);
+    await expectBase(app, '8,000,000');
+    await home.openItem(titles.credit);
 
     // What remains is offered to forgive; a part of it is typed instead.
     await part.fill({ kind: 'بخشش' });
@@ -107,8 +119,7 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
       'پرداخت | 1403/12/18 | 2,000,000 تومان',
     ]);
 
-    await app.page.goBack();
-    await expect(part.sheet.root).toBeHidden();
+    await leaveSheet(app, part);
     await expectBase(app, '8,000,000');
     const card = await home.revealCard(titles.credit);
     await expect(card).toContainText(texts.leftOf('4,000,000', '10,000,000'));
@@ -207,8 +218,7 @@ test.describe('part payments and forgiveness on an item’s sheet', () => {
     await app.snackBars.undo(deleted);
     await expect(part.entries).toHaveCount(2);
     await expect(part.remainder).toHaveText(texts.leftOf('8,500,000', '10,000,000'));
-    await app.page.goBack();
-    await expect(part.sheet.root).toBeHidden();
+    await leaveSheet(app, part);
     // Undone, the first payment took its move of the balance back with it.
     await expectBase(app, '5,000,000');
   });
@@ -230,8 +240,7 @@ test('the ledger lists each payment and forgiveness under its item, newest first
 }) => {
   const home = await openSeeded(app, storedData);
   const part = await payCreditInParts(home);
-  await page.goBack();
-  await expect(part.sheet.root).toBeHidden();
+  await leaveSheet(app, part);
 
   const persons = new PersonsPage(page);
   await persons.open();
@@ -313,8 +322,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(part.form.getByRole('button', { name: texts.confirm.پرداخت })).toBeInViewport();
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`payment-form-${scheme}.png`) });
-      await page.goBack();
-      await expect(part.sheet.root).toBeHidden();
+      await leaveSheet(app, part);
 
       const card = await home.revealCard(titles.credit);
       await card.screenshot({ path: testInfo.outputPath(`home-card-${scheme}.png`) });
