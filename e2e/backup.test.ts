@@ -10,6 +10,7 @@ import {
   BackupMaker,
   harmlessBackups,
   hostileBackups,
+  olderBackup,
   soundBackup,
   utf16Backup,
 } from '../src/platform/testing/hostile-backups';
@@ -255,6 +256,46 @@ test.describe('backup and restore', () => {
       { status: 'guaranteed', description: 'ضمانت وام' },
       { status: 'pending', sayad_id: '1234567890123456', cheque_number: '445566' },
     ]);
+  });
+
+  test('restores a backup from before payments with its items whole and none of the payments it replaces', async ({
+    app,
+    page,
+    storedData,
+  }, testInfo) => {
+    const stored = await storedData();
+    const debtId = await stored.addDebt({ amount: 1_000_000, due: DUE, type: 'debt' });
+    await stored.addPayment({ debtId, amount: 400_000, date: tehranNoon('2025-03-01') });
+    await stored.close();
+    await app.open();
+    // What remains of the partly paid debt is what the dashboard counts.
+    await expect(app.home.itemCount).toHaveText('1 مورد');
+    await expect(app.home.cards.filter({ hasText: '600,000' })).toBeVisible();
+    const backup = new BackupPage(page, app);
+    await backup.open();
+    const older = new BackupMaker(testInfo.outputPath.bind(testInfo)).file(olderBackup);
+
+    await backup.importBackup({ name: 'Nivaro_Backup_1.nvk', bytes: older });
+    await expect(backup.confirmDialog).toBeVisible();
+    expect(await backup.comparison('بدهی و طلب')).toEqual(['1', '1']);
+    await backup.replaceButton.click();
+    await expect(backup.doneDialog).toBeVisible();
+    await backup.restart();
+
+    await app.home.waitUntilShown();
+    await expect(app.home.itemCount).toHaveText('3 مورد');
+    for (const amount of ['5,000,000', '2,000,000']) {
+      await expect(app.home.cards.filter({ hasText: amount })).toHaveCount(1);
+    }
+    // The debt whole: the payment of the debt it replaced is gone with it.
+    await expect(await app.home.revealCard('بدهی دفتری')).toContainText('700,000');
+    await backup.open();
+    const restored = tablesOf(
+      (await backup.exportBackup()).bytes,
+      testInfo.outputPath('restored.sqlite'),
+    );
+    expect(restored.payments).toEqual([]);
+    expect(restored.debts_and_credits).toMatchObject([{ amount: 700_000, is_settled: 0 }]);
   });
 
   const nvk = (bytes: Buffer): SavedFile => ({ name: 'Nivaro_Backup_1.nvk', bytes });

@@ -1,6 +1,6 @@
 import { expect, tehranNoon, test } from './fixtures';
 import { deletedMessage, noNotesText } from './pages/detail-sheet';
-import { editSaved } from './pages/edit-modal';
+import { amountBelowPaid, editSaved } from './pages/edit-modal';
 import type { JalaliDay } from './pages/date-picker';
 import type { NivaroApp } from './pages/nivaro-app';
 import type { StoredData } from './pages/stored-data';
@@ -182,6 +182,41 @@ for (const edit of edits) {
     await expect(home.itemCount).toHaveText('4 مورد');
   });
 }
+
+test('an edit of a partly paid debt starts from the amount it was written with and refuses one no more than was paid, under the field', async ({
+  app,
+  storedData,
+}) => {
+  const stored = await storedData();
+  const debtId = await stored.addDebt({
+    amount: 1_000_000,
+    due: tehranNoon('2025-03-18'),
+    type: 'debt',
+    description: 'قرض مغازه',
+  });
+  await stored.addPayment({ debtId, amount: 400_000, date: tehranNoon('2025-03-01') });
+  await stored.close();
+  const home = await app.open();
+  await expect(home.card('قرض مغازه')).toContainText('600,000');
+
+  const sheet = await home.openItem('قرض مغازه');
+  await sheet.editButton.click();
+  const modal = home.edit;
+  await expect(modal.amountField).toHaveValue('1000000');
+  await modal.amountField.fill('۴۰۰۰۰۰');
+  await modal.saveButton.click();
+
+  await expect(modal.amountError).toHaveText(amountBelowPaid('400,000'));
+  await expect(modal.root).toBeVisible();
+  await expect(app.snackBars.withText(editSaved)).toHaveCount(0);
+  await modal.amountField.fill('1500000');
+  await expect(modal.amountError).toHaveCount(0);
+  await modal.saveButton.click();
+
+  await expect(modal.root).toBeHidden();
+  await expect(app.snackBars.withText(editSaved)).toBeVisible();
+  await expect(home.card('قرض مغازه')).toContainText('1,100,000');
+});
 
 test('deleting one item of each kind leaves the others and the stored base', async ({
   app,

@@ -28,6 +28,14 @@ export type DebtSeed = {
   personName?: string;
 };
 
+export type PaymentSeed = {
+  /** The debt or credit it was taken off. */
+  debtId: number;
+  amount: number;
+  date: Date;
+  kind?: 'payment' | 'forgiveness';
+};
+
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 /**
@@ -138,6 +146,13 @@ export class StoredData {
         debt.type,
         debt.description ?? null,
       ],
+    );
+  }
+
+  async addPayment(payment: PaymentSeed): Promise<number> {
+    return this.insert(
+      'INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (?, ?, ?, ?) RETURNING id',
+      [payment.debtId, payment.amount, seconds(payment.date), payment.kind ?? 'payment'],
     );
   }
 

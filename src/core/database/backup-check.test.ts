@@ -192,6 +192,27 @@ describe('the check and the reads', () => {
   );
 });
 
+describe('the check and the reads of payments', () => {
+  const row = (kind: string, date: number) => [1, 1, null, 200_000, date, kind, null, date];
+  it.each([
+    ['payment', 1_742_461_200, true],
+    ['forgiveness', 1_742_461_200, true],
+    ['Payment', 1_742_461_200, false],
+    ['gift', 1_742_461_200, false],
+    ['payment', 900_000_000_000, false],
+  ] as const)('kind %s on %d: readable %s on both sides', async (kind, date, readable) => {
+    const decoded = () => decodeRows(payments, [row(kind, date) as never]);
+    if (readable) expect(decoded).not.toThrow();
+    else expect(decoded).toThrow();
+    const file = maker.changed(sound, (f) =>
+      f.exec(`UPDATE payments SET kind = '${kind}', payment_date = ${date}`),
+    );
+    const checked = db.inspectBackup(file);
+    if (readable) await expect(checked).resolves.toBeDefined();
+    else await expect(checked).rejects.toMatchObject({ problem: { kind: 'unreadable-rows' } });
+  });
+});
+
 function sampleValue(column: string): unknown {
   const sample: Record<string, unknown> = {
     id: 1,

@@ -47,7 +47,7 @@ export class BackupRefusedError extends Error {
 export interface CheckedSchema {
   /** The names of its tables, as stored. */
   readonly tables: ReadonlySet<string>;
-  /** The app's tables its version holds (a file from before payments has none of them). */
+  /** The app's tables its version holds (a file from before payments lacks `payments`). */
   readonly appTables: readonly TableName[];
 }
 
@@ -70,7 +70,7 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 export async function checkBackup(query: CandidateQuery): Promise<CheckedSchema> {
   const objects = await refusingOnFailure(() => schemaOf(query));
   // The header's version decides which tables the file must hold; a version this build does not
-  // open is refused below, after the objects and pages, as before there were two versions.
+  // open is still refused at its own step, after the objects and pages have been looked at.
   const version = await refusingOnFailure(() => versionOf(query));
   const appTables = tablesOfVersion(version) ?? oldestTables;
   checkObjects(objects, appTables);

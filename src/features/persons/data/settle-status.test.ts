@@ -3,6 +3,7 @@ import {
   ChequeStatus,
   cheques,
   debtsAndCredits,
+  payments,
   persons,
   type AppDatabase,
 } from '../../../core/database';
@@ -162,6 +163,29 @@ describe('toggleSettleStatus', () => {
     expect(await booked()).toEqual({
       [reminderNotificationId('debt', id, 'dueDay')]:
         'سررسید \u2068«بدهی دفتری»\u2069 به مبلغ 2,000,000 تومان امروز است!',
+    });
+  });
+
+  it('reopens a partly paid debt with reminders of what remains', async () => {
+    const id = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 2_000_000,
+      type: 'debt',
+      dueDate: noon(2025, 3, 10),
+      isSettled: true,
+    });
+    await db.insert(payments, {
+      debtId: id,
+      amount: 500_000,
+      paymentDate: noon(2025, 3, 1),
+      kind: 'payment',
+    });
+
+    await toggleSettleStatus(db, reminders, await lineOf('debt', id));
+
+    expect(await booked()).toEqual({
+      [reminderNotificationId('debt', id, 'dueDay')]:
+        'سررسید \u2068«بدهی دفتری»\u2069 با مانده 1,500,000 تومان امروز است!',
     });
   });
 
