@@ -1,6 +1,6 @@
 // Prints every part; parts run alone with `--forecast` (Node only, no build), `--browser`,
-// `--persons`, `--restore`, `--loan`, `--closing`, `--alerts`, `--lighthouse`, `--lock` or
-// `--statement`. The browser parts measure at
+// `--persons`, `--restore`, `--loan`, `--closing`, `--payments`, `--alerts`, `--lighthouse`,
+// `--lock` or `--statement`. The browser parts measure at
 // full speed and with the CPU slowed 4×, and say whether the phone's aims are met at 4×.
 // NIVARO_BENCH_PORT and NIVARO_BENCH_DIST serve another build on another port.
 import {
@@ -19,6 +19,7 @@ import { benchLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLoanSave } from './loan-save';
 import { benchLoanSheet } from './loan-sheet';
 import { benchLock, type LockFigures } from './lock';
+import { benchPayments } from './payments';
 import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 import { benchStatement, benchWorkbook, type FileFigures } from './statement';
@@ -32,6 +33,7 @@ const personsRuns = 7;
 const loanSaveRuns = 5;
 const loanSheetRuns = 5;
 const closingRuns = 7;
+const paymentRuns = 7;
 const alertRuns = 15;
 const lighthouseRuns = 3;
 const lockRuns = 5;
@@ -93,6 +95,8 @@ const aims = {
   statementMs: { 1: 1_000, 4: 3_000 },
   /** The workbook of 10,000 items, tap to its file, at full speed. */
   workbookMs: 2_000,
+  /** A part payment recorded from its sheet to the list drawn anew, with 5,000 stored items. */
+  paymentMs: 100,
 } as const;
 
 /** The verdict on one figure, checked at the phone's rate only. */
@@ -296,6 +300,24 @@ async function printClosing(): Promise<void> {
   });
 }
 
+async function printPayments(): Promise<void> {
+  await withPreview(async () => {
+    console.log(
+      `Recording a part payment of a credit from its sheet (balance switch on) with 5,000 stored items (on-disk profile, median of ${paymentRuns} payments; CPU slowed as shown). Aim at 1×: under ${aims.paymentMs} ms`,
+    );
+    console.log(
+      '| CPU | tap on «ثبت پرداخت» to the card drawn with what is left ms | to the sheet listing it, stored and read back ms | aim |',
+    );
+    console.log('|---:|---:|---:|---|');
+    for (const throttle of throttles) {
+      const f = await benchPayments(5_000, throttle, paymentRuns);
+      const verdict =
+        throttle === 1 ? (f.recordMs < aims.paymentMs ? 'aim met' : 'aim missed') : '—';
+      console.log(`| ${throttle}× | ${ms(f.recordMs)} | ${ms(f.listedMs)} | ${verdict} |`);
+    }
+  });
+}
+
 async function printAlerts(): Promise<void> {
   await withPreview(async () => {
     const { alertBookingMs } = aims;
@@ -378,6 +400,7 @@ const parts = [
   'restore',
   'loan',
   'closing',
+  'payments',
   'alerts',
   'lighthouse',
   'lock',
@@ -392,6 +415,7 @@ const printers = {
   restore: printRestore,
   loan: printLoanSave,
   closing: printClosing,
+  payments: printPayments,
   alerts: printAlerts,
   lighthouse: printLighthouse,
   lock: printLock,

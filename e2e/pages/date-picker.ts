@@ -5,6 +5,7 @@ export const pickerVariants = {
   quickAdd: { title: 'انتخاب تاریخ سررسید', confirm: 'تایید و ثبت سررسید' },
   edit: { title: 'انتخاب تاریخ سررسید جدید', confirm: 'تایید تاریخ' },
   calculator: { title: 'انتخاب سررسید چک دستی', confirm: 'تایید تاریخ چک' },
+  payment: { title: 'انتخاب تاریخ پرداخت', confirm: 'تایید تاریخ' },
 } as const;
 
 export type QuickChip = 'فردا' | '۱ هفته بعد' | '۱ ماه بعد' | '۳ ماه بعد';

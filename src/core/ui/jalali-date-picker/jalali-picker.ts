@@ -8,7 +8,7 @@ import {
   type JalaliDate,
 } from '../../utils';
 
-export type JalaliPickerVariant = 'quickAdd' | 'edit' | 'calculator';
+export type JalaliPickerVariant = 'quickAdd' | 'edit' | 'calculator' | 'payment';
 
 export interface PickerVariantTexts {
   readonly title: string;
@@ -35,6 +35,12 @@ export const pickerVariants: Readonly<Record<JalaliPickerVariant, PickerVariantT
     title: 'انتخاب سررسید چک دستی',
     confirm: 'تایید تاریخ چک',
     hourOfDay: 0,
+    showsQuickChips: false,
+  },
+  payment: {
+    title: 'انتخاب تاریخ پرداخت',
+    confirm: 'تایید تاریخ',
+    hourOfDay: 12,
     showsQuickChips: false,
   },
 };

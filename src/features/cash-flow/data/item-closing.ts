@@ -219,7 +219,7 @@ export function signedSumOf(events: readonly DailyTransaction[]): number {
 }
 
 /** Runs `work` once however often it is called; a failed run may be tried again. */
-function once(work: () => Promise<void>): () => Promise<void> {
+export function once(work: () => Promise<void>): () => Promise<void> {
   let running: Promise<void> | null = null;
   return () => {
     running ??= work().catch((error: unknown) => {
@@ -293,7 +293,7 @@ function creditReminderOf(credit: BouncedCredit, id: number): ReminderItem {
 }
 
 /** Writes only a row still open, so that closing twice never moves the balance twice. */
-function closeRow(
+export function closeRow(
   tx: DatabaseOperations,
   event: DailyTransaction,
   outcome: ClosingOutcome,
@@ -309,7 +309,7 @@ function closeRow(
   }
 }
 
-function reopenRow(tx: DatabaseOperations, event: DailyTransaction): Promise<number> {
+export function reopenRow(tx: DatabaseOperations, event: DailyTransaction): Promise<number> {
   const { id } = event;
   switch (event.category) {
     case 'cheque':
@@ -332,7 +332,7 @@ function chequeStatusOf(outcome: ClosingOutcome): ChequeOutcome {
  * the rows back. Should the commit itself fail after the balance was written, the balance is
  * put back as it was.
  */
-async function writeWithBalance<T>(
+export async function writeWithBalance<T>(
   { database, preferences }: ClosingServices,
   writeRows: (tx: DatabaseOperations) => Promise<T>,
   changeBalance: (() => Promise<BaseBalanceChange>) | null,

@@ -4,6 +4,7 @@ import { InlineIcon } from '../../../../core/ui/inline-icon/InlineIcon';
 import { usePressRipple } from '../../../../core/ui/press-ripple';
 import { formatSignedCurrency } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
+import { RemainderNote } from './RemainderNote';
 import { accentOf, transactionKinds } from './transaction-kind';
 import '../../../../core/ui/list-card.css';
 import './TransactionCard.css';
@@ -63,8 +64,11 @@ export const TransactionCard = memo(function TransactionCard(props: {
           )}
         </span>
       </span>
-      <span className="transaction-card-amount" dir="ltr">
-        {amount}
+      <span className="transaction-card-end">
+        <span className="transaction-card-amount" dir="ltr">
+          {amount}
+        </span>
+        <RemainderNote event={event} className="transaction-card-remainder" />
       </span>
       {press.ripple}
     </button>

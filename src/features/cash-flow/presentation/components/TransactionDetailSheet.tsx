@@ -9,8 +9,12 @@ import { ChequePaperBox } from './ChequePaperBox';
 import { ClosingPanel } from './ClosingPanel';
 import { InstallmentBox } from './InstallmentBox';
 import { InstallmentDeletionPanel } from './InstallmentDeletionPanel';
+import { ItemPaymentsList, useItemPayments } from './ItemPaymentsList';
+import { PartPaymentPanel } from './PartPaymentPanel';
+import { RemainderNote } from './RemainderNote';
 import { accentOf, transactionKinds } from './transaction-kind';
 import { useLoanStanding } from './use-loan-standing';
+import { usePaymentActions } from './use-payment-actions';
 import './TransactionDetailSheet.css';
 
 const texts = {
@@ -70,7 +74,8 @@ export interface TransactionDetailSheetProps {
  * or a delete starts at the tap and the sheet slides away meanwhile.
  */
 export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
-  const { event } = props;
+  const { event, payments } = useItemPayments(props.event);
+  const paymentActions = usePaymentActions();
   const isDark = useIsDark();
   const modal = useRef<HTMLIonModalElement>(null);
   const afterClose = useRef<(() => void) | null>(null);
@@ -140,11 +145,8 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
             <h2 className="detail-sheet-title">{event.title}</h2>
           </div>
         </header>
-        <InformationBox
-          shamsiDate={event.shamsiDate}
-          amount={event.amount}
-          isIncome={event.isIncome}
-        />
+        <InformationBox event={event} />
+        <ItemPaymentsList event={event} payments={payments} actions={paymentActions} />
         {event.details?.category === 'cheque' && (
           <ChequePaperBox paper={event.details} onAddSayadId={() => closeThen(props.onEdit)} />
         )}
@@ -173,6 +175,12 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
             <ClosingPanel
               event={event}
               onClose={(request) => actNow((gone) => props.onCloseItem(request, gone))}
+            />
+            <PartPaymentPanel
+              event={event}
+              actions={paymentActions}
+              onClose={(request) => actNow((gone) => props.onCloseItem(request, gone))}
+              onLeave={actNow}
             />
             <div className="detail-sheet-actions">
               <SheetAction
@@ -225,20 +233,21 @@ function notesOf(event: DailyTransaction): string {
   return details.description ?? '';
 }
 
-function InformationBox(props: { shamsiDate: string; amount: number; isIncome: boolean }) {
+function InformationBox({ event }: { event: DailyTransaction }) {
   return (
     <div className="detail-sheet-information">
       <div className="detail-sheet-information-column">
         <span className="detail-sheet-caption">{texts.dueDate}</span>
-        <span className="detail-sheet-date">{props.shamsiDate}</span>
+        <span className="detail-sheet-date">{event.shamsiDate}</span>
       </div>
       <div className="detail-sheet-information-column detail-sheet-information-end">
         <span className="detail-sheet-caption">
-          {props.isIncome ? texts.incomeAmount : texts.expenseAmount}
+          {event.isIncome ? texts.incomeAmount : texts.expenseAmount}
         </span>
         <span className="detail-sheet-amount">
-          <bdi dir="ltr">{formatSignedCurrency(props.isIncome, props.amount)}</bdi> {texts.currency}
+          <bdi dir="ltr">{formatSignedCurrency(event.isIncome, event.amount)}</bdi> {texts.currency}
         </span>
+        <RemainderNote event={event} className="detail-sheet-remainder" />
       </div>
     </div>
   );

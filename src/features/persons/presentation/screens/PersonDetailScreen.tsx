@@ -47,6 +47,7 @@ import { closingWords, ledgerWords } from '../../data/ledger-words';
 import { toggleSettleStatus } from '../../data/settle-status';
 import { useStatementShare } from '../use-statement-share';
 import './PersonDetailScreen.css';
+import { LedgerPayments } from './LedgerPayments';
 
 const LOG_NAME = 'PersonDetailScreen';
 
@@ -146,6 +147,7 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
         />
         <IonRippleEffect type="unbounded" />
       </button>
+      <LedgerPayments line={line} />
     </li>
   );
 }
