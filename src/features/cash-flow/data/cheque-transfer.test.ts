@@ -22,7 +22,7 @@ import {
   openDebtsTo,
   readTransferredCheque,
 } from './cheque-transfer';
-import { allRows, bookedReminders, seeded, seedItems } from './item-fixture';
+import { allRows, bookedReminders, receivedChequeDetails, seeded, seedItems } from './item-fixture';
 import { closeItem, ItemGoneError, type ClosingServices } from './item-closing';
 
 // 10 March 2025 (20 Esfand 1403), noon in Tehran: the seeded cheque of 5,000,000 is due ahead.
@@ -36,6 +36,7 @@ let file: string;
 let db: AppDatabase;
 let scheduler: RecordingScheduler;
 let services: ClosingServices;
+let notifications: NotificationService;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
@@ -44,9 +45,9 @@ beforeEach(async () => {
   db = openNodeDatabase(file);
   scheduler = new RecordingScheduler();
   setLogger(new RecordingLogger());
-  const reminders = new NotificationService(scheduler, () => NOW);
-  services = { database: db, reminders, preferences: memoryPreferencesStore() };
-  await seedItems(db, reminders);
+  notifications = new NotificationService(scheduler, () => NOW);
+  services = { database: db, reminders: notifications, preferences: memoryPreferencesStore() };
+  await seedItems(db, notifications);
   await saveBaseBalance(services.preferences, BEFORE);
 });
 afterEach(() => {
@@ -65,7 +66,7 @@ async function supplierDebt(amount: number): Promise<number> {
     type: 'debt',
     description: 'خرید پارچه (رضا)',
   });
-  await services.reminders.scheduleReminder(amount, SUPPLIER_DUE, 'debt', id, 'خرید پارچه (رضا)');
+  await notifications.scheduleReminder(amount, SUPPLIER_DUE, 'debt', id, 'خرید پارچه (رضا)');
   return id;
 }
 
@@ -82,8 +83,8 @@ const chequeStatus = async () =>
   (await db.selectSingle(cheques, { id: seeded.receivedCheque.id }))?.status;
 
 const booked = async () => new Set((await scheduler.pending()).map((n) => n.id));
-const reminderOf = (kind: 'cheque' | 'debt', id: number, lead: 0 | 1 = 0) =>
-  reminderNotificationId(kind, id, lead);
+const reminderOf = (kind: 'cheque' | 'debt', id: number) =>
+  reminderNotificationId(kind, id, 'dueDay');
 
 describe('passing a received cheque on', () => {
   it.each([
@@ -258,7 +259,7 @@ describe('a passed-on cheque that bounces', () => {
     const credit = await db.selectSingle(debtsAndCredits, { id: bounced.creditId ?? -1 });
     expect(credit).toEqual(
       expect.objectContaining({
-        personId: seeded.receivedCheque.details.personId,
+        personId: receivedChequeDetails.personId,
         amount: 5_000_000,
         dueDate: CREDIT_DUE,
         type: 'credit',

@@ -4,6 +4,7 @@ import {
   installments,
   lenderOf,
   loans,
+  payments,
   persons,
   TransactionCategory,
   type AppDatabase,
@@ -20,6 +21,7 @@ import {
   debtReminderTitle,
   titleWithoutPerson,
 } from '../../cash-flow/data/item-titles';
+import { readChequeHandOvers, type ChequeHandOvers } from './cheque-hand-overs';
 
 const texts = {
   untitledLoan: 'وام',
@@ -139,6 +141,8 @@ export interface LoanLentLine {
 export interface PersonLedger {
   readonly lines: PersonLedgerLine[];
   readonly loans: LoanLentLine[];
+  /** Their cheques passed on, and the cheques that paid what is owed to them. */
+  readonly handOvers: ChequeHandOvers;
 }
 
 function loanLentLine(loan: LenderLoan): LoanLentLine {
@@ -181,11 +185,12 @@ export async function readPersonLedger(
 }
 
 async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promise<PersonLedger> {
-  const [lines, loansLent] = await Promise.all([
+  const [lines, loansLent, handOvers] = await Promise.all([
     readPersonLedger(database, owner),
     readLoansLentBy(database, owner),
+    readChequeHandOvers(database, owner.id),
   ]);
-  return { lines, loans: loansLent };
+  return { lines, loans: loansLent, handOvers };
 }
 
 /**
@@ -193,7 +198,14 @@ async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promi
  * A slower read overtaken by a later one is dropped, so the newest state always wins.
  */
 export function watchPersonLedger(database: AppDatabase, owner: LedgerOwner): Watch<PersonLedger> {
-  const signals = database.watchTables([cheques, debtsAndCredits, loans, installments, persons]);
+  const signals = database.watchTables([
+    cheques,
+    debtsAndCredits,
+    loans,
+    installments,
+    persons,
+    payments,
+  ]);
   return {
     subscribe(listener, onError) {
       let issued = 0;

@@ -37,7 +37,7 @@ export const closingTexts = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A week from now at local noon: when a bounced cheque's money is asked for again. */
-function aWeekFromNow(): Date {
+export function aWeekFromNow(): Date {
   const due = new Date(Date.now() + 7 * DAY_MS);
   due.setHours(12, 0, 0, 0);
   return due;
@@ -211,7 +211,7 @@ function BalanceSwitch(props: {
   );
 }
 
-function BouncedCreditChoice(props: {
+export function BouncedCreditChoice(props: {
   label: string;
   credit: { on: boolean; due: Date };
   onChange: (credit: { on: boolean; due: Date }) => void;

@@ -1,0 +1,65 @@
+import {
+  cheques,
+  debtsAndCredits,
+  notNull,
+  payments,
+  persons,
+  type AppDatabase,
+} from '../../../core/database';
+import { formatCurrency } from '../../../core/utils';
+import { chequeTitle } from '../../cash-flow/data/item-titles';
+
+const texts = {
+  transferredTo: (name: string) => `واگذارشده به ${name}`,
+  paidWith: (cheque: string, drawer: string | null, amount: string) =>
+    drawer === null
+      ? `پرداخت با ${cheque}: ${amount} تومان`
+      : `پرداخت با ${cheque} از ${drawer}: ${amount} تومان`,
+} as const;
+
+/**
+ * The received cheques passed on to pay debts, as one person's ledger tells them: by their drawer,
+ * the person each went to; by the one they went to, which cheque paid what of their debts.
+ */
+export interface ChequeHandOvers {
+  /** Cheque id → «واگذارشده به {name}», for the drawer's cheques passed on. */
+  readonly transferredTo: ReadonlyMap<number, string>;
+  /** Debt id → a line per cheque that paid it, for the debts owed to this person. */
+  readonly paidWith: ReadonlyMap<number, readonly string[]>;
+}
+
+export const noHandOvers: ChequeHandOvers = { transferredTo: new Map(), paidWith: new Map() };
+
+/** Read from the payments that name a cheque, which are few beside the rest of the book. */
+export async function readChequeHandOvers(
+  database: AppDatabase,
+  personId: number,
+): Promise<ChequeHandOvers> {
+  const paid = await database.select(payments, { chequeId: notNull });
+  if (paid.length === 0) return noHandOvers;
+  const [chequeRows, debtRows, people] = await Promise.all([
+    database.select(cheques),
+    database.select(debtsAndCredits),
+    database.select(persons),
+  ]);
+  const chequeOf = new Map(chequeRows.map((cheque) => [cheque.id, cheque]));
+  const debtOf = new Map(debtRows.map((debt) => [debt.id, debt]));
+  const nameOf = new Map(people.map((person) => [person.id, person.fullName]));
+  const transferredTo = new Map<number, string>();
+  const paidWith = new Map<number, string[]>();
+  for (const payment of paid) {
+    const cheque = payment.chequeId === null ? undefined : chequeOf.get(payment.chequeId);
+    const debt = payment.debtId === null ? undefined : debtOf.get(payment.debtId);
+    if (cheque === undefined || debt === undefined) continue;
+    const receiver = debt.personId === null ? undefined : nameOf.get(debt.personId);
+    if (cheque.personId === personId && receiver !== undefined) {
+      transferredTo.set(cheque.id, texts.transferredTo(receiver));
+    }
+    if (debt.personId === personId) {
+      const drawer = cheque.personId === null ? null : (nameOf.get(cheque.personId) ?? null);
+      const line = texts.paidWith(chequeTitle(cheque), drawer, formatCurrency(payment.amount));
+      paidWith.set(debt.id, [...(paidWith.get(debt.id) ?? []), line]);
+    }
+  }
+  return { transferredTo, paidWith };
+}
