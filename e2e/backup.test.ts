@@ -221,7 +221,7 @@ test.describe('backup and restore', () => {
     const path = testInfo.outputPath('shell.sqlite');
     const statements = [
       ...tableNames.map((name) => createTableStatements[name]),
-      'PRAGMA user_version = 1;',
+      'PRAGMA user_version = 2;',
       "INSERT INTO persons (full_name) VALUES ('سارا');",
       'INSERT INTO cheques (person_id, amount, due_date, type, status, description) ' +
         `VALUES (1, 5000000, ${seconds(DUE)}, 'payable', 'guaranteed', 'ضمانت وام');`,

@@ -72,7 +72,7 @@ test.describe('the browser database', () => {
     const file = new Database(path, { readonly: true });
     try {
       expect(file.prepare('SELECT full_name FROM persons').pluck().all()).toEqual(['در پشتیبان']);
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
     } finally {
       file.close();
     }

@@ -8,7 +8,7 @@ const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 // Files this build cannot read, written from the harness page before the app opens.
 const unreadableFiles: [string, string][] = [
   ['a cheque of a kind no build knows', `UPDATE cheques SET type = 'cash'`],
-  ['a file from a newer build', 'PRAGMA user_version = 2'],
+  ['a file from a newer build', 'PRAGMA user_version = 3'],
 ];
 
 test.describe('a dashboard that cannot read what is stored', () => {

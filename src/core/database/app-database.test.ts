@@ -1,12 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlConnection } from '../../platform/node/node-sql-connection';
 import { openNodeDatabase } from '../../platform/node/open-node-database';
 import type { SqlConnection } from '../../platform/ports';
 import { hasSqliteHeader } from '../../platform/sqlite-file';
+import { olderBackup } from '../../platform/testing/hostile-backups';
 import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-files';
 import { AppDatabase } from './app-database';
-import { createTableStatements, tableNames } from './ddl';
+import { createTableStatements, tableNames, tablesOfVersion } from './ddl';
 import {
   IntegrityError,
   StoredValueError,
@@ -14,7 +16,7 @@ import {
   UnknownEnumMemberError,
   UnsupportedSchemaVersionError,
 } from './errors';
-import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
+import { cheques, debtsAndCredits, installments, loans, payments, persons } from './tables';
 import { noon } from '../../platform/testing/dates';
 
 let folder: ReturnType<typeof temporaryFolder>;
@@ -62,7 +64,7 @@ async function seedOneOfEach(target: AppDatabase = db) {
 }
 
 describe('opening', () => {
-  it('creates the five tables with the exact file-format text and user_version 1 on first read', async () => {
+  it('creates the tables with the exact file-format text and user_version 2 on first read', async () => {
     expect(await db.select(persons)).toEqual([]);
     withRawFile(file, (raw) => {
       const stored = raw
@@ -76,7 +78,7 @@ describe('opening', () => {
         sql: createTableStatements[name].replace('IF NOT EXISTS ', '').replace(/;$/, ''),
       }));
       expect(stored).toEqual(expected);
-      expect(raw.pragma('user_version', { simple: true })).toBe(1);
+      expect(raw.pragma('user_version', { simple: true })).toBe(2);
     });
   });
 
@@ -102,7 +104,7 @@ describe('opening', () => {
     expect(versionReads).toBe(1);
   });
 
-  it('reopens its own version-1 file without changing it', async () => {
+  it('reopens its own version-2 file without changing it', async () => {
     await db.insert(persons, { fullName: 'Sara' });
     const schemaOf = () =>
       withRawFile(file, (raw) => raw.prepare('SELECT sql FROM sqlite_master').all());
@@ -118,12 +120,43 @@ describe('opening', () => {
         `INSERT INTO persons (full_name) VALUES ('Sara');`,
     );
     expect((await db.select(persons)).map((p) => p.fullName)).toEqual(['Sara']);
-    withRawFile(file, (raw) => expect(raw.pragma('user_version', { simple: true })).toBe(1));
+    withRawFile(file, (raw) => expect(raw.pragma('user_version', { simple: true })).toBe(2));
+  });
+
+  it('adds payments to a file from before them, leaving its tables and rows as they were', async () => {
+    withRawFile(file, olderBackup);
+    const dump = (sql: string) => withRawFile(file, (raw) => raw.prepare(sql).all());
+    const rowsOf = () =>
+      (tablesOfVersion(1) ?? []).map((name) => dump(`SELECT * FROM ${name} ORDER BY id`));
+    const schemaBefore = dump('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
+    const rowsBefore = rowsOf();
+
+    expect(await db.select(payments)).toEqual([]);
+    expect(await db.select(debtsAndCredits)).toMatchObject([{ amount: 700_000 }]);
+
+    withRawFile(file, (raw) => expect(raw.pragma('user_version', { simple: true })).toBe(2));
+    expect(dump('SELECT type, name, sql FROM sqlite_master ORDER BY rowid')).toEqual([
+      ...schemaBefore,
+      {
+        type: 'table',
+        name: 'payments',
+        sql: createTableStatements.payments.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
+      },
+    ]);
+    expect(rowsOf()).toEqual(rowsBefore);
+    const shell = execFileSync(
+      'sqlite3',
+      [file, 'SELECT count(*) FROM payments; PRAGMA user_version;'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(shell).toBe('0\n2\n');
   });
 
   it('refuses a file of a newer schema on every statement and leaves it untouched', async () => {
     prepareFile(
-      'CREATE TABLE persons (id INTEGER PRIMARY KEY, full_name TEXT); PRAGMA user_version = 2;',
+      'CREATE TABLE persons (id INTEGER PRIMARY KEY, full_name TEXT); PRAGMA user_version = 3;',
     );
     const before = readFileSync(file);
     await expect(db.select(persons)).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);

@@ -9,7 +9,13 @@ import {
   type CarriedSettings,
   type StoredContents,
 } from './backup-contents';
-import { refusingUnopened, sequencesOf, setSequences, tableCopies } from './backup-copy';
+import {
+  clearTablesBeyond,
+  refusingUnopened,
+  sequencesOf,
+  setSequences,
+  tableCopiesOf,
+} from './backup-copy';
 import { UnsupportedSchemaVersionError } from './errors';
 import { readLenderLoans, type LenderLoan } from './lender-loans';
 import {
@@ -122,10 +128,11 @@ export class AppDatabase implements DatabaseOperations {
     );
   }
 
-  /** Empties the five tables in one transaction; the id sequences go on where they were. */
+  /** Empties every table in one transaction; the id sequences go on where they were. */
   async clearAllData(): Promise<void> {
     await this.transaction(async (tx) => {
       for (const table of [
+        appTables.payments,
         cheques,
         installments,
         appTables.loans,
@@ -262,9 +269,10 @@ export class AppDatabase implements DatabaseOperations {
     await this.opened();
     await refusingUnopened(
       this.connection.withCandidate(bytes, async (candidate) => {
-        const { tables } = await checkBackup(candidate.query);
-        const sequences = await sequencesOf(candidate.query, tables);
-        await candidate.replaceRows(tableCopies, async (tx) => {
+        const { tables, appTables: copied } = await checkBackup(candidate.query);
+        const sequences = await sequencesOf(candidate.query, tables, copied);
+        await candidate.replaceRows(tableCopiesOf(copied), async (tx) => {
+          await clearTablesBeyond(tx, copied);
           await setSequences(tx, sequences);
           const reads = new TableOperations(tx, () => undefined);
           for (const table of Object.values(appTables)) await reads.select(table);

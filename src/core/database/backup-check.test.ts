@@ -8,6 +8,7 @@ import {
   hostileBackups,
   looseBackup,
   looseCheque,
+  olderBackup,
   soundBackup,
   utf16Backup,
 } from '../../platform/testing/hostile-backups';
@@ -15,10 +16,10 @@ import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-file
 import type { AppDatabase } from './app-database';
 import { BackupRefusedError } from './backup-check';
 import { carriedSettingsTable } from './backup-contents';
-import { createTableStatements, tableNames } from './ddl';
+import { createTableStatements, schemaVersion, tableNames } from './ddl';
 import { decodeRows } from './row-decoder';
 import { columnRulesOf } from './stored-value-rules';
-import { cheques, persons } from './tables';
+import { cheques, debtsAndCredits, payments, persons } from './tables';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let maker: BackupMaker;
@@ -71,9 +72,21 @@ describe('an offered backup', () => {
       await db.replaceWithBackup(make(maker, sound));
       expect(await names()).toEqual(['from the backup']);
       expect(await db.select(cheques)).toHaveLength(1);
-      expect(await db.execute('PRAGMA user_version')).toEqual([[1]]);
+      expect(await db.execute('PRAGMA user_version')).toEqual([[schemaVersion]]);
     },
   );
+
+  it('restores its payments, and a backup from before payments with none of the replaced ones', async () => {
+    await db.replaceWithBackup(sound);
+    const [debt] = await db.select(debtsAndCredits);
+    expect(await db.select(payments)).toMatchObject([
+      { debtId: debt?.id, installmentId: null, amount: 200_000, kind: 'payment', chequeId: null },
+    ]);
+    await db.replaceWithBackup(maker.file(olderBackup));
+    expect(await db.select(payments)).toEqual([]);
+    expect(await db.select(debtsAndCredits)).toMatchObject([{ amount: 700_000 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([[schemaVersion]]);
+  });
 
   it('says what it holds without changing anything', async () => {
     const { contents, settings } = await db.inspectBackup(sound);

@@ -35,9 +35,9 @@ export async function contentsOf(query: ReadQuery): Promise<StoredContents> {
 }
 
 /**
- * What gives a backup its meaning but lives outside the five tables (the base balance, its
+ * What gives a backup its meaning but lives outside the app's tables (the base balance, its
  * date), as texts by key in a table of its own. It is written into the exported copy only: the
- * database keeps exactly the tables of its format, and any other reader of the five tables
+ * database keeps exactly the tables of its format, and any other reader of those tables
  * reads the file as before.
  */
 export const carriedSettingsTable = 'nivaro_backup_settings';

@@ -5,11 +5,22 @@ import { tableNames, type TableName } from './ddl';
 import type { SqlExecutor } from './locked-connection';
 import { columnRulesOf, tablesByName } from './stored-value-rules';
 
-/** The five tables with every column the app reads, as a restore copies them. */
-export const tableCopies: readonly TableCopy[] = [...tablesByName].map(([table, rules]) => ({
-  table,
-  columns: columnRulesOf(rules).map((rule) => rule.column),
-}));
+/** The app's tables of `names` with every column the app reads, as a restore copies them. */
+export function tableCopiesOf(names: readonly TableName[]): TableCopy[] {
+  return [...tablesByName]
+    .filter(([table]) => names.includes(table))
+    .map(([table, rules]) => ({ table, columns: columnRulesOf(rules).map((rule) => rule.column) }));
+}
+
+/**
+ * The tables an older file does not have (a file from before payments) are emptied: what it
+ * restores is the state it was saved in, with nothing of the replaced rows left over.
+ */
+export async function clearTablesBeyond(tx: SqlExecutor, copied: readonly TableName[]) {
+  for (const name of tableNames) {
+    if (!copied.includes(name)) await tx.execute(`DELETE FROM "${name}"`, []);
+  }
+}
 
 /** Bytes the platform could not open at all are damage, as the check would call it. */
 export async function refusingUnopened<T>(work: Promise<T>): Promise<T> {
@@ -28,15 +39,16 @@ export async function refusingUnopened<T>(work: Promise<T>): Promise<T> {
 
 type Sequences = ReadonlyMap<TableName, number>;
 
-/** The next-id counters the offered file keeps for the five tables (checked beforehand). */
+/** The next-id counters the offered file keeps for the tables it is copied from (checked beforehand). */
 export async function sequencesOf(
   query: ReadQuery,
   tables: ReadonlySet<string>,
+  copied: readonly TableName[],
 ): Promise<Sequences> {
   const sequences = new Map<TableName, number>();
   if (!tables.has('sqlite_sequence')) return sequences;
   for (const [name, seq] of await query('SELECT lower(name), seq FROM sqlite_sequence')) {
-    const table = tableNames.find((known) => known === name);
+    const table = copied.find((known) => known === name);
     if (table !== undefined && typeof seq === 'number') {
       sequences.set(table, Math.max(sequences.get(table) ?? 0, seq));
     }

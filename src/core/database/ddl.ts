@@ -18,6 +18,17 @@ export const tableNames = [
 ] as const;
 export type TableName = (typeof tableNames)[number];
 
+/**
+ * The tables a file of `version` holds, for each user_version this build opens; null for any
+ * other. 0 is a file with the tables but no version set (it never had payments); 1 is the file
+ * from before payments.
+ */
+export function tablesOfVersion(version: number): readonly TableName[] | null {
+  if (version === schemaVersion) return tableNames;
+  if (version === 0 || version === 1) return tableNames.filter((name) => name !== 'payments');
+  return null;
+}
+
 export const createTableStatements: Readonly<Record<TableName, string>> = {
   persons:
     'CREATE TABLE IF NOT EXISTS "persons" (' +

@@ -293,7 +293,7 @@ describe('watchPersonsWithBalance', () => {
 
   it('hands a failed read to the error listener', async () => {
     await db.insert(persons, { fullName: 'علی' });
-    withRawFile(file, (raw) => raw.exec('PRAGMA user_version = 2'));
+    withRawFile(file, (raw) => raw.exec('PRAGMA user_version = 3'));
     const broken = openNodeDatabase(file);
     const error = await new Promise((resolve) => {
       broken.watchPersonsWithBalance().subscribe(() => undefined, resolve);

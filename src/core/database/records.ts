@@ -1,6 +1,6 @@
 /**
  * Value equality of row records and partial records. Records are plain objects whose fields are
- * texts, numbers, booleans, dates and nulls, so one generic comparison serves all five tables.
+ * texts, numbers, booleans, dates and nulls, so one generic comparison serves every table.
  */
 type Field = string | number | boolean | Date | null | undefined;
 type RecordLike = Readonly<Record<string, Field>>;

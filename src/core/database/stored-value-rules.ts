@@ -80,7 +80,7 @@ export function columnRulesOf(table: AppTable): readonly ColumnRule[] {
   return found;
 }
 
-/** The five tables by their stored names. */
+/** The app's tables by their stored names. */
 export const tablesByName: ReadonlyMap<TableName, AppTable> = new Map(
   Object.values(appTables).map((table) => [getTableName(table) as TableName, table]),
 );

@@ -276,7 +276,7 @@ describe('switching the lock on and off, with the file it guards', () => {
 
     it('lets a confirmed user in whose file opens with the key but cannot be read, for the screens to say why', async () => {
       const key = authenticator.heldKey ?? new Uint8Array();
-      await createNodeSqlConnection(file, { key }).execute('PRAGMA user_version = 2', []);
+      await createNodeSqlConnection(file, { key }).execute('PRAGMA user_version = 3', []);
       const database = freshDatabase();
       authenticator.answer(true);
       expect(await service.unlock(database)).toBe('unlocked');

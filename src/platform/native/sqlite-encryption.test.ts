@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } fr
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/database/app-database';
 import { tableNames } from '../../core/database/ddl';
-import { cheques, persons } from '../../core/database/tables';
+import { cheques, debtsAndCredits, payments, persons } from '../../core/database/tables';
 import { createNodeSqlConnection } from '../node/node-sql-connection';
 import { databaseKeyRefused, type SqlConnection } from '../ports';
 import { hasSqliteHeader } from '../sqlite-file';
@@ -84,7 +84,10 @@ function startApp(
 
 type App = ReturnType<typeof startApp>;
 
-/** A book with Persian text, and a person deleted last so that the next id is not max + 1. */
+/**
+ * A book with Persian text, a debt partly paid and partly let go, and a person deleted last so
+ * that the next id is not max + 1.
+ */
 async function seed({ db }: App): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const personId = await db.insert(persons, { fullName: `${persian} ${i}`, note: null });
@@ -94,6 +97,10 @@ async function seed({ db }: App): Promise<void> {
       dueDate: noon(2025, 5, 1 + (i % 28)),
       type: i % 2 ? 'payable' : 'receivable',
     });
+  }
+  const debtId = await db.insert(debtsAndCredits, { personId: 1, amount: 900, type: 'debt' });
+  for (const kind of ['payment', 'forgiveness'] as const) {
+    await db.insert(payments, { debtId, amount: 300, paymentDate: noon(2025, 5, 2), kind });
   }
   const last = await db.insert(persons, { fullName: 'deleted' });
   await db.delete(persons, { id: last });

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { highestStartingId, type BackupProblem } from '../../core/database/backup-check';
-import { createTableStatements, tableNames } from '../../core/database/ddl';
+import { createTableStatements, schemaVersion, tablesOfVersion } from '../../core/database/ddl';
 
 /** Builds files with better-sqlite3, as another program (or someone with a grudge) would. */
 export class BackupMaker {
@@ -44,9 +44,19 @@ function openAsTheShellDoes(path: string): Database.Database {
 
 const DUE = 1_742_461_200; // 20 March 2025, 09:00 UTC
 
-/** The app's five tables, version 1, and one row in each: a sound backup. */
+/** The app's tables of this version and one row in each (the debt partly paid): a sound backup. */
 export function soundBackup(file: Database.Database): void {
-  for (const name of tableNames) file.exec(createTableStatements[name]);
+  olderBackup(file);
+  file.exec(createTableStatements.payments);
+  file.pragma(`user_version = ${schemaVersion}`);
+  file.exec(`
+    INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (1, 200000, ${DUE}, 'payment');
+  `);
+}
+
+/** A backup from before payments: the five tables of user_version 1 and one row in each. */
+export function olderBackup(file: Database.Database): void {
+  for (const name of tablesOfVersion(1) ?? []) file.exec(createTableStatements[name]);
   file.pragma('user_version = 1');
   file.exec(`
     INSERT INTO persons (full_name) VALUES ('from the backup');
@@ -103,9 +113,14 @@ export const hostileBackups: readonly HostileCase[] = [
     'damaged',
   ],
   ['a truncated file', (_m, sound) => sound.subarray(0, sound.length - 4096), 'damaged'],
-  ['user_version 2', withSound((f) => f.pragma('user_version = 2')), 'newer-version'],
+  ['user_version 3', withSound((f) => f.pragma('user_version = 3')), 'newer-version'],
   ['user_version 99', withSound((f) => f.pragma('user_version = 99')), 'newer-version'],
   ['a file missing a table', withSound((f) => f.exec('DROP TABLE installments')), 'not-this-app'],
+  [
+    'a file of this version without payments',
+    withSound((f) => f.exec('DROP TABLE payments')),
+    'not-this-app',
+  ],
   [
     'a file missing a column',
     withSound((f) =>
@@ -228,6 +243,60 @@ export const hostileBackups: readonly HostileCase[] = [
   ],
   ['a cheque id of 0', withSound((f) => f.exec('UPDATE cheques SET id = 0')), 'unreadable-rows'],
   [
+    "a payment kind 'gift'",
+    withSound((f) => f.exec("UPDATE payments SET kind = 'gift'")),
+    'unreadable-rows',
+  ],
+  [
+    'a payment of a debt that is not in the file',
+    withSound((f) => f.exec('UPDATE payments SET debt_id = 9')),
+    'payments-without-item',
+  ],
+  [
+    'a payment of an installment that is not in the file',
+    withSound((f) => f.exec('UPDATE payments SET debt_id = NULL, installment_id = 9')),
+    'payments-without-item',
+  ],
+  [
+    'a payment by a cheque that is not in the file',
+    withSound((f) => f.exec('UPDATE payments SET cheque_id = 9')),
+    'payments-without-item',
+  ],
+  [
+    'a payment of no item, in a table without its check',
+    withSound((f) =>
+      f.exec(
+        'DROP TABLE payments; CREATE TABLE payments (id INTEGER PRIMARY KEY, debt_id, ' +
+          'installment_id, amount, payment_date, kind, cheque_id, created_at); ' +
+          `INSERT INTO payments VALUES (1, NULL, NULL, 1000, ${DUE}, 'payment', NULL, ${DUE})`,
+      ),
+    ),
+    'payments-without-item',
+  ],
+  [
+    'payments above their debt’s amount',
+    withSound((f) =>
+      f.exec(
+        `INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (1, 500001, ${DUE}, 'forgiveness')`,
+      ),
+    ),
+    'payments-beyond-amount',
+  ],
+  [
+    'a payment above its installment’s amount',
+    withSound((f) =>
+      f.exec(
+        `INSERT INTO payments (installment_id, amount, payment_date, kind) VALUES (1, 2000001, ${DUE}, 'payment')`,
+      ),
+    ),
+    'payments-beyond-amount',
+  ],
+  [
+    'a payment below zero',
+    withSound((f) => f.exec('UPDATE payments SET amount = -200000')),
+    'payments-beyond-amount',
+  ],
+  [
     'a debt id of −5',
     withSound((f) => f.exec('UPDATE debts_and_credits SET id = -5')),
     'unreadable-rows',
@@ -247,6 +316,16 @@ export const harmlessBackups: readonly HarmlessCase[] = [
   ],
   ['a WAL-mode header', withSound((f) => f.pragma('journal_mode = WAL'))],
   ['user_version 0 with the tables', withSound((f) => f.pragma('user_version = 0'))],
+  ['a backup from before payments (user_version 1)', (m) => m.file(olderBackup)],
+  [
+    'payments that add up to exactly the amount of a closed debt',
+    withSound((f) =>
+      f.exec(
+        'UPDATE debts_and_credits SET is_settled = 1; ' +
+          `INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (1, 500000, ${DUE}, 'forgiveness')`,
+      ),
+    ),
+  ],
   [
     'ids at the most that leaves room for reminders',
     withSound((f) =>

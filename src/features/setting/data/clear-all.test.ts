@@ -4,6 +4,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   type AppDatabase,
 } from '../../../core/database';
@@ -31,7 +32,10 @@ let scheduler: RecordingScheduler;
 let reminders: NotificationService;
 let preferences: ReturnType<typeof memoryPreferencesStore>;
 
-/** Two rows in every table, each due row with its two reminders, and the test notification. */
+/**
+ * Two rows in every table (a payment on each installment), each due row with its two reminders,
+ * and the test notification.
+ */
 async function seed(): Promise<void> {
   const person = await db.insert(persons, { fullName: 'علی' });
   const loanId = await db.insert(loans, {
@@ -59,6 +63,12 @@ async function seed(): Promise<void> {
       dueDate: DUE,
       type: 'debt',
     });
+    await db.insert(payments, {
+      installmentId: installment,
+      amount: 4,
+      paymentDate: DUE,
+      kind: 'payment',
+    });
     await reminders.scheduleReminder(n, DUE, 'cheque', cheque, 'چک');
     await reminders.scheduleReminder(10, DUE, 'loan', installment, 'قسط');
     await reminders.scheduleReminder(n, DUE, 'debt', debt, 'بدهی');
@@ -69,7 +79,7 @@ async function seed(): Promise<void> {
 }
 
 async function rowCounts(): Promise<number[]> {
-  const tables = [persons, cheques, loans, installments, debtsAndCredits] as const;
+  const tables = [persons, cheques, loans, installments, debtsAndCredits, payments] as const;
   return Promise.all(tables.map(async (table) => (await db.select(table)).length));
 }
 
@@ -96,7 +106,7 @@ describe('clearAllData', () => {
 
     await clearAllData(db, preferences, reminders);
 
-    expect(await rowCounts()).toEqual([0, 0, 0, 0, 0]);
+    expect(await rowCounts()).toEqual([0, 0, 0, 0, 0, 0]);
     expect(await preferences.getInt('user_base_balance')).toBe(0);
     expect(await preferences.getString('user_base_date')).toBe('1403/12/15');
     expect(await bookedIds()).toEqual([TEST_NOTIFICATION_ID]);
@@ -122,7 +132,7 @@ describe('clearAllData', () => {
 
     await clearAllData(db, preferences, reminders);
 
-    expect(await rowCounts()).toEqual([0, 0, 0, 0, 0]);
+    expect(await rowCounts()).toEqual([0, 0, 0, 0, 0, 0]);
     expect(await bookedIds()).toEqual([TEST_NOTIFICATION_ID]);
   });
 
@@ -136,7 +146,7 @@ describe('clearAllData', () => {
 
     await expect(clearAllData(db, preferences, reminders)).rejects.toThrow('disk refuses');
 
-    expect(await rowCounts()).toEqual([1, 2, 1, 2, 2]);
+    expect(await rowCounts()).toEqual([1, 2, 1, 2, 2, 2]);
     expect(await preferences.getInt('user_base_balance')).toBe(45_000_000);
     expect(await bookedIds()).toEqual(booked);
     expect(scheduler.calls.filter((c) => c.method === 'cancel')).toEqual([]);

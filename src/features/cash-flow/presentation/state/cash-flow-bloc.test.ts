@@ -351,7 +351,7 @@ describe('adding', () => {
   describe('when the save fails', () => {
     beforeEach(() => {
       // A file from a newer build: the database refuses to open it, so every save rejects.
-      withRawFile(file, (raw) => raw.pragma('user_version = 2'));
+      withRawFile(file, (raw) => raw.pragma('user_version = 3'));
     });
 
     it.each([

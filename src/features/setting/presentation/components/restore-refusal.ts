@@ -19,6 +19,10 @@ const texts = {
   newerVersion: `این فایل با نسخه تازه‌تری از «نیوارو» ساخته شده است؛ اول برنامه را به‌روز کنید. ${untouched}`,
   hiddenObjects: `این فایل دستورهای پنهانی دارد که در پشتیبان «نیوارو» نیست و ممکن است به اطلاعات شما آسیب بزند؛ بازیابی نشد. ${untouched}`,
   unreadableRows: (rows: string) => `در این فایل ${rows} خوانا نیست؛ بازیابی نشد. ${untouched}`,
+  paymentsWithoutItem: (count: number) =>
+    `در این فایل ${count} پرداخت هست که بدهی، طلب یا قسط آن در فایل نیست؛ بازیابی نشد. ${untouched}`,
+  paymentsBeyondAmount: (items: number) =>
+    `در این فایل پرداخت‌های ${items} بدهی، طلب یا قسط با مبلغ خود آن نمی‌خواند؛ بازیابی نشد. ${untouched}`,
   noRoom: `شماره ردیف‌های این فایل به سقف رسیده و ثبت مورد تازه در آن ممکن نیست؛ بازیابی نشد. ${untouched}`,
 } as const;
 
@@ -41,6 +45,10 @@ export function refusalText(problem: BackupProblem): string {
           .map(([table, count]) => `${count} ${rowNames[table as TableName]}`)
           .join(' و '),
       );
+    case 'payments-without-item':
+      return texts.paymentsWithoutItem(problem.count);
+    case 'payments-beyond-amount':
+      return texts.paymentsBeyondAmount(problem.items);
     case 'no-room':
       return texts.noRoom;
   }
