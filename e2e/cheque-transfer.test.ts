@@ -161,7 +161,8 @@ test('a bounced cheque of ones own stays owed as a debt to the typed name, a wee
   const keep = sheet.root.getByRole('switch', { name: ownChequeBounceTexts.keepDebt });
   await expect(keep).toBeChecked();
   await expect(sheet.root).toContainText(ownChequeBounceTexts.clearAtBank);
-  await expect(sheet.creditDateButton).toHaveText(`${closingTexts.creditDue}${aWeekOn}`);
+  const debtDue = sheet.root.getByRole('button', { name: ownChequeBounceTexts.debtDue });
+  await expect(debtDue).toHaveText(`${ownChequeBounceTexts.debtDue}${aWeekOn}`);
   await sheet.root.getByRole('textbox', { name: ownChequeBounceTexts.owedTo }).fill('حسن بزاز');
   await sheet.root.getByRole('button', { name: closingTexts.confirm('برگشت خورد') }).click();
   await expect(sheet.root).toBeHidden();
@@ -211,6 +212,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(drawerLedger.line('چک صیادی')).toContainText(
         chequeTransferTexts.transferredTo(supplier),
       );
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await shot('ledger-transferred');
       await drawerLedger.line('چک صیادی').getByText('چک صیادی', { exact: true }).click();
       const transferredSheet = new TransferredChequeSheet(page);

@@ -28,6 +28,7 @@ export const chequeTransferTexts = {
 export const ownChequeBounceTexts = {
   keepDebt: 'بدهی همین مبلغ ثبت شود',
   owedTo: 'به چه کسی؟ (نام دارنده چک)',
+  debtDue: 'سررسید بدهی:',
   clearAtBank:
     'برگشت این چک به نام شما در بانک ثبت می‌شود؛ پس از پرداخت، رفع سوءاثر آن را از بانک بخواهید.',
   bouncedDebtKept: (due: string) =>
@@ -83,9 +84,11 @@ export class TransferredChequeSheet {
   readonly confirmBounce: Locator;
 
   constructor(page: Page) {
+    // Drawn over the ledger's own modal, inside which it is placed.
     this.root = page
       .locator('ion-modal')
-      .filter({ has: page.getByText(chequeTransferTexts.sheetBadge, { exact: true }) });
+      .filter({ has: page.getByText(chequeTransferTexts.sheetBadge, { exact: true }) })
+      .last();
     this.creditDateButton = this.root.getByRole('button', { name: 'سررسید طلب:' });
     this.confirmBounce = this.root.getByRole('button', { name: chequeTransferTexts.confirmBounce });
   }

@@ -136,7 +136,8 @@ export class DetailSheet {
   }
 
   anyCreditSwitch(): Locator {
-    return this.root.getByRole('switch', { name: /^طلب همین مبلغ از / });
+    // A received cheque's credit on its person, or one's own cheque's debt.
+    return this.root.getByRole('switch', { name: /^(طلب|بدهی) همین مبلغ/ });
   }
 
   /** Closes the sheet from the keyboard, without acting on the item. */

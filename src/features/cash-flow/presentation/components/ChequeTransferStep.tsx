@@ -159,7 +159,7 @@ export function ChequeTransferStep(props: {
       <div className="detail-sheet-step-actions">
         <button
           type="button"
-          className="detail-sheet-step-confirm"
+          className={`detail-sheet-step-confirm${problem === null ? '' : ' cheque-step-confirm-refused'}`}
           aria-disabled={problem !== null}
           onClick={confirm}
         >

@@ -128,6 +128,7 @@ export function ClosingPanel(props: {
                 ? closingTexts.bouncedCredit(event.personName ?? '')
                 : ownChequeBounceTexts.keepDebt(event.personName)
             }
+            {...(!event.isIncome && { dueLabel: ownChequeBounceTexts.debtDue })}
             credit={credit}
             onChange={setCredit}
           >
@@ -213,6 +214,8 @@ function BalanceSwitch(props: {
 
 export function BouncedCreditChoice(props: {
   label: string;
+  /** What the date is the due date of; a credit's unless said. */
+  dueLabel?: string;
   credit: { on: boolean; due: Date };
   onChange: (credit: { on: boolean; due: Date }) => void;
   children?: ReactNode;
@@ -239,7 +242,7 @@ export function BouncedCreditChoice(props: {
         >
           <span className="detail-sheet-credit-date-label">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {closingTexts.creditDue}
+            {props.dueLabel ?? closingTexts.creditDue}
           </span>
           <span className="detail-sheet-credit-date-value">{toShamsiString(credit.due)}</span>
         </button>

@@ -5,6 +5,7 @@ export const ownChequeBounceTexts = {
   keepDebt: (person: string | null) =>
     person === null ? 'بدهی همین مبلغ ثبت شود' : `بدهی همین مبلغ به ${person} ثبت شود`,
   owedTo: 'به چه کسی؟ (نام دارنده چک)',
+  debtDue: 'سررسید بدهی:',
   clearAtBank:
     'برگشت این چک به نام شما در بانک ثبت می‌شود؛ پس از پرداخت، رفع سوءاثر آن را از بانک بخواهید.',
 } as const;
