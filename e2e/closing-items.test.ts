@@ -180,7 +180,7 @@ interface Closing {
   title: string;
   outcome: ClosingOutcome;
   moveBalance: boolean | null;
-  keepOwed?: false;
+  keepOwed?: boolean;
   balance: string;
 }
 
@@ -214,7 +214,7 @@ const closings: Closing[] = [
     outcome,
     moveBalance: null,
     // A bounce offers to keep the money owed; left unkept, it closes as a cancel does.
-    ...(outcome === 'برگشت خورد' && { keepOwed: false as const }),
+    ...(outcome === 'برگشت خورد' && { keepOwed: false }),
     balance: '5,000,000',
   })),
   ...([true, false] as const).map((moveBalance) => ({
