@@ -113,6 +113,10 @@ test('a received cheque passed on to pay a debt, then bounced, reopens the debt 
   const drawerLedger = await ledgerOf(app, drawer);
   const chequeLine = drawerLedger.line('چک صیادی');
   await expect(chequeLine).toContainText(chequeTransferTexts.transferredTo(supplier));
+  // Reopened by its switch, the cheque would be counted twice: its sheet is the way.
+  await drawerLedger.toggle('چک صیادی').click();
+  await expect(app.snackBars.withText(chequeTransferTexts.notReopened)).toBeVisible();
+  await expect(drawerLedger.toggle('چک صیادی')).toHaveAttribute('aria-pressed', 'true');
 
   await chequeLine.getByText('چک صیادی', { exact: true }).click();
   const transferredSheet = new TransferredChequeSheet(page);

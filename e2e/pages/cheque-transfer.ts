@@ -23,6 +23,8 @@ export const chequeTransferTexts = {
   bouncedWithCredit: (due: string) =>
     `چک واگذارشده برگشتی ثبت شد، بدهی‌ای که پرداخته بود باز شد و طلب آن با سررسید ${due} ماند.`,
   creditSwitch: (person: string) => `طلب همین مبلغ از ${person} ثبت شود`,
+  notReopened:
+    'این چک بابت بدهی واگذار شده است؛ اگر برگشت خورد، روی آن بزنید و «برگشت خورد» را ثبت کنید.',
 } as const;
 
 export const ownChequeBounceTexts = {

@@ -3,6 +3,7 @@ import {
   ChequeStatus,
   cheques,
   debtsAndCredits,
+  payments,
   persons,
   type AppDatabase,
 } from '../../../core/database';
@@ -15,7 +16,7 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { readPersonLedger, type PersonLedgerLine } from './person-ledger';
-import { toggleSettleStatus } from './settle-status';
+import { PassedOnChequeError, toggleSettleStatus } from './settle-status';
 
 // 08:00 in Tehran on 10 March 2025.
 const NOW = new Date('2025-03-10T04:30:00Z');
@@ -217,5 +218,36 @@ describe('toggleSettleStatus', () => {
     await toggleSettleStatus(db, reminders, line);
 
     expect(scheduler.calls).toEqual([]);
+  });
+
+  it.each([
+    ['refuses to reopen a cheque passed on to pay a debt', true, ChequeStatus.transferred],
+    ['reopens a transferred cheque that paid nothing here', false, ChequeStatus.pending],
+  ])('%s', async (_case, paidADebt, after) => {
+    const id = await db.insert(cheques, {
+      personId: ali,
+      amount: 5,
+      dueDate: DUE,
+      type: 'receivable',
+      status: 'transferred',
+    });
+    if (paidADebt) {
+      const debtId = await db.insert(debtsAndCredits, { personId: ali, amount: 9, type: 'debt' });
+      await db.insert(payments, {
+        debtId,
+        amount: 5,
+        paymentDate: DUE,
+        kind: 'payment',
+        chequeId: id,
+      });
+    }
+    const line = await lineOf('cheque', id);
+
+    const toggled = toggleSettleStatus(db, reminders, line);
+
+    await (paidADebt
+      ? expect(toggled).rejects.toBeInstanceOf(PassedOnChequeError)
+      : expect(toggled).resolves.toBeUndefined());
+    expect((await db.selectSingle(cheques, { id }))?.status).toBe(after);
   });
 });

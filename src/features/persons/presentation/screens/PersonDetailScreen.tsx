@@ -41,7 +41,7 @@ import {
   type PersonLedger,
   type PersonLedgerLine,
 } from '../../data/person-ledger';
-import { toggleSettleStatus } from '../../data/settle-status';
+import { PassedOnChequeError, toggleSettleStatus } from '../../data/settle-status';
 import type { ChequeHandOvers } from '../../data/cheque-hand-overs';
 import { TransferredChequeSheet } from '../../../cash-flow/presentation/components/TransferredChequeSheet';
 import './PersonDetailScreen.css';
@@ -282,7 +282,8 @@ function useSettleToggle(): (line: PersonLedgerLine) => void {
         await toggleSettleStatus(database, notifications, line);
       } catch (error) {
         log(texts.toggleFailed, { name: LOG_NAME, error });
-        showSnackBar(texts.toggleFailed, 'danger');
+        const refused = error instanceof PassedOnChequeError;
+        showSnackBar(refused ? error.message : texts.toggleFailed, 'danger');
         return;
       } finally {
         inFlight.current.delete(key);
