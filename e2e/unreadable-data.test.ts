@@ -6,9 +6,20 @@ import { SqlHarnessPage } from './pages/sql-harness-page';
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 // Files this build cannot read, written from the harness page before the app opens.
-const unreadableFiles: [string, string][] = [
-  ['a cheque of a kind no build knows', `UPDATE cheques SET type = 'cash'`],
-  ['a file from a newer build', 'PRAGMA user_version = 3'],
+const payment = (item: string, amount: number) =>
+  `INSERT INTO payments (${item}, amount, payment_date, kind) VALUES (1, ${amount}, 1742461200, 'payment')`;
+const unreadableFiles: [string, readonly string[]][] = [
+  ['a cheque of a kind no build knows', [`UPDATE cheques SET type = 'cash'`]],
+  ['a file from a newer build', ['PRAGMA user_version = 3']],
+  ['a payment of a debt that is not stored', [payment('debt_id', 1_000)]],
+  [
+    'payments past their debt’s amount',
+    [
+      `INSERT INTO debts_and_credits (amount, due_date, type) VALUES (2000, 1742461200, 'credit')`,
+      payment('debt_id', 1_500),
+      payment('debt_id', 1_000),
+    ],
+  ],
 ];
 
 test.describe('a dashboard that cannot read what is stored', () => {
@@ -21,7 +32,7 @@ test.describe('a dashboard that cannot read what is stored', () => {
         seconds(tehranNoon('2025-03-15')),
         'payable',
       ]);
-      await stored.executeWith(spoil, []);
+      for (const statement of spoil) await stored.executeWith(statement, []);
       await stored.page.close();
 
       const failure = await openUnreadable(app);

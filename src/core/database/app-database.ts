@@ -25,6 +25,7 @@ import {
   type ForecastRows,
 } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
+import { readPaymentsOfPersonDebts, readSettledSums, type SettledSums } from './payment-reads';
 import {
   personsWithBalanceEqual,
   readPersonsWithBalance,
@@ -40,6 +41,7 @@ import {
   type Cheque,
   type DebtsAndCredit,
   type Installment,
+  type Payment,
   type RowOf,
 } from './tables';
 import { TableOperations, type DatabaseOperations } from './table-operations';
@@ -110,19 +112,30 @@ export class AppDatabase implements DatabaseOperations {
     return readLoanNames((sql, params) => this.execute(sql, params));
   }
 
+  /** What payments and forgiveness took off each item that has any. */
+  getSettledSums(): Promise<SettledSums> {
+    return readSettledSums((sql, params) => this.execute(sql, params));
+  }
+
+  /** The payments and forgiveness of the person's debts and credits, newest first. */
+  getPaymentsOfPersonDebts(personId: number): Promise<Payment[]> {
+    return readPaymentsOfPersonDebts((sql, params) => this.execute(sql, params), personId);
+  }
+
   /** Every person with the signed total and count of their cheques and debts, in one statement. */
   getPersonsWithBalance(): Promise<PersonWithBalance[]> {
     return readPersonsWithBalance((sql, params) => this.execute(sql, params));
   }
 
   /**
-   * The persons with their balances now, and again after every write to a person, a cheque or a
-   * debt: a settled line or a new entry for an existing person changes a balance too.
+   * The persons with their balances now, and again after every write to a person, a cheque, a
+   * debt or a payment: a settled line, a payment or a new entry for an existing person changes a
+   * balance too.
    */
   watchPersonsWithBalance(): Watch<PersonWithBalance[]> {
     return createWatch(
       this.notifier,
-      ['persons', 'cheques', 'loans', 'installments', 'debts_and_credits'],
+      ['persons', 'cheques', 'loans', 'installments', 'debts_and_credits', 'payments'],
       () => this.getPersonsWithBalance(),
       personsWithBalanceEqual,
     );

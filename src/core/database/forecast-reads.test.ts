@@ -5,7 +5,7 @@ import { temporaryFolder, withRawFile } from '../../platform/testing/sqlite-file
 import type { AppDatabase } from './app-database';
 import { createTableStatements, tableNames } from './ddl';
 import { StoredValueError, UnknownEnumMemberError } from './errors';
-import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
+import { cheques, debtsAndCredits, installments, loans, payments, persons } from './tables';
 
 let folder: ReturnType<typeof temporaryFolder>;
 let file: string;
@@ -121,6 +121,7 @@ describe('getForecastRows', () => {
         'description',
       ]),
     );
+    const unsettled = <T extends object>(row: T) => ({ ...row, settled: 0 });
     expect(rows.installments).toEqual(
       pick(await db.getUnpaidInstallments(), [
         'id',
@@ -128,7 +129,7 @@ describe('getForecastRows', () => {
         'amount',
         'dueDate',
         'installmentNumber',
-      ]),
+      ]).map(unsettled),
     );
     expect(rows.debts).toEqual(
       pick(await db.getOpenDatedDebts(), [
@@ -138,7 +139,7 @@ describe('getForecastRows', () => {
         'dueDate',
         'type',
         'description',
-      ]),
+      ]).map(unsettled),
     );
     expect(rows.persons).toEqual(pick(await db.select(persons), ['id', 'fullName']));
     expect(rows.loans).toEqual(
@@ -154,6 +155,61 @@ describe('getForecastRows', () => {
     expect(rows.cheques.map((c) => c.id)).toEqual([1, 2]);
     expect(rows.installments.map((i) => i.id)).toEqual([1]);
     expect(rows.debts.map((d) => d.id)).toEqual([1, 2]);
+  });
+
+  it('sums the payments and forgiveness of each open installment and debt, whatever the others hold', async () => {
+    await seedMixed();
+    const paid = (item: { debtId: number } | { installmentId: number }, amount: number) =>
+      db.insert(payments, {
+        ...item,
+        amount,
+        paymentDate: noon(2025, 3, 1),
+        kind: amount === 1 ? 'forgiveness' : 'payment',
+      });
+    await paid({ installmentId: 1 }, 3);
+    await paid({ installmentId: 2 }, 5); // the paid installment, left out
+    await paid({ debtId: 1 }, 2);
+    await paid({ debtId: 1 }, 1);
+    await paid({ debtId: 4 }, 9); // the settled debt, left out
+
+    const rows = await db.getForecastRows();
+
+    expect(rows.installments.map((i) => [i.id, i.amount, i.settled])).toEqual([[1, 4, 3]]);
+    expect(rows.debts.map((d) => [d.id, d.amount, d.settled])).toEqual([
+      [1, 6, 3],
+      [2, 7, 0],
+    ]);
+  });
+
+  it.each([
+    [
+      'a payment of a debt that is not stored',
+      "INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (99, 1, 1742461200, 'payment')",
+    ],
+    [
+      'a payment of an installment that is not stored',
+      "INSERT INTO payments (installment_id, amount, payment_date, kind) VALUES (99, 1, 1742461200, 'payment')",
+    ],
+    [
+      'payments past their debt’s amount',
+      "INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (1, 4, 1742461200, 'payment'), (1, 3, 1742461200, 'forgiveness')",
+    ],
+    [
+      'a payment past its installment’s amount',
+      "INSERT INTO payments (installment_id, amount, payment_date, kind) VALUES (1, 5, 1742461200, 'payment')",
+    ],
+    [
+      'a payment below zero',
+      "INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (2, -3, 1742461200, 'payment')",
+    ],
+    [
+      'a payment of text',
+      "INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (2, 'ده', 1742461200, 'payment')",
+    ],
+  ])('fails the whole read on %s, never showing a wrong remainder', async (_, corrupt) => {
+    await seedMixed();
+    withRawFile(file, (raw) => raw.exec(corrupt));
+    await expect(db.getForecastRows()).rejects.toBeInstanceOf(StoredValueError);
   });
 
   it('gives empty lists for an empty file', async () => {

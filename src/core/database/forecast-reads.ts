@@ -1,10 +1,11 @@
-import { getTableName, sql } from 'drizzle-orm';
+import { eq, getTableName, sql, type SQL } from 'drizzle-orm';
 import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
 import { ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
+import { settledDebts, settledInstallments } from './payment-sums';
 import { exactNumber } from './row-decoder';
-import { cheques, debtsAndCredits, installments, loans, persons } from './tables';
+import { cheques, debtsAndCredits, installments, loans, payments, persons } from './tables';
 import { notNull, toSqlCondition } from './where';
 
 /** A pending cheque, as far as the forecast shows it. */
@@ -25,7 +26,10 @@ export interface ForecastCheque {
 export interface ForecastInstallment {
   readonly id: number;
   readonly loanId: number;
+  /** The amount it was written with. */
   readonly amount: number;
+  /** What its payments and forgiveness took off it so far: 0 to `amount`. */
+  readonly settled: number;
   /** Whole Unix seconds: the forecast groups rows by them before it makes a Date per instant. */
   readonly dueSeconds: number;
   readonly installmentNumber: number;
@@ -35,7 +39,10 @@ export interface ForecastInstallment {
 export interface ForecastDebt {
   readonly id: number;
   readonly personId: number | null;
+  /** The amount it was written with. */
   readonly amount: number;
+  /** What its payments and forgiveness took off it so far: 0 to `amount`. */
+  readonly settled: number;
   /** Whole Unix seconds: the forecast groups rows by them before it makes a Date per instant. */
   readonly dueSeconds: number;
   readonly type: DebtType;
@@ -144,16 +151,22 @@ const unpaidInstallments = projection(
         amount: installments.amount,
         dueDate: installments.dueDate,
         installmentNumber: installments.installmentNumber,
+        settled: settledInstallments.settled,
       })
       .from(installments)
+      .leftJoin(settledInstallments, eq(settledInstallments.itemId, installments.id))
       .where(toSqlCondition(installments, { isPaid: false })),
-  (row): ForecastInstallment => ({
-    id: integerAt(row, 0, installments.id),
-    loanId: integerAt(row, 1, installments.loanId),
-    amount: integerAt(row, 2, installments.amount),
-    dueSeconds: integerAt(row, 3, installments.dueDate),
-    installmentNumber: integerAt(row, 4, installments.installmentNumber),
-  }),
+  (row): ForecastInstallment => {
+    const amount = integerAt(row, 2, installments.amount);
+    return {
+      id: integerAt(row, 0, installments.id),
+      loanId: integerAt(row, 1, installments.loanId),
+      amount,
+      settled: settledAt(row, 5, amount, installments.amount),
+      dueSeconds: integerAt(row, 3, installments.dueDate),
+      installmentNumber: integerAt(row, 4, installments.installmentNumber),
+    };
+  },
 );
 
 const openDatedDebts = projection(
@@ -166,19 +179,46 @@ const openDatedDebts = projection(
         dueDate: debtsAndCredits.dueDate,
         type: debtsAndCredits.type,
         description: debtsAndCredits.description,
+        settled: settledDebts.settled,
       })
       .from(debtsAndCredits)
+      .leftJoin(settledDebts, eq(settledDebts.itemId, debtsAndCredits.id))
       .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
-  (row): ForecastDebt => ({
-    id: integerAt(row, 0, debtsAndCredits.id),
-    personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
-    amount: integerAt(row, 2, debtsAndCredits.amount),
-    // The column may be NULL, but the statement leaves such rows out.
-    dueSeconds: integerAt(row, 3, debtsAndCredits.dueDate),
-    type: memberAt(row, 4, debtsAndCredits.type, debtTypes),
-    description: optionalTextAt(row, 5, debtsAndCredits.description),
-  }),
+  (row): ForecastDebt => {
+    const amount = integerAt(row, 2, debtsAndCredits.amount);
+    return {
+      id: integerAt(row, 0, debtsAndCredits.id),
+      personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
+      amount,
+      settled: settledAt(row, 6, amount, debtsAndCredits.amount),
+      // The column may be NULL, but the statement leaves such rows out.
+      dueSeconds: integerAt(row, 3, debtsAndCredits.dueDate),
+      type: memberAt(row, 4, debtsAndCredits.type, debtTypes),
+      description: optionalTextAt(row, 5, debtsAndCredits.description),
+    };
+  },
 );
+
+/**
+ * Payments that belong to no stored item: one names both kinds or neither, or an item that is
+ * not there. They could not be shown as money anywhere, and the remainder they were taken off
+ * is unknown, so a read that finds one fails.
+ */
+const strayPayments = projection(
+  () =>
+    builder
+      .select({ count: sql<number>`count(*)` })
+      .from(payments)
+      .where(strayPaymentCondition()),
+  (row): number => integerAt(row, 0, payments.id),
+);
+
+function strayPaymentCondition(): SQL {
+  const { debtId, installmentId } = payments;
+  const missing = (column: AnySQLiteColumn, table: typeof debtsAndCredits | typeof installments) =>
+    sql`(${column} is not null and not exists (select 1 from ${table} where ${table}.${sql.identifier('id')} = ${column}))`;
+  return sql`(${debtId} is null) = (${installmentId} is null) or ${missing(debtId, debtsAndCredits)} or ${missing(installmentId, installments)}`;
+}
 
 const personNames = projection(
   () => builder.select({ id: persons.id, fullName: persons.fullName }).from(persons),
@@ -188,8 +228,12 @@ const personNames = projection(
   }),
 );
 
-/** Qualified by hand: a select from one table names its columns bare, which the inner one owns. */
-const installmentsHeldOfLoan = sql<number>`(select count(*) from ${installments} where ${installments}.${sql.identifier(installments.loanId.name)} = ${loans}.${sql.identifier(loans.id.name)})`;
+/** The count of installments stored for each loan, counted once rather than again per loan. */
+const heldByLoan = builder
+  .select({ loanId: installments.loanId, held: sql<number>`count(*)`.as('held') })
+  .from(installments)
+  .groupBy(installments.loanId)
+  .as('held_by_loan');
 
 const loanNames = projection(
   () =>
@@ -199,9 +243,10 @@ const loanNames = projection(
         title: loans.title,
         lender: loans.description,
         installmentCount: loans.installmentCount,
-        installmentsHeld: installmentsHeldOfLoan,
+        installmentsHeld: sql<number>`coalesce(${heldByLoan.held}, 0)`,
       })
-      .from(loans),
+      .from(loans)
+      .leftJoin(heldByLoan, eq(heldByLoan.loanId, loans.id)),
   (row): ForecastLoan => ({
     id: integerAt(row, 0, loans.id),
     title: textAt(row, 1, loans.title),
@@ -212,18 +257,23 @@ const loanNames = projection(
 );
 
 /**
- * The five reads of the forecast, of only the columns it shows, issued together. Values are
- * held to the same rules as every other read (see row-decoder): a NULL in a NOT NULL column, a
- * name that is no enumeration member or an integer past 2^53 fails the whole read.
+ * The reads of the forecast, of only the columns it shows, issued together; installments and
+ * debts come with what their payments took off them. Values are held to the same rules as every
+ * other read (see row-decoder): a NULL in a NOT NULL column, a name that is no enumeration
+ * member, an integer past 2^53, a payment that belongs to no item or payments past their item's
+ * amount fail the whole read, rather than showing a wrong remainder.
  */
 export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
-  const [chequeRows, installmentRows, debtRows, personRows, loanRows] = await Promise.all([
-    read(execute, pendingCheques),
-    read(execute, unpaidInstallments),
-    read(execute, openDatedDebts),
-    read(execute, personNames),
-    read(execute, loanNames),
-  ]);
+  const [chequeRows, installmentRows, debtRows, personRows, loanRows, [strays = 0]] =
+    await Promise.all([
+      read(execute, pendingCheques),
+      read(execute, unpaidInstallments),
+      read(execute, openDatedDebts),
+      read(execute, personNames),
+      read(execute, loanNames),
+      read(execute, strayPayments),
+    ]);
+  if (strays > 0) throw new StoredValueError(`${strays} payments belong to no stored item`);
   return {
     cheques: chequeRows,
     installments: installmentRows,
@@ -261,6 +311,18 @@ function checkedInteger(row: Row, index: number, column: AnySQLiteColumn): numbe
     throw refused(row, column, 'not a whole number within ±2^53');
   }
   return value;
+}
+
+/**
+ * What the payments took off the item of the row, whose amount is `amount` in `amountColumn`
+ * (see settledBy): 0 when it has none.
+ */
+function settledAt(row: Row, index: number, amount: number, amountColumn: Place): number {
+  if ((row[index] ?? null) === null) return 0;
+  const settled = integerAt(row, index, payments.amount);
+  if (settled < 0) throw refused(row, amountColumn, 'a payment of it below 1 or not whole');
+  if (settled > amount) throw refused(row, amountColumn, 'its payments pass it');
+  return settled;
 }
 
 function optionalIntegerAt(row: Row, index: number, column: AnySQLiteColumn): number | null {

@@ -3,6 +3,7 @@ import { QueryBuilder } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
 import { matchingKey } from '../utils/text-safety';
 import { StoredValueError } from './errors';
+import { settledInstallments } from './payment-sums';
 import { exactNumber } from './row-decoder';
 import { installments, loans, type Person } from './tables';
 
@@ -14,7 +15,7 @@ export interface LenderLoan {
   readonly title: string;
   readonly installmentCount: number;
   readonly unpaidCount: number;
-  /** Toman still to pay the lender. */
+  /** Toman still to pay the lender: the unpaid installments less what was paid of them. */
   readonly unpaidAmount: number;
   /** The earliest unpaid installment's due date. */
   readonly nextDue: Date;
@@ -23,6 +24,9 @@ export interface LenderLoan {
 type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
 
 const builder = new QueryBuilder();
+
+/** What the installment's payments took off it so far. */
+const taken = sql`coalesce(${settledInstallments.settled}, 0)`;
 
 let lenderLoans: { sql: string; params: unknown[] } | undefined;
 function lenderLoansQuery(): { sql: string; params: unknown[] } {
@@ -33,13 +37,15 @@ function lenderLoansQuery(): { sql: string; params: unknown[] } {
       title: loans.title,
       installmentCount: loans.installmentCount,
       unpaidCount: sql<number>`count(*)`,
-      unpaidAmount: sql<number>`sum(${installments.amount})`,
+      unpaidAmount: sql<number>`sum(${installments.amount} - ${taken})`,
       nextDue: sql<number>`min(${installments.dueDate})`,
-      // An amount that is not a whole number would make the sum a guess.
-      refused: sql<number>`sum(typeof(${installments.amount}) <> 'integer')`,
+      // An amount that is not a whole number, or payments that are not money or pass the
+      // amount, would make the sum a guess.
+      refused: sql<number>`sum(typeof(${installments.amount}) <> 'integer' or ${taken} < 0 or ${taken} > ${installments.amount})`,
     })
     .from(loans)
     .innerJoin(installments, and(eq(installments.loanId, loans.id), eq(installments.isPaid, false)))
+    .leftJoin(settledInstallments, eq(settledInstallments.itemId, installments.id))
     .where(isNotNull(loans.description))
     .groupBy(loans.id)
     .orderBy(loans.id)
@@ -59,7 +65,7 @@ export async function readLenderLoans(execute: Execute): Promise<LenderLoan[]> {
     const place = (name: string) => `${name} of loan ${loanId}`;
     if (wholeAt(row, 7, place('refused')) > 0) {
       throw new StoredValueError(
-        `installments of loan ${loanId}: an amount that is not a whole number`,
+        `installments of loan ${loanId}: an amount that is not a whole number, or payments that do not fit it`,
       );
     }
     const [, lender, title] = row;

@@ -5,6 +5,7 @@ import { ChequeStatus, ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
 import { recordsEqual } from './records';
 import { lenderOf, readLenderLoans, type LenderLoan } from './lender-loans';
+import { settledDebts } from './payment-sums';
 import { decodeRows, exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, persons, type Person } from './tables';
 
@@ -12,8 +13,9 @@ import { cheques, debtsAndCredits, persons, type Person } from './tables';
 export interface PersonWithBalance {
   readonly person: Person;
   /**
-   * Toman, of the pending cheques and unsettled debts and credits only: positive when the person
-   * owes the user, negative when the user owes the person, 0 when everything is closed.
+   * Toman, of the pending cheques and what remains of the unsettled debts and credits only:
+   * positive when the person owes the user, negative when the user owes the person, 0 when
+   * everything is closed.
    */
   readonly balance: number;
   /**
@@ -38,6 +40,8 @@ interface TotalsSource {
   /** False for a row whose closing the read cannot tell (a status or flag no build writes). */
   readonly standingKnown: SQL;
   readonly alias: 'cheque' | 'debt';
+  /** What payments took off each row, when its kind takes payments. */
+  readonly settled?: typeof settledDebts;
 }
 
 const memberList = (members: readonly string[]) =>
@@ -47,26 +51,41 @@ const memberList = (members: readonly string[]) =>
   );
 
 /**
- * Per person: the signed sum of the open rows, the count of all rows, and how many rows hold a
- * value the sum cannot stand on (an amount that is not a whole number, a type or standing that is
- * no member). Reading the rows one by one would fail on such a row; the aggregate must not
- * quietly count it as money out, or leave it out as closed.
+ * Per person: the signed sum of what remains of the open rows, the count of all rows, and how
+ * many rows hold a value the sum cannot stand on (an amount that is not a whole number, a type or
+ * standing that is no member, payments that are not money or pass the amount). Reading the rows
+ * one by one would fail on such a row; the aggregate must not quietly count it as money out, or
+ * leave it out as closed.
  */
-function totalsBy({ table, moneyIn, typeMembers, open, standingKnown, alias }: TotalsSource) {
-  const signed = sql<number>`sum(case when not (${open}) then 0 when ${table.type} = ${moneyIn} then ${table.amount} else -${table.amount} end)`;
-  const refused = sql<number>`sum(typeof(${table.amount}) <> 'integer' or ${table.type} not in (${memberList(typeMembers)}) or not (${standingKnown}))`;
-  return builder
-    .select({
-      personId: table.personId,
-      // Unqualified in the outer statement, so each subquery names its own.
-      total: signed.as(`${alias}_total`),
-      count: sql<number>`count(*)`.as(`${alias}_count`),
-      refused: refused.as(`${alias}_refused`),
-    })
-    .from(table)
-    .where(isNotNull(table.personId))
-    .groupBy(table.personId)
-    .as(`${alias}_totals`);
+function totalsBy(source: TotalsSource) {
+  const { table, moneyIn, typeMembers, open, standingKnown, alias, settled } = source;
+  const taken = settled === undefined ? sql`0` : sql`coalesce(${settled.settled}, 0)`;
+  const remaining = sql`(${table.amount} - ${taken})`;
+  const signed = sql<number>`sum(case when not (${open}) then 0 when ${table.type} = ${moneyIn} then ${remaining} else -${remaining} end)`;
+  const refused = sql<number>`sum(typeof(${table.amount}) <> 'integer' or ${table.type} not in (${memberList(typeMembers)}) or not (${standingKnown}) or ${taken} < 0 or ${taken} > ${table.amount})`;
+  const rows =
+    settled === undefined
+      ? builder.select(totalsColumns(table, signed, refused, alias)).from(table)
+      : builder
+          .select(totalsColumns(table, signed, refused, alias))
+          .from(table)
+          .leftJoin(settled, eq(settled.itemId, table.id));
+  return rows.where(isNotNull(table.personId)).groupBy(table.personId).as(`${alias}_totals`);
+}
+
+function totalsColumns(
+  table: TotalsSource['table'],
+  signed: SQL<number>,
+  refused: SQL<number>,
+  alias: TotalsSource['alias'],
+) {
+  return {
+    personId: table.personId,
+    // Unqualified in the outer statement, so each subquery names its own.
+    total: signed.as(`${alias}_total`),
+    count: sql<number>`count(*)`.as(`${alias}_count`),
+    refused: refused.as(`${alias}_refused`),
+  };
 }
 
 const chequeTotals = totalsBy({
@@ -84,6 +103,7 @@ const debtTotals = totalsBy({
   open: sql`${debtsAndCredits.isSettled} = 0`,
   standingKnown: sql`${debtsAndCredits.isSettled} in (0, 1)`,
   alias: 'debt',
+  settled: settledDebts,
 });
 
 const orZero = (value: SQL.Aliased<number> | SQL<number>) => sql<number>`coalesce(${value}, 0)`;
@@ -168,7 +188,7 @@ function personTotals(rows: readonly SqlValue[][], people: readonly Person[]): P
     const refused = wholeNumberAt(row, personColumnCount + 2, person, 'refused');
     if (refused > 0) {
       throw new StoredValueError(
-        `cheques or debts_and_credits of person ${person.id}: ${refused} row(s) with an amount that is not a whole number or an unknown type`,
+        `cheques or debts_and_credits of person ${person.id}: ${refused} row(s) with an amount that is not a whole number, an unknown type or payments that do not fit the amount`,
       );
     }
     return {

@@ -54,18 +54,19 @@ export const dayBeforeSettings: NotificationSettings = {
 
 const texts = {
   dueDayTitle: (date: string) => `⚠️ هشدار سررسید امروز (${date})`,
-  dueDayBody: (title: string, money: string) =>
-    `سررسید ${quoted(title)} به مبلغ ${money} تومان امروز است!`,
+  dueDayBody: (title: string, money: string) => `سررسید ${quoted(title)} ${money} امروز است!`,
   dayBeforeTitle: (date: string) => `🔔 یادآوری سررسید فردا (${date})`,
   dayBeforeBody: (title: string, money: string) =>
-    `فردا سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+    `فردا سررسید ${quoted(title)} ${money} است. موجودی خود را بررسی کنید.`,
   privateDueDayTitle: '⚠️ هشدار سررسید امروز',
   privateDueDayBody: 'امروز سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
   privateDayBeforeTitle: '🔔 یادآوری سررسید فردا',
   privateDayBeforeBody: 'فردا سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.',
   daysAheadTitle: (days: string, date: string) => `🔔 یادآوری سررسید ${days} روز دیگر (${date})`,
   daysAheadBody: (days: string, title: string, money: string) =>
-    `${days} روز دیگر سررسید ${quoted(title)} به مبلغ ${money} تومان است. موجودی خود را بررسی کنید.`,
+    `${days} روز دیگر سررسید ${quoted(title)} ${money} است. موجودی خود را بررسی کنید.`,
+  amount: (money: string) => `به مبلغ ${money} تومان`,
+  remainder: (money: string) => `با مانده ${money} تومان`,
   privateDaysAheadTitle: (days: string) => `🔔 یادآوری سررسید ${days} روز دیگر`,
   privateDaysAheadBody: (days: string) =>
     `${days} روز دیگر سررسیدی دارید؛ برای دیدن جزئیات «نیوارو» را باز کنید.`,
@@ -131,14 +132,15 @@ function shortened(title: string): string {
  * left (`leadDays`, «فردا» for one).
  */
 export function reminderWords(
-  item: Pick<ReminderItem, 'amount' | 'dueDate' | 'title'>,
+  item: Pick<ReminderItem, 'amount' | 'dueDate' | 'title' | 'partlyPaid'>,
   reminder: ReminderKind,
   wording: ReminderWording,
   leadDays: ReminderLeadDays = DEFAULT_LEAD_DAYS,
 ): ReminderWords {
   if (wording === 'private') return privateReminderWords(reminder, leadDays);
   const date = toShamsiString(item.dueDate);
-  const money = formatCurrency(item.amount);
+  const formatted = formatCurrency(item.amount);
+  const money = item.partlyPaid === true ? texts.remainder(formatted) : texts.amount(formatted);
   if (reminder === 'dueDay') {
     return { title: texts.dueDayTitle(date), body: texts.dueDayBody(item.title, money) };
   }

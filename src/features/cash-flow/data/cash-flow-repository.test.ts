@@ -4,6 +4,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   StoredValueError,
   TransactionCategory,
@@ -13,6 +14,7 @@ import {
 import { setLogger, consoleLogger } from '../../../core/logging';
 import { NotificationService } from '../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
+import { reminderWords } from '../../../core/notifications/reminder-notifications';
 import { openNodeDatabase } from '../../../platform/node/open-node-database';
 import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
@@ -20,7 +22,13 @@ import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-f
 import { CashFlowRepository } from './cash-flow-repository';
 import { singleEntry, type NewEntry } from './new-entry';
 import { openReminderItems } from './reminder-items';
-import { jalaliMonthLength, jalaliToDate, toJalaliDate, toShamsiString } from '../../../core/utils';
+import {
+  formatCurrency,
+  jalaliMonthLength,
+  jalaliToDate,
+  toJalaliDate,
+  toShamsiString,
+} from '../../../core/utils';
 import { monthlyDates } from '../../../core/utils/jalali-months';
 import { noon } from '../../../platform/testing/dates';
 
@@ -213,6 +221,105 @@ describe('getUpcomingFinancialEvents', () => {
     await db.insert(debtsAndCredits, { amount: 1, type: 'debt', dueDate: noon(2025, 1, 1) });
     withRawFile(file, (raw) => raw.exec(`UPDATE cheques SET type = 'cash'`));
     await expect(repository.getUpcomingFinancialEvents()).rejects.toThrow(UnknownEnumMemberError);
+    expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
+  });
+});
+
+describe('what remains of an item, in the forecast', () => {
+  type Taken = readonly [amount: number, kind: 'payment' | 'forgiveness'];
+  const due = noon(2025, 6, 1);
+
+  it.each<[string, 'debt' | 'credit' | 'installment', readonly Taken[], number | null]>([
+    ['a debt untouched', 'debt', [], 10_000_000],
+    [
+      'a credit paid 3,000,000 and 2,000,000, 1,000,000 forgiven',
+      'credit',
+      [
+        [3_000_000, 'payment'],
+        [2_000_000, 'payment'],
+        [1_000_000, 'forgiveness'],
+      ],
+      4_000_000,
+    ],
+    ['a debt forgiven but 1', 'debt', [[9_999_999, 'forgiveness']], 1],
+    ['an installment paid short', 'installment', [[2_500_000, 'payment']], 7_500_000],
+    ['a debt whose payments took all of it', 'debt', [[10_000_000, 'payment']], null],
+  ])('%s: the event is what remains, at its own due date', async (_, kind, taken, remainder) => {
+    const item =
+      kind === 'installment'
+        ? {
+            installmentId: await db.insert(installments, {
+              loanId: await db.insert(loans, {
+                title: 'وام',
+                totalAmount: 10_000_000,
+                installmentCount: 1,
+                startDate: due,
+              }),
+              amount: 10_000_000,
+              dueDate: due,
+              installmentNumber: 1,
+            }),
+          }
+        : {
+            debtId: await db.insert(debtsAndCredits, {
+              amount: 10_000_000,
+              type: kind,
+              dueDate: due,
+            }),
+          };
+    for (const [amount, paymentKind] of taken) {
+      await db.insert(payments, {
+        ...item,
+        amount,
+        paymentDate: noon(2025, 3, 1),
+        kind: paymentKind,
+      });
+    }
+
+    const events = await repository.getUpcomingFinancialEvents();
+
+    if (remainder === null) {
+      expect(events).toEqual([]);
+      return;
+    }
+    expect(events.map((e) => [e.amount, e.settledSoFar, e.originalAmount, e.date])).toEqual([
+      [remainder, 10_000_000 - remainder, 10_000_000, due],
+    ]);
+  });
+
+  it('reminds of what remains of a partly paid item, worded as a remainder; of nothing of one paid in full', async () => {
+    const debt = (amount: number) =>
+      db.insert(debtsAndCredits, { amount, type: 'debt', dueDate: due, description: 'قرض' });
+    const untouched = await debt(3_000_000);
+    const partly = await debt(10_000_000);
+    const whole = await debt(2_000_000);
+    for (const [debtId, amount] of [
+      [partly, 6_000_000],
+      [whole, 2_000_000],
+    ] as const) {
+      await db.insert(payments, { debtId, amount, paymentDate: noon(2025, 3, 1), kind: 'payment' });
+    }
+
+    const items = await openReminderItems(db);
+
+    expect(items.map((item) => [item.id, item.amount, item.partlyPaid ?? false])).toEqual([
+      [untouched, 3_000_000, false],
+      [partly, 4_000_000, true],
+    ]);
+    const [plain, remainder] = items.map((item) => reminderWords(item, 'dueDay', 'full').body);
+    expect(plain).toContain(`به مبلغ ${formatCurrency(3_000_000)} تومان`);
+    expect(remainder).toContain(`با مانده ${formatCurrency(4_000_000)} تومان`);
+  });
+
+  it('rejects with one log line, drawing nothing, when a payment belongs to no stored item', async () => {
+    await db.insert(debtsAndCredits, { amount: 5, type: 'debt', dueDate: noon(2025, 1, 1) });
+    await db.insert(payments, {
+      debtId: 7,
+      amount: 1,
+      paymentDate: noon(2025, 1, 1),
+      kind: 'payment',
+    });
+    await expect(repository.getUpcomingFinancialEvents()).rejects.toThrow(StoredValueError);
     expect(logger.messages()).toEqual(['🚨 خطای کلان در کوئری کش‌فلو']);
   });
 });

@@ -154,7 +154,7 @@ export class CashFlowRepository {
 
   /**
    * Every pending cheque, unpaid installment and open dated debt/credit as one event, earliest
-   * first. A bad row is skipped with a log line; when the rows cannot be read at all it rejects,
+   * first, each of what remains open of it (an item its payments closed in full is not one). A bad row is skipped with a log line; when the rows cannot be read at all it rejects,
    * after its log line, since an empty forecast would tell the user that nothing falls due.
    */
   async getUpcomingFinancialEvents(): Promise<DailyTransaction[]> {
@@ -271,6 +271,8 @@ function addInstallmentEvent(
   loanOf: ById<ForecastLoan>,
 ): void {
   if (FinancialMapper.sanitizeAmountSafe(installment.amount) === null) return;
+  const remainder = installment.amount - installment.settled;
+  if (remainder === 0) return;
   const at = instants.of(installment.dueSeconds);
   const details = installmentDetailsOf(installment, loanOf.get(installment.loanId));
   instants.add(
@@ -279,12 +281,13 @@ function addInstallmentEvent(
       installment.id,
       at.date,
       at.shamsiDate,
-      installment.amount,
+      remainder,
       false,
       installmentTitle(details),
       TransactionCategory.loan,
       null,
       details,
+      installment.settled,
     ),
   );
 }
@@ -307,6 +310,8 @@ function installmentDetailsOf(
 
 function addDebtEvent(instants: Instants, debt: ForecastDebt, names: ById<ForecastPerson>): void {
   if (FinancialMapper.sanitizeAmountSafe(debt.amount) === null) return;
+  const remainder = debt.amount - debt.settled;
+  if (remainder === 0) return;
   const isIncome = debt.type === 'credit';
   const at = instants.of(debt.dueSeconds);
   instants.add(
@@ -315,7 +320,7 @@ function addDebtEvent(instants: Instants, debt: ForecastDebt, names: ById<Foreca
       debt.id,
       at.date,
       at.shamsiDate,
-      debt.amount,
+      remainder,
       isIncome,
       debt.description ?? debtTitle(debt.type),
       TransactionCategory.debt,
@@ -325,6 +330,7 @@ function addDebtEvent(instants: Instants, debt: ForecastDebt, names: ById<Foreca
         personId: debt.personId,
         description: debt.description,
       },
+      debt.settled,
     ),
   );
 }

@@ -13,6 +13,7 @@ export function reminderItemOf(event: DailyTransaction): ReminderItem {
     amount: event.amount,
     dueDate: event.date,
     title: reminderTitleOf(event),
+    ...(event.settledSoFar > 0 ? { partlyPaid: true } : {}),
   };
 }
 

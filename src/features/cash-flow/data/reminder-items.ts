@@ -1,4 +1,4 @@
-import { TransactionCategory, type AppDatabase } from '../../../core/database';
+import { StoredValueError, TransactionCategory, type AppDatabase } from '../../../core/database';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import {
   chequeReminderTitle,
@@ -9,13 +9,29 @@ import {
 
 export type { ReminderItem };
 
-/** The pending cheques, unpaid installments and open dated debts, titled as when saved. */
+/** What remains of an item of `amount` that its payments took `settled` off, and whether any. */
+function remainderOf(
+  item: { readonly id: number; readonly amount: number },
+  settled: number | undefined,
+): Pick<ReminderItem, 'amount' | 'partlyPaid'> {
+  if (settled === undefined) return { amount: item.amount };
+  if (settled > item.amount) {
+    throw new StoredValueError(`item ${item.id}: its payments of ${settled} pass ${item.amount}`);
+  }
+  return { amount: item.amount - settled, partlyPaid: true };
+}
+
+/**
+ * The pending cheques, unpaid installments and open dated debts, titled as when saved, each of
+ * what remains of it; an item its payments took all of has nothing left to remind of.
+ */
 export async function openReminderItems(database: AppDatabase): Promise<ReminderItem[]> {
-  const [chequeRows, installmentRows, debtRows, loanRows] = await Promise.all([
+  const [chequeRows, installmentRows, debtRows, loanRows, settled] = await Promise.all([
     database.getPendingCheques(),
     database.getUnpaidInstallments(),
     database.getOpenDatedDebts(),
     database.getLoanNames(),
+    database.getSettledSums(),
   ]);
   const loanOf = new Map(loanRows.map((loan) => [loan.id, loan]));
   return [
@@ -29,7 +45,7 @@ export async function openReminderItems(database: AppDatabase): Promise<Reminder
     ...installmentRows.map((installment) => ({
       kind: TransactionCategory.loan,
       id: installment.id,
-      amount: installment.amount,
+      ...remainderOf(installment, settled.installments.get(installment.id)),
       dueDate: installment.dueDate,
       title: installmentTitle(
         installmentNamingOf(installment.installmentNumber, loanOf.get(installment.loanId)),
@@ -42,11 +58,11 @@ export async function openReminderItems(database: AppDatabase): Promise<Reminder
             {
               kind: TransactionCategory.debt,
               id: debt.id,
-              amount: debt.amount,
+              ...remainderOf(debt, settled.debts.get(debt.id)),
               dueDate: debt.dueDate,
               title: debtReminderTitle(debt),
             },
           ],
     ),
-  ];
+  ].filter((item: ReminderItem) => item.partlyPaid !== true || item.amount > 0);
 }

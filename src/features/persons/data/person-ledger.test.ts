@@ -4,7 +4,9 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
+  StoredValueError,
   type AppDatabase,
   type ChequeStatus,
 } from '../../../core/database';
@@ -204,6 +206,117 @@ describe('openNet', () => {
     await db.update(debtsAndCredits, { id: 1 }, { isSettled: true });
     expect(openNet(await aliLedger())).toBe(0);
   });
+});
+
+describe('payments in the ledger and the net', () => {
+  const taken = (
+    item: { debtId: number } | { installmentId: number },
+    amount: number,
+    day: number,
+    kind: 'payment' | 'forgiveness' = 'payment',
+  ) => db.insert(payments, { ...item, amount, paymentDate: noon(2025, 4, day), kind });
+  const aliOnTheTab = async () =>
+    (await db.getPersonsWithBalance()).find((p) => p.person.id === ali)?.balance;
+
+  it('nets what remains both ways, on the tab and in the ledger, each line with its payments newest first', async () => {
+    // Ali owes 10,000,000: he paid 3,000,000 then 2,000,000, and 1,000,000 was let go.
+    const lent = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 10_000_000,
+      type: 'credit',
+    });
+    await taken({ debtId: lent }, 3_000_000, 1);
+    await taken({ debtId: lent }, 1_000_000, 20, 'forgiveness');
+    await taken({ debtId: lent }, 2_000_000, 10);
+    // The user owes Ali 5,000,000 and paid 2,000,000 of it.
+    const borrowed = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 5_000_000,
+      type: 'debt',
+      dueDate: noon(2025, 6, 1),
+    });
+    await taken({ debtId: borrowed }, 2_000_000, 5);
+    // A closed debt's payments are listed, but it nets nothing.
+    const closed = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: 800_000,
+      type: 'debt',
+      isSettled: true,
+    });
+    await taken({ debtId: closed }, 300_000, 2);
+    // Another person's payment stays on their ledger.
+    const sara = await db.insert(persons, { fullName: 'سارا' });
+    const saras = await db.insert(debtsAndCredits, { personId: sara, amount: 9, type: 'debt' });
+    await taken({ debtId: saras }, 4, 3);
+
+    const lines = await aliLedger();
+
+    expect(lines.map((l) => [l.id, l.amount, l.remaining])).toEqual([
+      [borrowed, 5_000_000, 3_000_000],
+      [lent, 10_000_000, 4_000_000],
+      [closed, 800_000, 500_000],
+    ]);
+    expect(lines.find((l) => l.id === lent)?.payments).toEqual([
+      { id: 2, amount: 1_000_000, date: noon(2025, 4, 20), kind: 'forgiveness', chequeId: null },
+      { id: 3, amount: 2_000_000, date: noon(2025, 4, 10), kind: 'payment', chequeId: null },
+      { id: 1, amount: 3_000_000, date: noon(2025, 4, 1), kind: 'payment', chequeId: null },
+    ]);
+    expect(openNet(lines)).toBe(1_000_000);
+    expect(await aliOnTheTab()).toBe(1_000_000);
+  });
+
+  it('takes what was paid of a loan’s installments off what its lender is owed', async () => {
+    const loanId = await db.insert(loans, {
+      title: 'وام',
+      totalAmount: 20,
+      installmentCount: 2,
+      startDate: noon(2025, 4, 1),
+      description: 'علی',
+    });
+    for (const n of [1, 2]) {
+      const installmentId = await db.insert(installments, {
+        loanId,
+        amount: 10,
+        dueDate: noon(2025, 4 + n, 1),
+        installmentNumber: n,
+      });
+      if (n === 1) await taken({ installmentId }, 4, 1);
+    }
+
+    expect((await readLoansLentBy(db, { id: ali, fullName: 'علی' }))[0]?.unpaidAmount).toBe(16);
+    expect(await aliOnTheTab()).toBe(-16);
+  });
+
+  it('reads the ledger and the tab again after a payment is written', async () => {
+    const debtId = await db.insert(debtsAndCredits, { personId: ali, amount: 10, type: 'debt' });
+    const nets: number[] = [];
+    const balances: (number | undefined)[] = [];
+    const stops = [
+      watchPersonLedger(db, { id: ali, fullName: 'علی' }).subscribe((l) => nets.push(ledgerNet(l))),
+      db
+        .watchPersonsWithBalance()
+        .subscribe((all) => balances.push(all.find((p) => p.person.id === ali)?.balance)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await taken({ debtId }, 4, 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const stop of stops) stop();
+
+    expect([nets.at(-1), balances.at(-1)]).toEqual([-6, -6]);
+  });
+
+  it.each([
+    ['past the debt’s amount', [6, 5]],
+    ['below 1', [-2]],
+  ])(
+    'fails the ledger and the tab on payments %s, never showing a wrong remainder',
+    async (_, sums) => {
+      const debtId = await db.insert(debtsAndCredits, { personId: ali, amount: 10, type: 'debt' });
+      for (const amount of sums) await taken({ debtId }, amount, 1);
+      await expect(aliLedger()).rejects.toBeInstanceOf(StoredValueError);
+      await expect(db.getPersonsWithBalance()).rejects.toBeInstanceOf(StoredValueError);
+    },
+  );
 });
 
 describe('watchPersonLedger', () => {

@@ -4,14 +4,17 @@ import {
   installments,
   lenderOf,
   loans,
-  payments,
+  payments as paymentsTable,
   persons,
+  StoredValueError,
   TransactionCategory,
   type AppDatabase,
   type ChequeStatus,
   type Cheque,
   type DebtsAndCredit,
   type LenderLoan,
+  type Payment,
+  type PaymentKind,
   type Person,
   type Watch,
 } from '../../../core/database';
@@ -46,13 +49,28 @@ function chequeStanding(status: ChequeStatus): LedgerStanding {
   return status === 'pending' ? 'open' : status;
 }
 
+/** A sum taken off a debt or credit before it closed: paid, or let go. */
+export interface LedgerPayment {
+  readonly id: number;
+  readonly amount: number;
+  readonly date: Date;
+  readonly kind: PaymentKind;
+  /** The received cheque passed on to pay it; null when it was paid otherwise. */
+  readonly chequeId: number | null;
+}
+
 /** One cheque or debt or credit of a person, as the ledger lists it. */
 export interface PersonLedgerLine {
   readonly id: number;
   readonly kind: typeof TransactionCategory.cheque | typeof TransactionCategory.debt;
   /** The entry's own title, without the person's name that its description also carries. */
   readonly title: string;
+  /** The amount it was written with. */
   readonly amount: number;
+  /** What its payments and forgiveness left of `amount` (a cheque's is all of it). */
+  readonly remaining: number;
+  /** Its payments and forgiveness, newest first (a cheque has none). */
+  readonly payments: readonly LedgerPayment[];
   readonly isIncome: boolean;
   /** A cheque in any status but pending counts as settled. */
   readonly isSettled: boolean;
@@ -74,6 +92,8 @@ function chequeLine(cheque: Cheque, owner: LedgerOwner): PersonLedgerLine {
         ? texts.chequeTitle
         : titleWithoutPerson(TransactionCategory.cheque, cheque.description, owner.fullName),
     amount: cheque.amount,
+    remaining: cheque.amount,
+    payments: [],
     isIncome,
     isSettled: cheque.status !== 'pending',
     standing: chequeStanding(cheque.status),
@@ -83,7 +103,11 @@ function chequeLine(cheque: Cheque, owner: LedgerOwner): PersonLedgerLine {
   };
 }
 
-function debtLine(debt: DebtsAndCredit, owner: LedgerOwner): PersonLedgerLine {
+function debtLine(
+  debt: DebtsAndCredit,
+  owner: LedgerOwner,
+  taken: readonly LedgerPayment[],
+): PersonLedgerLine {
   const isIncome = debt.type === 'credit';
   return {
     id: debt.id,
@@ -93,6 +117,8 @@ function debtLine(debt: DebtsAndCredit, owner: LedgerOwner): PersonLedgerLine {
         ? texts.debtTitle
         : titleWithoutPerson(TransactionCategory.debt, debt.description, owner.fullName),
     amount: debt.amount,
+    remaining: debt.amount - settledOf(debt, taken),
+    payments: taken,
     isIncome,
     isSettled: debt.isSettled,
     standing: debt.isSettled ? 'settled' : 'open',
@@ -102,27 +128,60 @@ function debtLine(debt: DebtsAndCredit, owner: LedgerOwner): PersonLedgerLine {
   };
 }
 
+/**
+ * What the payments took off the debt. Payments past its amount, or of less than 1, are not
+ * money this app wrote: the ledger fails rather than show a wrong remainder.
+ */
+function settledOf(debt: DebtsAndCredit, taken: readonly LedgerPayment[]): number {
+  const settled = taken.reduce((sum, payment) => sum + payment.amount, 0);
+  if (taken.some((payment) => payment.amount < 1) || settled > debt.amount) {
+    throw new StoredValueError(
+      `payments of debts_and_credits row ${debt.id}: ${settled} taken off ${debt.amount}`,
+    );
+  }
+  return settled;
+}
+
+/** The payments of each debt by its id, in the order read (newest first). */
+function paymentsByDebt(rows: readonly Payment[]): Map<number, LedgerPayment[]> {
+  const byDebt = new Map<number, LedgerPayment[]>();
+  for (const row of rows) {
+    if (row.debtId === null) continue;
+    const { id, amount, paymentDate, kind, chequeId } = row;
+    const list = byDebt.get(row.debtId) ?? [];
+    list.push({ id, amount, date: paymentDate, kind, chequeId });
+    byDebt.set(row.debtId, list);
+  }
+  return byDebt;
+}
+
 const sortTimeOf = (line: PersonLedgerLine) => line.dueDate?.getTime() ?? undatedSortTime;
 
 /**
- * Cheques, then debts and credits, each in the order read, sorted by due date; the sort is
- * stable, so lines due at the same moment keep that order.
+ * Cheques, then debts and credits (each with its payments), each in the order read, sorted by
+ * due date; the sort is stable, so lines due at the same moment keep that order.
  */
 export function ledgerLinesOf(
   owner: LedgerOwner,
   chequeRows: readonly Cheque[],
   debtRows: readonly DebtsAndCredit[],
+  paymentRows: readonly Payment[] = [],
 ): PersonLedgerLine[] {
+  const taken = paymentsByDebt(paymentRows);
   return [
     ...chequeRows.map((cheque) => chequeLine(cheque, owner)),
-    ...debtRows.map((debt) => debtLine(debt, owner)),
+    ...debtRows.map((debt) => debtLine(debt, owner, taken.get(debt.id) ?? [])),
   ].sort((a, b) => sortTimeOf(a) - sortTimeOf(b));
 }
 
-/** The net of the open lines: what the person still owes the user (negative: the other way). */
+/**
+ * The net of what remains of the open lines: what the person still owes the user (negative: the
+ * other way).
+ */
 export function openNet(lines: readonly PersonLedgerLine[]): number {
   return lines.reduce(
-    (net, line) => (line.isSettled ? net : net + (line.isIncome ? line.amount : -line.amount)),
+    (net, line) =>
+      line.isSettled ? net : net + (line.isIncome ? line.remaining : -line.remaining),
     0,
   );
 }
@@ -177,11 +236,12 @@ export async function readPersonLedger(
   database: AppDatabase,
   owner: LedgerOwner,
 ): Promise<PersonLedgerLine[]> {
-  const [chequeRows, debtRows] = await Promise.all([
+  const [chequeRows, debtRows, paymentRows] = await Promise.all([
     database.select(cheques, { personId: owner.id }),
     database.select(debtsAndCredits, { personId: owner.id }),
+    database.getPaymentsOfPersonDebts(owner.id),
   ]);
-  return ledgerLinesOf(owner, chequeRows, debtRows);
+  return ledgerLinesOf(owner, chequeRows, debtRows, paymentRows);
 }
 
 async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promise<PersonLedger> {
@@ -194,17 +254,17 @@ async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promi
 }
 
 /**
- * The person's ledger now and after every write to cheques, debts, loans or persons, by anyone.
- * A slower read overtaken by a later one is dropped, so the newest state always wins.
+ * The person's ledger now and after every write to cheques, debts, payments, loans or persons, by
+ * anyone. A slower read overtaken by a later one is dropped, so the newest state always wins.
  */
 export function watchPersonLedger(database: AppDatabase, owner: LedgerOwner): Watch<PersonLedger> {
   const signals = database.watchTables([
     cheques,
     debtsAndCredits,
+    paymentsTable,
     loans,
     installments,
     persons,
-    payments,
   ]);
   return {
     subscribe(listener, onError) {

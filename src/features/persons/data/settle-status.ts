@@ -45,7 +45,7 @@ export async function toggleSettleStatus(
     await reminders.cancelReminder(line.kind, line.id);
   } else if (line.dueDate !== null) {
     await reminders.scheduleReminder(
-      line.amount,
+      line.remaining,
       line.dueDate,
       line.kind,
       line.id,
