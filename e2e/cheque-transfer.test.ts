@@ -104,9 +104,13 @@ test('a received cheque passed on to pay a debt, then bounced, reopens the debt 
   await home.scrollToTop();
   await expect(home.balance).toHaveText('5,000,000 تومان');
 
+  // What remains of the thread is due on its day, 1,000,000 of 3,000,000.
+  await expect(await home.revealCard(`خرید نخ (${supplier})`)).toContainText('- 1,000,000');
+
   const supplierLedger = await ledgerOf(app, supplier);
   const paidWith = chequeTransferTexts.paidWith(chequeTitle, drawer, '2,000,000');
   await expect(supplierLedger.line('خرید نخ')).toContainText(paidWith);
+  await expect(supplierLedger.headerAmount).toHaveText('2,500,000 تومان');
   await supplierLedger.backButton.click();
   await expect(supplierLedger.root).toBeHidden();
 
@@ -143,6 +147,7 @@ test('a received cheque passed on to pay a debt, then bounced, reopens the debt 
 
   const reopened = await ledgerOf(app, supplier);
   await expect(reopened.line('خرید نخ')).not.toContainText(paidWith);
+  await expect(reopened.headerAmount).toHaveText('4,500,000 تومان');
   await expect(reopened.toggle('خرید نخ')).toHaveAttribute('aria-pressed', 'false');
   await reopened.backButton.click();
 
