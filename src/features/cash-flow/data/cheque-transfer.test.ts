@@ -340,8 +340,7 @@ describe('a bounced cheque of ones own', () => {
     expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
 
     await closed.undo();
-    const after = await allRows(db);
-    expect({ ...after, persons: rowsBefore.persons }).toEqual(rowsBefore);
+    expect(await allRows(db)).toEqual(rowsBefore);
   });
 
   it('stays owed to no one when no name is typed', async () => {

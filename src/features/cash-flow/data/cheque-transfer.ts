@@ -12,13 +12,13 @@ import {
 } from '../../../core/database';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import { formatCurrency, matchingKey, storableText, toShamsiString } from '../../../core/utils';
-import { findOrCreatePerson } from './cash-flow-repository';
 import { DailyTransaction } from './daily-transaction';
 import type { ClosedItem, CloseRequest, ClosingServices } from './item-closing';
 import { insertOwed, owedAfterBounce } from './item-closing';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
 import { chequeTitle, debtReminderTitle, describedWithPerson } from './item-titles';
+import { personForName, removeIfUnused } from './person-made';
 import { once } from './run-once';
 
 const texts = {
@@ -184,9 +184,8 @@ async function recordPurchase(
   cheque: Cheque,
   receiverName: string,
 ): Promise<Written> {
-  const known = await tx.select(persons);
-  const existed = new Set(known.map((person) => person.id));
-  const personId = await findOrCreatePerson(tx, receiverName);
+  const person = await personForName(tx, receiverName);
+  const personId = person.id;
   const title = texts.paidWithCheque(chequeTitle(cheque).replace(/^چک /u, ''));
   const debtId = await tx.insert(debtsAndCredits, {
     personId,
@@ -204,7 +203,7 @@ async function recordPurchase(
     debt,
     closedDebt: false,
     madeDebt: true,
-    madePerson: existed.has(personId) ? null : personId,
+    madePerson: person.made ? personId : null,
   };
 }
 
@@ -233,17 +232,6 @@ async function takeBack(tx: DatabaseOperations, chequeId: number, written: Writt
   }
   if (written.madeDebt) await tx.delete(debtsAndCredits, { id: written.debt.id });
   if (written.madePerson !== null) await removeIfUnused(tx, written.madePerson);
-}
-
-/** A person made for this transfer goes with it, unless something was saved under them since. */
-async function removeIfUnused(tx: DatabaseOperations, personId: number) {
-  const [chequesHeld, debtsHeld] = await Promise.all([
-    tx.select(cheques, { personId }),
-    tx.select(debtsAndCredits, { personId }),
-  ]);
-  if (chequesHeld.length === 0 && debtsHeld.length === 0) {
-    await tx.delete(persons, { id: personId });
-  }
 }
 
 function paidOn(rows: readonly Payment[], debtId: number): number {
@@ -356,7 +344,7 @@ export async function bounceTransferredCheque(
       creditDue === null || drawer === null
         ? null
         : owedAfterBounce(chequeEventOf(cheque, drawer.fullName), creditDue, '');
-    const creditId = credit === null ? null : await insertOwed(tx, credit);
+    const creditId = credit === null ? null : (await insertOwed(tx, credit)).id;
     return { removed, reopened, credit, creditId };
   });
 

@@ -21,7 +21,7 @@ import type { ChequeDetails, DailyTransaction } from './daily-transaction';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
 import { storableText } from '../../../core/utils';
-import { findOrCreatePerson } from './cash-flow-repository';
+import { personForName, removeIfUnused } from './person-made';
 import { transferCheque, type ChequeTransfer } from './cheque-transfer';
 import { describedWithPerson, titleWithoutPerson } from './item-titles';
 import { once } from './run-once';
@@ -137,7 +137,7 @@ export async function closeItem(
   if (outcome === 'transferred') return transferCheque(services, request);
   const credit = bouncedCreditOf(request);
   const signedAmount = signedSumOf([event]);
-  const { result: creditId, change } = await writeWithBalance(
+  const { result: owed, change } = await writeWithBalance(
     services,
     async (tx) => {
       if ((await closeRow(tx, event, outcome)) === 0) throw new ItemGoneError('notOpen');
@@ -148,6 +148,7 @@ export async function closeItem(
       : null,
   );
   const { reminders } = services;
+  const creditId = owed?.id ?? null;
   await reminders.cancelReminders([{ kind: event.category, id: event.id }]);
   if (credit !== null && creditId !== null) {
     await reminders.scheduleReminders([creditReminderOf(credit, creditId)]);
@@ -161,7 +162,7 @@ export async function closeItem(
         services,
         async (tx) => {
           if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
-          if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
+          if (owed !== null) await takeBackOwed(tx, owed);
         },
         change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
       );
@@ -281,12 +282,27 @@ export function owedAfterBounce(event: DailyTransaction, due: Date, owedTo: stri
   };
 }
 
+/** The row a bounce left owed, and the person made for a typed name, if one was. */
+export interface OwedRow {
+  readonly id: number;
+  readonly madePersonId: number | null;
+}
+
 /** Writes the row, with the typed name found or made a person in the same transaction. */
-export async function insertOwed(tx: DatabaseOperations, owed: BouncedCredit): Promise<number> {
+export async function insertOwed(tx: DatabaseOperations, owed: BouncedCredit): Promise<OwedRow> {
   const { personName, ...row } = owed;
-  const personId =
-    row.personId ?? (personName === null ? null : await findOrCreatePerson(tx, personName));
-  return tx.insert(debtsAndCredits, { ...row, personId });
+  const person =
+    row.personId === null && personName !== null ? await personForName(tx, personName) : null;
+  const id = await tx.insert(debtsAndCredits, {
+    ...row,
+    personId: row.personId ?? person?.id ?? null,
+  });
+  return { id, madePersonId: person?.made === true ? person.id : null };
+}
+
+async function takeBackOwed(tx: DatabaseOperations, owed: OwedRow): Promise<void> {
+  await tx.delete(debtsAndCredits, { id: owed.id });
+  if (owed.madePersonId !== null) await removeIfUnused(tx, owed.madePersonId);
 }
 
 /**
