@@ -22,6 +22,7 @@ import {
   openDebtsTo,
   readTransferredCheque,
 } from './cheque-transfer';
+import { DailyTransaction } from './daily-transaction';
 import { allRows, bookedReminders, receivedChequeDetails, seeded, seedItems } from './item-fixture';
 import { closeItem, ItemGoneError, type ClosingServices } from './item-closing';
 
@@ -272,6 +273,44 @@ describe('a passed-on cheque that bounces', () => {
     expect(debtReminder?.body).toContain(remainder.toLocaleString('en-US'));
     expect(reminders.some((n) => n.id === reminderOf('debt', bounced.creditId ?? -1))).toBe(true);
     expect(await readBaseBalance(services.preferences)).toEqual(BEFORE);
+  });
+
+  it('owes only the cheque again on a debt whose rest was settled after it', async () => {
+    const debtId = await supplierDebt(8_000_000);
+    await transfer('رضا', debtId);
+    const settled = new DailyTransaction(
+      debtId,
+      SUPPLIER_DUE,
+      '1404/01/12',
+      3_000_000,
+      false,
+      'خرید پارچه (رضا)',
+      'debt',
+      'رضا',
+      { category: 'debt', personId: null, description: 'خرید پارچه (رضا)' },
+      5_000_000,
+    );
+    await closeItem(services, {
+      event: settled,
+      outcome: 'settled',
+      moveBalance: false,
+      bouncedCreditDue: null,
+    });
+    const rowsSettled = await allRows(db);
+    const paymentsSettled = await db.select(payments);
+
+    const bounced = await bounceTransferredCheque(services, {
+      chequeId: seeded.receivedCheque.id,
+      creditDue: null,
+    });
+
+    expect((await db.selectSingle(debtsAndCredits, { id: debtId }))?.isSettled).toBe(false);
+    expect(await db.select(payments)).toEqual([
+      expect.objectContaining({ debtId, amount: 3_000_000, chequeId: null, kind: 'payment' }),
+    ]);
+    await bounced.undo();
+    expect(await allRows(db)).toEqual(rowsSettled);
+    expect(await db.select(payments)).toEqual(paymentsSettled);
   });
 
   it('puts the transfer back whole on undo', async () => {

@@ -208,13 +208,23 @@ async function recordPurchase(
 }
 
 function insertChequePayment(tx: DatabaseOperations, cheque: Cheque, debtId: number) {
+  return insertPayment(tx, debtId, cheque.amount, cheque.id);
+}
+
+/** A payment dated today, at the hour due dates are stored at. */
+function insertPayment(
+  tx: DatabaseOperations,
+  debtId: number,
+  amount: number,
+  chequeId: number | null,
+) {
   const today = new Date();
   return tx.insert(payments, {
     debtId,
-    amount: cheque.amount,
+    amount,
     paymentDate: new Date(today.getFullYear(), today.getMonth(), today.getDate(), DUE_HOUR),
     kind: 'payment',
-    chequeId: cheque.id,
+    chequeId,
   });
 }
 
@@ -378,9 +388,11 @@ export async function bounceTransferredCheque(
         if (back === 0) throw new ItemGoneError('missing');
         // Written back as they were, their ids and creation times kept.
         if (removed.length > 0) await tx.insertMany(payments, removed);
-        for (const { debt } of reopened) {
-          if (debt.isSettled)
+        for (const { debt, closingRowId } of reopened) {
+          if (closingRowId !== null) await tx.delete(payments, { id: closingRowId });
+          if (debt.isSettled) {
             await tx.update(debtsAndCredits, { id: debt.id }, { isSettled: true });
+          }
         }
         if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
       });
@@ -403,17 +415,39 @@ export async function bounceTransferredCheque(
   };
 }
 
-/** The debts the removed payments stood on, each as it was before and with what it now owes. */
-async function reopenDebtsOf(tx: DatabaseOperations, removed: readonly Payment[]) {
-  const reopened: { debt: DebtsAndCredit; remainder: number }[] = [];
+/** A debt the bounce opened again: as it was before, and what it owes now. */
+interface ReopenedDebt {
+  readonly debt: DebtsAndCredit;
+  readonly remainder: number;
+  /** The row written for what a closing had paid of it besides the cheque; null when none. */
+  readonly closingRowId: number | null;
+}
+
+/**
+ * The debts the removed payments stood on, open again. A debt closed after the cheque paid part
+ * of it (the rest settled, which writes no row) keeps that rest as paid: a payment of it, dated
+ * today, is written, so that only the cheque's amount is owed again.
+ */
+async function reopenDebtsOf(
+  tx: DatabaseOperations,
+  removed: readonly Payment[],
+): Promise<ReopenedDebt[]> {
+  const reopened: ReopenedDebt[] = [];
   for (const debtId of new Set(
     removed.flatMap(({ debtId }) => (debtId === null ? [] : [debtId])),
   )) {
     const debt = await tx.selectSingle(debtsAndCredits, { id: debtId });
     if (debt === null) continue;
+    const paidStill = paidOn(await tx.select(payments, { debtId }), debtId);
+    const closedBesides = debt.isSettled ? debt.amount - paidStill - paidOn(removed, debtId) : 0;
+    const closingRowId =
+      closedBesides > 0 ? await insertPayment(tx, debtId, closedBesides, null) : null;
     if (debt.isSettled) await tx.update(debtsAndCredits, { id: debtId }, { isSettled: false });
-    const remainder = debt.amount - paidOn(await tx.select(payments, { debtId }), debtId);
-    reopened.push({ debt, remainder });
+    reopened.push({
+      debt,
+      remainder: debt.amount - paidStill - Math.max(closedBesides, 0),
+      closingRowId,
+    });
   }
   return reopened;
 }
