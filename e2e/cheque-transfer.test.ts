@@ -111,6 +111,12 @@ test('a received cheque passed on to pay a debt, then bounced, reopens the debt 
   const paidWith = chequeTransferTexts.paidWith(chequeTitle, drawer, '2,000,000');
   await expect(supplierLedger.line('خرید نخ')).toContainText(paidWith);
   await expect(supplierLedger.headerAmount).toHaveText('2,500,000 تومان');
+  // The payment opens the cheque's own sheet, as its drawer's ledger line does.
+  await supplierLedger.root.getByRole('button', { name: paidWith }).click();
+  const fromSupplier = new TransferredChequeSheet(page);
+  await expect(fromSupplier.fact('صاحب چک:')).toContainText(drawer);
+  await page.goBack();
+  await expect(fromSupplier.root).toBeHidden();
   await supplierLedger.backButton.click();
   await expect(supplierLedger.root).toBeHidden();
 

@@ -24,8 +24,15 @@ const texts = {
 export interface ChequeHandOvers {
   /** Cheque id → «واگذارشده به {name}», for the drawer's cheques passed on. */
   readonly transferredTo: ReadonlyMap<number, string>;
-  /** Debt id → a line per cheque that paid it, for the debts owed to this person. */
-  readonly paidWith: ReadonlyMap<number, readonly string[]>;
+  /** Debt id → the cheques that paid it, for the debts owed to this person. */
+  readonly paidWith: ReadonlyMap<number, readonly PaidWithCheque[]>;
+}
+
+/** A cheque passed on that paid a debt, as the debt's ledger line tells it. */
+export interface PaidWithCheque {
+  readonly chequeId: number;
+  /** «پرداخت با {cheque} از {drawer}: {amount} تومان». */
+  readonly text: string;
 }
 
 export const noHandOvers: ChequeHandOvers = { transferredTo: new Map(), paidWith: new Map() };
@@ -46,7 +53,7 @@ export async function readChequeHandOvers(
   const debtOf = new Map(debtRows.map((debt) => [debt.id, debt]));
   const nameOf = new Map(people.map((person) => [person.id, person.fullName]));
   const transferredTo = new Map<number, string>();
-  const paidWith = new Map<number, string[]>();
+  const paidWith = new Map<number, PaidWithCheque[]>();
   for (const payment of paid) {
     const cheque = payment.chequeId === null ? undefined : chequeOf.get(payment.chequeId);
     const debt = payment.debtId === null ? undefined : debtOf.get(payment.debtId);
@@ -57,8 +64,8 @@ export async function readChequeHandOvers(
     }
     if (debt.personId === personId) {
       const drawer = cheque.personId === null ? null : (nameOf.get(cheque.personId) ?? null);
-      const line = texts.paidWith(chequeTitle(cheque), drawer, formatCurrency(payment.amount));
-      paidWith.set(debt.id, [...(paidWith.get(debt.id) ?? []), line]);
+      const text = texts.paidWith(chequeTitle(cheque), drawer, formatCurrency(payment.amount));
+      paidWith.set(debt.id, [...(paidWith.get(debt.id) ?? []), { chequeId: cheque.id, text }]);
     }
   }
   return { transferredTo, paidWith };

@@ -143,9 +143,15 @@ function LedgerLine(props: {
         <span className="ledger-line-due">{texts.due(line.dateLabel)}</span>
       </span>
       {paidWith.map((paid) => (
-        <span key={paid} className="ledger-line-paid-with">
-          {paid}
-        </span>
+        // The cheque's sheet is reachable from here too: its drawer may have no ledger.
+        <button
+          key={paid.chequeId}
+          type="button"
+          className="ledger-line-paid-with"
+          onClick={() => props.onOpenTransferred(paid.chequeId)}
+        >
+          {paid.text}
+        </button>
       ))}
     </>
   );
