@@ -151,7 +151,7 @@ describe('passing a received cheque on', () => {
         amount: 5_000_000,
         type: 'debt',
         isSettled: true,
-        description: 'بابت چک واگذارشده صیادی شماره 1234 (حسن)',
+        description: 'بابت چک صیادی شماره 1234 (حسن)',
       }),
     ]);
     expect(await db.select(payments)).toEqual([

@@ -27,7 +27,7 @@ const texts = {
   notTheirDebt: 'این بدهی به همین شخص نیست؛ دوباره انتخاب کنید.',
   aboveRemainder: (cheque: string, remainder: string) =>
     `مبلغ چک (${cheque} تومان) از مانده این بدهی (${remainder} تومان) بیشتر است؛ بدهی دیگری انتخاب کنید یا بدون بدهی واگذار کنید.`,
-  paidWithCheque: (title: string) => `بابت چک واگذارشده ${title}`,
+  paidWithCheque: (chequeTitle: string) => `بابت ${chequeTitle}`,
 } as const;
 
 /** The hour a due or payment date is stored at, as the quick-add sheet stores due dates. */
@@ -186,7 +186,7 @@ async function recordPurchase(
 ): Promise<Written> {
   const person = await personForName(tx, receiverName);
   const personId = person.id;
-  const title = texts.paidWithCheque(chequeTitle(cheque).replace(/^چک /u, ''));
+  const title = texts.paidWithCheque(chequeTitle(cheque));
   const debtId = await tx.insert(debtsAndCredits, {
     personId,
     amount: cheque.amount,

@@ -9,6 +9,7 @@ import {
 } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
+import { storableText } from '../../../core/utils';
 import type { PreferencesStore } from '../../../platform/ports';
 import {
   moveBaseBalance,
@@ -20,10 +21,9 @@ import {
 import type { ChequeDetails, DailyTransaction } from './daily-transaction';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
-import { storableText } from '../../../core/utils';
-import { personForName, removeIfUnused } from './person-made';
 import { transferCheque, type ChequeTransfer } from './cheque-transfer';
 import { describedWithPerson, titleWithoutPerson } from './item-titles';
+import { personForName, removeIfUnused } from './person-made';
 import { once } from './run-once';
 
 export { ItemGoneError };
@@ -270,8 +270,8 @@ export function owedAfterBounce(event: DailyTransaction, due: Date, owedTo: stri
   if (details?.category !== TransactionCategory.cheque) {
     throw new RangeError(`A ${event.category} does not bounce`);
   }
-  const personName =
-    details.personId === null ? storableText(owedTo) : (event.personName ?? storableText(owedTo));
+  // A cheque naming no one has no name here; a typed one stands in.
+  const personName = event.personName ?? storableText(owedTo);
   return {
     personId: details.personId,
     personName,
