@@ -65,18 +65,21 @@ export interface OpenDebt {
 export async function openDebtsTo(database: AppDatabase, name: string): Promise<OpenDebt[]> {
   const key = matchingKey(name);
   if (key === '') return [];
-  const [people, debts, paid] = await Promise.all([
+  const [people, debts] = await Promise.all([
     database.select(persons),
     database.select(debtsAndCredits, { type: 'debt', isSettled: false }),
-    database.select(payments),
   ]);
   const ids = new Set(people.filter((p) => matchingKey(p.fullName) === key).map((p) => p.id));
-  return debts
-    .filter((debt) => debt.personId !== null && ids.has(debt.personId))
-    .map((debt) => ({
+  const theirs = debts.filter((debt) => debt.personId !== null && ids.has(debt.personId));
+  // Only their payments are read: the whole table may hold many thousands.
+  const paid = await Promise.all(
+    theirs.map((debt) => database.select(payments, { debtId: debt.id })),
+  );
+  return theirs
+    .map((debt, at) => ({
       id: debt.id,
       description: debt.description,
-      remainder: debt.amount - paidOn(paid, debt.id),
+      remainder: debt.amount - paidOn(paid[at] ?? [], debt.id),
       dueDate: debt.dueDate,
     }))
     .filter((debt) => debt.remainder > 0)
