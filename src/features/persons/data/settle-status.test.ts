@@ -221,33 +221,38 @@ describe('toggleSettleStatus', () => {
   });
 
   it.each([
-    ['refuses to reopen a cheque passed on to pay a debt', true, ChequeStatus.transferred],
-    ['reopens a transferred cheque that paid nothing here', false, ChequeStatus.pending],
-  ])('%s', async (_case, paidADebt, after) => {
-    const id = await db.insert(cheques, {
+    ['a cheque passed on to pay a debt', 'cheque', 9, false],
+    ['a debt a cheque passed on paid off', 'debt', 5, false],
+    ['a transferred cheque that paid nothing here', 'cheque', null, true],
+    ['a debt a cheque paid only part of', 'debt', 9, true],
+  ] as const)('reopening %s: reopened %s', async (_case, kind, debtAmount, reopens) => {
+    const chequeId = await db.insert(cheques, {
       personId: ali,
       amount: 5,
       dueDate: DUE,
       type: 'receivable',
       status: 'transferred',
     });
-    if (paidADebt) {
-      const debtId = await db.insert(debtsAndCredits, { personId: ali, amount: 9, type: 'debt' });
-      await db.insert(payments, {
-        debtId,
-        amount: 5,
-        paymentDate: DUE,
-        kind: 'payment',
-        chequeId: id,
-      });
+    const debtId = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: debtAmount ?? 5,
+      type: 'debt',
+      isSettled: true,
+    });
+    if (debtAmount !== null) {
+      await db.insert(payments, { debtId, amount: 5, paymentDate: DUE, kind: 'payment', chequeId });
     }
-    const line = await lineOf('cheque', id);
+    const line = await lineOf(kind, kind === 'cheque' ? chequeId : debtId);
 
     const toggled = toggleSettleStatus(db, reminders, line);
 
-    await (paidADebt
-      ? expect(toggled).rejects.toBeInstanceOf(PassedOnChequeError)
-      : expect(toggled).resolves.toBeUndefined());
-    expect((await db.selectSingle(cheques, { id }))?.status).toBe(after);
+    await (reopens
+      ? expect(toggled).resolves.toBeUndefined()
+      : expect(toggled).rejects.toBeInstanceOf(PassedOnChequeError));
+    const cheque = await db.selectSingle(cheques, { id: chequeId });
+    const debt = await db.selectSingle(debtsAndCredits, { id: debtId });
+    expect(kind === 'cheque' ? cheque?.status === 'pending' : debt?.isSettled === false).toBe(
+      reopens,
+    );
   });
 });
