@@ -165,6 +165,31 @@ test('a received cheque passed on to pay a debt, then bounced, reopens the debt 
   );
 });
 
+test('a cheque given to a new name for no recorded debt makes the person, and its undo takes them away', async ({
+  app,
+  storedData,
+}) => {
+  const home = await openSeeded(app, storedData);
+  const step = await ChequeTransferStep.open(await home.openItem(chequeTitle));
+  await step.confirm.click();
+  await expect(step.problem).toHaveText(chequeTransferTexts.noReceiver);
+  await step.giveTo('  مهدی پارچه‌فروش ');
+  await expect(step.paysDebtSwitch).toHaveCount(0);
+  await expect(step.root).toContainText(chequeTransferTexts.noDebt);
+  await step.confirmTransfer();
+
+  const transferred = chequeTransferTexts.transferred('مهدی پارچه‌فروش');
+  await expect(app.snackBars.withText(transferred)).toBeVisible();
+  const persons = new PersonsPage(app.page);
+  await persons.open();
+  await expect(persons.card('مهدی پارچه‌فروش')).toBeVisible();
+  await app.snackBars.undo(transferred);
+  await expect(persons.card('مهدی پارچه‌فروش')).toHaveCount(0);
+  await app.tab('داشبورد').click();
+  await expect(home.itemCount).toHaveText('4 مورد');
+  await expect(await home.revealCard(chequeTitle)).toBeVisible();
+});
+
 test('a bounced cheque of ones own stays owed as a debt to the typed name, a week on', async ({
   app,
   storedData,

@@ -9,6 +9,7 @@ export const chequeTransferTexts = {
   paysDebt: 'بابت بدهی به همین شخص است',
   leavesDebt: (left: string) => `پس از واگذاری، ${left} تومان از این بدهی می‌ماند.`,
   closesDebt: 'این بدهی با همین چک تسویه می‌شود.',
+  noDebt: 'در دفتر همین شخص، پرداختی با این چک ثبت می‌شود.',
   aboveRemainder: (cheque: string, remainder: string) =>
     `مبلغ چک (${cheque} تومان) از مانده این بدهی (${remainder} تومان) بیشتر است؛ بدهی دیگری انتخاب کنید یا بدون بدهی واگذار کنید.`,
   transferred: (name: string) => `چک به ${name} واگذار شد.`,
