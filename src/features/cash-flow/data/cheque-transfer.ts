@@ -14,12 +14,11 @@ import type { ReminderItem } from '../../../core/notifications/reminder-item';
 import { formatCurrency, matchingKey, storableText, toShamsiString } from '../../../core/utils';
 import { DailyTransaction } from './daily-transaction';
 import type { ClosedItem, CloseRequest, ClosingServices } from './item-closing';
-import { insertOwed, owedAfterBounce } from './item-closing';
+import { insertOwed, once, owedAfterBounce } from './item-closing';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
 import { chequeTitle, debtReminderTitle, describedWithPerson } from './item-titles';
 import { personForName, removeIfUnused } from './person-made';
-import { once } from './run-once';
 
 const texts = {
   noReceiver: 'نام کسی را که چک به او داده شد بنویسید.',

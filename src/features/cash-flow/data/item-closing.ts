@@ -24,7 +24,6 @@ import { reminderItemOf } from './item-reminder';
 import { transferCheque, type ChequeTransfer } from './cheque-transfer';
 import { describedWithPerson, titleWithoutPerson } from './item-titles';
 import { personForName, removeIfUnused } from './person-made';
-import { once } from './run-once';
 
 export { ItemGoneError };
 
@@ -242,6 +241,18 @@ export async function closeItems(
 /** What the items bring in, less what they take out: how far closing them moves the balance. */
 export function signedSumOf(events: readonly DailyTransaction[]): number {
   return events.reduce((sum, { amount, isIncome }) => sum + (isIncome ? amount : -amount), 0);
+}
+
+/** Runs `work` once however often it is called; a failed run may be tried again. */
+export function once(work: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    running ??= work().catch((error: unknown) => {
+      running = null;
+      throw error;
+    });
+    return running;
+  };
 }
 
 /** The credit or debt a bounced cheque leaves; a typed name is found or made a person. */
