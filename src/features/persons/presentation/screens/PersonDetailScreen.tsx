@@ -33,6 +33,8 @@ import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
 import { readBaseBalance } from '../../../cash-flow/data/base-balance';
 import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
+import { TransferredChequeSheet } from '../../../cash-flow/presentation/components/TransferredChequeSheet';
+import type { ChequeHandOvers } from '../../data/cheque-hand-overs';
 import {
   ledgerNet,
   watchPersonLedger,
@@ -42,8 +44,6 @@ import {
   type PersonLedgerLine,
 } from '../../data/person-ledger';
 import { PassedOnChequeError, toggleSettleStatus } from '../../data/settle-status';
-import type { ChequeHandOvers } from '../../data/cheque-hand-overs';
-import { TransferredChequeSheet } from '../../../cash-flow/presentation/components/TransferredChequeSheet';
 import './PersonDetailScreen.css';
 
 const LOG_NAME = 'PersonDetailScreen';
