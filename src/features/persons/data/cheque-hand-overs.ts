@@ -37,20 +37,27 @@ export interface PaidWithCheque {
 
 export const noHandOvers: ChequeHandOvers = { transferredTo: new Map(), paidWith: new Map() };
 
-/** Read from the payments that name a cheque, which are few beside the rest of the book. */
+/**
+ * Read from the payments that name a cheque, which are few beside the rest of the book: only
+ * their cheques and debts are read, one by one, not the whole of either table.
+ */
 export async function readChequeHandOvers(
   database: AppDatabase,
   personId: number,
 ): Promise<ChequeHandOvers> {
   const paid = await database.select(payments, { chequeId: notNull });
   if (paid.length === 0) return noHandOvers;
+  const chequeIds = [
+    ...new Set(paid.flatMap(({ chequeId }) => (chequeId === null ? [] : [chequeId]))),
+  ];
+  const debtIds = [...new Set(paid.flatMap(({ debtId }) => (debtId === null ? [] : [debtId])))];
   const [chequeRows, debtRows, people] = await Promise.all([
-    database.select(cheques),
-    database.select(debtsAndCredits),
+    Promise.all(chequeIds.map((id) => database.selectSingle(cheques, { id }))),
+    Promise.all(debtIds.map((id) => database.selectSingle(debtsAndCredits, { id }))),
     database.select(persons),
   ]);
-  const chequeOf = new Map(chequeRows.map((cheque) => [cheque.id, cheque]));
-  const debtOf = new Map(debtRows.map((debt) => [debt.id, debt]));
+  const chequeOf = byId(chequeRows);
+  const debtOf = byId(debtRows);
   const nameOf = new Map(people.map((person) => [person.id, person.fullName]));
   const transferredTo = new Map<number, string>();
   const paidWith = new Map<number, PaidWithCheque[]>();
@@ -69,4 +76,10 @@ export async function readChequeHandOvers(
     }
   }
   return { transferredTo, paidWith };
+}
+
+function byId<T extends { readonly id: number }>(rows: readonly (T | null)[]): Map<number, T> {
+  const found = new Map<number, T>();
+  for (const row of rows) if (row !== null) found.set(row.id, row);
+  return found;
 }
