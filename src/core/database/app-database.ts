@@ -25,7 +25,12 @@ import {
   type ForecastRows,
 } from './forecast-reads';
 import { LockedConnection, type SqlExecutor } from './locked-connection';
-import { readPaymentsOfPersonDebts, readSettledSums, type SettledSums } from './payment-reads';
+import {
+  readPaymentsOfPersonDebts,
+  readSettledOfLoan,
+  readSettledSums,
+  type SettledSums,
+} from './payment-reads';
 import {
   personsWithBalanceEqual,
   readPersonsWithBalance,
@@ -115,6 +120,11 @@ export class AppDatabase implements DatabaseOperations {
   /** What payments and forgiveness took off each item that has any. */
   getSettledSums(): Promise<SettledSums> {
     return readSettledSums((sql, params) => this.execute(sql, params));
+  }
+
+  /** What payments and forgiveness took off each installment of the loan that has any. */
+  getSettledOfLoan(loanId: number): Promise<ReadonlyMap<number, number>> {
+    return readSettledOfLoan((sql, params) => this.execute(sql, params), loanId);
   }
 
   /** The payments and forgiveness of the person's debts and credits, newest first. */

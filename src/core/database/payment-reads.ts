@@ -4,7 +4,7 @@ import type { SqlValue } from '../../platform/ports';
 import { StoredValueError } from './errors';
 import { settledSum } from './payment-sums';
 import { decodeRows } from './row-decoder';
-import { debtsAndCredits, payments, type Payment } from './tables';
+import { debtsAndCredits, installments, payments, type Payment } from './tables';
 
 type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlValue[][]>;
 
@@ -66,4 +66,33 @@ export async function readSettledSums(execute: Execute): Promise<SettledSums> {
     else if (typeof installment === 'number') installments.set(installment, settled);
   }
   return { debts, installments };
+}
+
+/** What payments took off each installment of the loan that has any, by the installment's id. */
+export async function readSettledOfLoan(
+  execute: Execute,
+  loanId: number,
+): Promise<ReadonlyMap<number, number>> {
+  const query = builder
+    .select({ installmentId: payments.installmentId, settled: settledSum() })
+    .from(payments)
+    .where(
+      inArray(
+        payments.installmentId,
+        builder
+          .select({ id: installments.id })
+          .from(installments)
+          .where(eq(installments.loanId, loanId)),
+      ),
+    )
+    .groupBy(payments.installmentId)
+    .toSQL();
+  const settled = new Map<number, number>();
+  for (const [installment, sum] of await execute(query.sql, query.params as SqlValue[])) {
+    if (typeof sum !== 'number' || !Number.isSafeInteger(sum) || sum < 0) {
+      throw new StoredValueError(`payments of installment ${String(installment)}: not money`);
+    }
+    settled.set(Number(installment), sum);
+  }
+  return settled;
 }

@@ -3,6 +3,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   type AppDatabase,
 } from '../../../core/database';
@@ -166,6 +167,7 @@ export async function allRows(db: AppDatabase) {
     loans: await db.select(loans),
     installments: await db.select(installments),
     debtsAndCredits: await db.select(debtsAndCredits),
+    payments: await db.select(payments),
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cheques, installments, loans, type AppDatabase } from '../../../core/database';
+import { cheques, installments, loans, payments, type AppDatabase } from '../../../core/database';
 import { consoleLogger, setLogger } from '../../../core/logging';
 import { NotificationService } from '../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
@@ -94,6 +94,85 @@ describe('removeItem', () => {
     await Promise.all([removed.undo(), removed.undo()]);
     await removed.undo();
     expect((await allRows(db)).debtsAndCredits.map((row) => row.id)).toEqual([1, 2]);
+  });
+});
+
+describe('removing an item with payments', () => {
+  const PAID_ON = new Date(2025, 2, 1, 12);
+  /** 4,000 paid and 1,000 let go of the credit, 3,000 of installment 3, and the received cheque passed on for 2,000 of the debt. */
+  async function seedPayments(): Promise<void> {
+    await db.insertMany(payments, [
+      { debtId: 1, amount: 4_000, paymentDate: PAID_ON, kind: 'payment' },
+      { debtId: 1, amount: 1_000, paymentDate: PAID_ON, kind: 'forgiveness' },
+      { installmentId: 3, amount: 3_000, paymentDate: PAID_ON, kind: 'payment' },
+      { debtId: 2, amount: 2_000, paymentDate: PAID_ON, kind: 'payment', chequeId: 1 },
+    ]);
+  }
+  const paymentIds = async () => (await db.select(payments)).map((p) => [p.id, p.chequeId]);
+
+  it.each([
+    [
+      'the credit',
+      () => removeItem(services, seeded.credit),
+      [
+        [3, null],
+        [4, 1],
+      ],
+    ],
+    [
+      'the unpaid installments',
+      () => removeUnpaidInstallmentsOf(services, 1),
+      [
+        [1, null],
+        [2, null],
+        [4, 1],
+      ],
+    ],
+    // The debt it paid stays paid; its payment only stops naming the cheque.
+    [
+      'the cheque passed on',
+      () => removeItem(services, seeded.receivedCheque),
+      [
+        [1, null],
+        [2, null],
+        [3, null],
+        [4, null],
+      ],
+    ],
+  ] as const)(
+    'removing %s takes its payments with it in one transaction; undo puts back every one as it was',
+    async (_, remove, left) => {
+      await seedPayments();
+      const rowsBefore = await allRows(db);
+
+      const removed = await remove();
+
+      expect(await paymentIds()).toEqual(left);
+      await removed.undo();
+      expect(await allRows(db)).toEqual(rowsBefore);
+    },
+  );
+
+  it('keeps the item and its payments when the delete fails halfway', async () => {
+    await seedPayments();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE DELETE ON debts_and_credits BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const rowsBefore = await allRows(db);
+
+    await expect(removeItem(services, seeded.credit)).rejects.toThrow('refused');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+  });
+
+  it('books the reminders brought back by the undo for what was left', async () => {
+    await seedPayments();
+    const removed = await removeItem(services, seeded.credit);
+    await removed.undo();
+    const [dayBefore] = (await bookedReminders(scheduler)).filter((n) =>
+      idsOf('debt', 1).includes(n.id),
+    );
+    expect(dayBefore?.body).toContain('با مانده 6,000 تومان');
   });
 });
 

@@ -3,12 +3,14 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   TransactionCategory,
   type AppDatabase,
   type Cheque,
   type DatabaseOperations,
   type DebtsAndCredit,
   type Installment,
+  type Payment,
 } from '../../../core/database';
 import type { ReminderItem, ReminderKey } from '../../../core/notifications/reminder-item';
 import type { DailyTransaction } from './daily-transaction';
@@ -29,16 +31,22 @@ export interface RemovedItems {
   undo(): Promise<void>;
 }
 
-/** An item's whole row as read before its delete, so that an undo can write it back as it was. */
-type StoredRow =
+/**
+ * An item's whole row as read before its delete, so that an undo can write it back as it was,
+ * with its payments: those of an installment or a debt go with it; a cheque's are the payments
+ * it was passed on for, which stay on their debt without it.
+ */
+type StoredRow = (
   | { readonly kind: 'cheque'; readonly row: Cheque }
   | { readonly kind: 'loan'; readonly row: Installment }
-  | { readonly kind: 'debt'; readonly row: DebtsAndCredit };
+  | { readonly kind: 'debt'; readonly row: DebtsAndCredit }
+) & { readonly payments: readonly Payment[] };
+type InstallmentRow = Extract<StoredRow, { kind: 'loan' }>;
 
 /**
- * Deletes the item's own row (never its loan or person) in one transaction with reading it
- * whole. Reminders are cancelled after the delete took effect. Rejects with ItemGoneError when
- * the row is already gone.
+ * Deletes the item's own row (never its loan or person) with its payments, in one transaction
+ * with reading them whole. Reminders are cancelled after the delete took effect. Rejects with
+ * ItemGoneError when the row is already gone.
  */
 export async function removeItem(
   services: RemovalServices,
@@ -53,13 +61,14 @@ export async function removeItem(
   const dueDate = openDueDate(stored);
   // The row read is what the reminders come back for; the event lends them its saved title.
   const rebooked =
-    dueDate === null ? [] : [{ ...reminderItemOf(event), amount: stored.row.amount, dueDate }];
+    dueDate === null ? [] : [{ ...reminderItemOf(event), ...remainderOf(stored), dueDate }];
   return removed(services, [stored], rebooked);
 }
 
 /**
- * Deletes the loan's unpaid installments in one transaction; the paid ones and the loan's row
- * stay, so what was paid of it is still on record. Rejects with ItemGoneError when none is left.
+ * Deletes the loan's unpaid installments with their payments in one transaction; the paid ones
+ * and the loan's row stay, so what was paid of it is still on record. Rejects with ItemGoneError
+ * when none is left.
  */
 export async function removeUnpaidInstallmentsOf(
   services: RemovalServices,
@@ -70,10 +79,20 @@ export async function removeUnpaidInstallmentsOf(
     const rows = held.filter((row) => !row.isPaid);
     // Asked from a listed installment: none left means they went meanwhile.
     if (rows.length === 0) throw new ItemGoneError('missing');
+    const stored: InstallmentRow[] = [];
+    for (const row of rows) {
+      const found: InstallmentRow = {
+        kind: 'loan',
+        row,
+        payments: await paymentsOf(tx, 'loan', row.id),
+      };
+      await deletePaymentsOf(tx, found);
+      stored.push(found);
+    }
     await tx.delete(installments, { loanId, isPaid: false });
     const row = await tx.selectSingle(loans, { id: loanId });
     return {
-      stored: rows.map((row) => ({ kind: 'loan', row }) as const),
+      stored,
       // Named as before the removal, as the undo brings them back.
       loan:
         row === null
@@ -81,18 +100,19 @@ export async function removeUnpaidInstallmentsOf(
           : { ...row, lender: row.description, installmentsHeld: held.length },
     };
   });
-  const rebooked = stored.map(({ row }) => ({
+  const rebooked = stored.map((item) => ({
     kind: TransactionCategory.loan,
-    id: row.id,
-    amount: row.amount,
-    dueDate: row.dueDate,
-    title: installmentTitle(installmentNamingOf(row.installmentNumber, loan)),
+    id: item.row.id,
+    ...remainderOf(item),
+    dueDate: item.row.dueDate,
+    title: installmentTitle(installmentNamingOf(item.row.installmentNumber, loan)),
   }));
   return removed(services, stored, rebooked);
 }
 
 /** What is left to pay of a loan, beside how many installments it was taken in. */
 export interface LoanStanding {
+  /** The unpaid installments less what was paid or let go of them. */
   readonly unpaidAmount: number;
   readonly unpaidCount: number;
   /** The loan's own count; where its row is missing, the installments stored for it. */
@@ -102,13 +122,14 @@ export interface LoanStanding {
 }
 
 export async function loanStanding(database: AppDatabase, loanId: number): Promise<LoanStanding> {
-  const [rows, loan] = await Promise.all([
+  const [rows, loan, settled] = await Promise.all([
     database.select(installments, { loanId }),
     database.selectSingle(loans, { id: loanId }),
+    database.getSettledOfLoan(loanId),
   ]);
   const unpaid = rows.filter((row) => !row.isPaid);
   return {
-    unpaidAmount: unpaid.reduce((sum, row) => sum + row.amount, 0),
+    unpaidAmount: unpaid.reduce((sum, row) => sum + row.amount - (settled.get(row.id) ?? 0), 0),
     unpaidCount: unpaid.length,
     installmentCount: loan?.installmentCount ?? rows.length,
     lender: lenderNameOf(loan),
@@ -144,6 +165,53 @@ function keyOf({ kind, row }: StoredRow): ReminderKey {
   return { kind, id: row.id };
 }
 
+/** What the reminders of a row brought back are for: what was left of it. */
+function remainderOf(stored: StoredRow): Pick<ReminderItem, 'amount' | 'partlyPaid'> {
+  if (stored.kind === 'cheque' || stored.payments.length === 0)
+    return { amount: stored.row.amount };
+  const settled = stored.payments.reduce((sum, payment) => sum + payment.amount, 0);
+  return { amount: stored.row.amount - settled, partlyPaid: true };
+}
+
+/** The payments that name the item: a cheque's are those it was passed on for. */
+function paymentsOf(
+  tx: DatabaseOperations,
+  kind: StoredRow['kind'],
+  id: number,
+): Promise<Payment[]> {
+  switch (kind) {
+    case 'cheque':
+      return tx.select(payments, { chequeId: id });
+    case 'loan':
+      return tx.select(payments, { installmentId: id });
+    case 'debt':
+      return tx.select(payments, { debtId: id });
+  }
+}
+
+/**
+ * An installment's or a debt's payments go with it. The debts a cheque paid stay paid: their
+ * payments only stop naming the cheque, which no longer exists.
+ */
+async function deletePaymentsOf(tx: DatabaseOperations, stored: StoredRow): Promise<void> {
+  if (stored.kind === 'cheque') {
+    await tx.update(payments, { chequeId: stored.row.id }, { chequeId: null });
+  } else {
+    for (const { id } of stored.payments) await tx.delete(payments, { id });
+  }
+}
+
+/** The payments as they were: a cheque's name it again (those still there), the rest come back. */
+async function restorePaymentsOf(tx: DatabaseOperations, stored: StoredRow): Promise<void> {
+  if (stored.kind === 'cheque') {
+    for (const { id } of stored.payments) {
+      await tx.update(payments, { id }, { chequeId: stored.row.id });
+    }
+  } else if (stored.payments.length > 0) {
+    await tx.insertMany(payments, stored.payments);
+  }
+}
+
 /** The due date of a row that had reminders; null for a closed one (removed meanwhile). */
 function openDueDate(stored: StoredRow): Date | null {
   switch (stored.kind) {
@@ -161,21 +229,28 @@ async function readRow(tx: DatabaseOperations, event: DailyTransaction): Promise
   switch (event.category) {
     case 'cheque': {
       const row = await tx.selectSingle(cheques, { id });
-      return row === null ? null : { kind: 'cheque', row };
+      return row === null
+        ? null
+        : { kind: 'cheque', row, payments: await paymentsOf(tx, 'cheque', id) };
     }
     case 'loan': {
       const row = await tx.selectSingle(installments, { id });
-      return row === null ? null : { kind: 'loan', row };
+      return row === null
+        ? null
+        : { kind: 'loan', row, payments: await paymentsOf(tx, 'loan', id) };
     }
     case 'debt': {
       const row = await tx.selectSingle(debtsAndCredits, { id });
-      return row === null ? null : { kind: 'debt', row };
+      return row === null
+        ? null
+        : { kind: 'debt', row, payments: await paymentsOf(tx, 'debt', id) };
     }
   }
 }
 
 async function deleteRow(tx: DatabaseOperations, stored: StoredRow): Promise<void> {
   const { id } = stored.row;
+  await deletePaymentsOf(tx, stored);
   switch (stored.kind) {
     case 'cheque':
       await tx.delete(cheques, { id });
@@ -189,17 +264,21 @@ async function deleteRow(tx: DatabaseOperations, stored: StoredRow): Promise<voi
   }
 }
 
-/** Every column as it was, the id too, so that nothing referring to the row loses it. */
+/**
+ * Every column as it was, the id too, so that nothing referring to the row loses it; then its
+ * payments.
+ */
 async function insertRow(tx: DatabaseOperations, stored: StoredRow): Promise<void> {
   switch (stored.kind) {
     case 'cheque':
       await tx.insert(cheques, stored.row);
-      return;
+      break;
     case 'loan':
       await tx.insert(installments, stored.row);
-      return;
+      break;
     case 'debt':
       await tx.insert(debtsAndCredits, stored.row);
-      return;
+      break;
   }
+  await restorePaymentsOf(tx, stored);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installments, loans, persons, type AppDatabase } from '../../../core/database';
+import { installments, loans, payments, persons, type AppDatabase } from '../../../core/database';
 import { consoleLogger, setLogger } from '../../../core/logging';
 import { NotificationService } from '../../../core/notifications/notification-service';
 import { reminderNotificationId } from '../../../core/notifications/reminder-ids';
@@ -10,7 +10,7 @@ import { temporaryFolder } from '../../../platform/testing/sqlite-files';
 import { CashFlowRepository } from './cash-flow-repository';
 import { allRows } from './item-fixture';
 import { ItemGoneError } from './item-gone-error';
-import { removeUnpaidInstallmentsOf } from './item-removal';
+import { loanStanding, removeUnpaidInstallmentsOf } from './item-removal';
 import {
   changeUnpaidAmountsFrom,
   LoanAmountError,
@@ -123,6 +123,26 @@ describe('changeUnpaidAmountsFrom', () => {
 
     expect(await allRows(db)).toEqual(before);
     expect(await scheduler.pending()).toEqual(pendingBefore);
+  });
+
+  it('with 400,000 paid of installment 5: refuses 400,000 for it and writes nothing; takes 500,000 and reminds of what remains', async () => {
+    await db.insert(payments, {
+      installmentId: 5,
+      amount: 400_000,
+      paymentDate: NOW,
+      kind: 'payment',
+    });
+    const before = await allRows(db);
+    expect((await loanStanding(db, 1)).unpaidAmount).toBe(4_600_000);
+
+    await expect(changeUnpaidAmountsFrom(services, 1, 4, 400_000)).rejects.toThrow(
+      new LoanAmountError('belowPaid'),
+    );
+    expect(await allRows(db)).toEqual(before);
+
+    await changeUnpaidAmountsFrom(services, 1, 4, 500_000);
+    expect(await dueDayBody(5)).toContain('با مانده 100,000 تومان');
+    expect((await loanStanding(db, 1)).unpaidAmount).toBe(3_100_000);
   });
 
   it('says the installments are gone when none unpaid is left from k on', async () => {

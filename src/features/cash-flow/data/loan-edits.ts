@@ -1,4 +1,11 @@
-import { installments, loans, type AppDatabase, type Installment } from '../../../core/database';
+import {
+  installments,
+  loans,
+  payments,
+  type AppDatabase,
+  type DatabaseOperations,
+  type Installment,
+} from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import type { ReminderKey } from '../../../core/notifications/reminder-item';
 import { storableText, toAsciiDigits } from '../../../core/utils';
@@ -18,6 +25,8 @@ export const loanAmountTexts = {
   zero: 'مبلغ قسط باید بیشتر از صفر باشد.',
   notWhole: 'مبلغ باید عدد صحیح باشد؛ تومان اعشار ندارد.',
   overflow: 'با این مبلغ جمع وام از حد مجاز بیشتر می‌شود.',
+  belowPaid:
+    'از یکی از این قسط‌ها همین مبلغ یا بیشتر پرداخت یا بخشیده شده است؛ مبلغ بیشتری بنویسید.',
 } as const;
 
 export type LoanAmountProblem = keyof typeof loanAmountTexts;
@@ -54,7 +63,8 @@ export function readInstallmentAmount(text: string): number {
  * Gives every unpaid installment numbered `fromNumber` or later the new amount (a bank's new
  * rate), and moves the loan's stored total by the same difference, in one transaction; then
  * books those installments' reminders again for their new amount. A total past
- * Number.MAX_SAFE_INTEGER is refused and nothing is written. Resolves to how many changed;
+ * Number.MAX_SAFE_INTEGER, or an amount no more than what was paid or let go of one of them, is
+ * refused and nothing is written. Resolves to how many changed;
  * rejects with ItemGoneError when none is left to change.
  */
 export async function changeUnpaidAmountsFrom(
@@ -69,6 +79,8 @@ export async function changeUnpaidAmountsFrom(
       (row) => !row.isPaid && row.installmentNumber >= fromNumber,
     );
     if (rows.length === 0) throw new ItemGoneError('missing');
+    const paid = await mostPaidOf(tx, rows);
+    if (paid > 0 && amount <= paid) throw new LoanAmountError('belowPaid');
     const difference = amount * rows.length - sumOf(rows);
     const newSum = sumOf(record.installments) + difference;
     const newTotal = (record.loan?.totalAmount ?? 0) + difference;
@@ -115,7 +127,17 @@ export async function renameLoan(
   await rebookReminders(services, unpaid);
 }
 
-function sumOf(rows: readonly Installment[]): number {
+/** The most that payments and forgiveness took off any one of the installments. */
+async function mostPaidOf(tx: DatabaseOperations, rows: readonly Installment[]): Promise<number> {
+  let most = 0;
+  for (const row of rows) {
+    const taken = await tx.select(payments, { installmentId: row.id });
+    most = Math.max(most, sumOf(taken));
+  }
+  return most;
+}
+
+function sumOf(rows: readonly { readonly amount: number }[]): number {
   return rows.reduce((sum, row) => sum + row.amount, 0);
 }
 

@@ -1,6 +1,7 @@
 import {
   installments,
   loans,
+  payments,
   type AppDatabase,
   type DatabaseOperations,
   type Installment,
@@ -13,21 +14,34 @@ import {
  * in the order of their numbers. The lender's name is kept in the loan's description, the one
  * column of the row the loan's own fields leave free.
  */
-export interface LoanRecord {
+export interface LoanRows {
   readonly loanId: number;
   readonly loan: Loan | null;
   readonly installments: readonly Installment[];
 }
 
+/** The loan's rows, with what payments and forgiveness took off each installment that has any. */
+export interface LoanRecord extends LoanRows {
+  readonly settled: ReadonlyMap<number, number>;
+}
+
 export async function readLoanRecord(
   tx: Pick<DatabaseOperations, 'select' | 'selectSingle'>,
   loanId: number,
-): Promise<LoanRecord> {
+): Promise<LoanRows> {
   const [loan, rows] = await Promise.all([
     tx.selectSingle(loans, { id: loanId }),
     tx.select(installments, { loanId }),
   ]);
   return { loanId, loan, installments: [...rows].sort(byNumberThenId) };
+}
+
+async function readLoanWithPayments(database: AppDatabase, loanId: number): Promise<LoanRecord> {
+  const [rows, settled] = await Promise.all([
+    readLoanRecord(database, loanId),
+    database.getSettledOfLoan(loanId),
+  ]);
+  return { ...rows, settled };
 }
 
 function byNumberThenId(a: Installment, b: Installment): number {
@@ -40,7 +54,7 @@ export function lenderNameOf(loan: Loan | null): string | null {
   return name === '' ? null : name;
 }
 
-/** The loan's record now, and again after every write to loans or installments. */
+/** The loan's record now, and again after every write to loans, installments or payments. */
 export function watchLoanRecord(database: AppDatabase, loanId: number): Watch<LoanRecord> {
   return {
     subscribe(listener, onError) {
@@ -49,7 +63,7 @@ export function watchLoanRecord(database: AppDatabase, loanId: number): Watch<Lo
       // Only the latest read is delivered: an earlier one may finish after it.
       const read = () => {
         const turn = ++asked;
-        readLoanRecord(database, loanId).then(
+        readLoanWithPayments(database, loanId).then(
           (record) => {
             if (!stopped && turn === asked) listener(record);
           },
@@ -58,7 +72,7 @@ export function watchLoanRecord(database: AppDatabase, loanId: number): Watch<Lo
           },
         );
       };
-      const stop = database.watchTables([loans, installments]).subscribe(read, onError);
+      const stop = database.watchTables([loans, installments, payments]).subscribe(read, onError);
       return () => {
         stopped = true;
         stop();

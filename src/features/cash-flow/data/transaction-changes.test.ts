@@ -4,6 +4,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   type AppDatabase,
   type TransactionCategory,
@@ -19,6 +20,7 @@ import { RecordingScheduler } from '../../../platform/testing/recording-schedule
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { DailyTransaction, type ItemDetails } from './daily-transaction';
 import {
+  AmountBelowPaidError,
   InvalidSayadIdError,
   NonPositiveAmountError,
   saveTransactionEdit,
@@ -341,6 +343,79 @@ describe('saveTransactionEdit', () => {
     expect(await allRows()).toEqual(before);
     expect(await booked()).toEqual(othersBooked('loan'));
   });
+});
+
+describe('saveTransactionEdit of an item partly paid', () => {
+  /** A debt of 10,000,000 of which 5,000,000 was paid and 1,000,000 let go, as the forecast lists it. */
+  async function partlyPaid(): Promise<DailyTransaction> {
+    const id = await db.insert(debtsAndCredits, {
+      amount: 10_000_000,
+      type: 'debt',
+      dueDate: ORIGINAL_DUE,
+      description: 'قرض',
+    });
+    await db.insertMany(payments, [
+      { debtId: id, amount: 5_000_000, paymentDate: noon(2025, 3, 1), kind: 'payment' },
+      { debtId: id, amount: 1_000_000, paymentDate: noon(2025, 3, 2), kind: 'forgiveness' },
+    ]);
+    const details: ItemDetails = { category: 'debt', personId: null, description: 'قرض' };
+    return new DailyTransaction(
+      id,
+      ORIGINAL_DUE,
+      toShamsiString(ORIGINAL_DUE),
+      4_000_000,
+      false,
+      'قرض',
+      'debt',
+      null,
+      details,
+      6_000_000,
+    );
+  }
+
+  it.each(['5999999', '6000000', '۶۰۰۰۰۰۰'])(
+    'refuses %s, no more than was paid and let go, in Persian, writing and re-booking nothing',
+    async (amountText) => {
+      const event = await partlyPaid();
+      const before = await allRows();
+      const remindersBefore = await booked();
+
+      const saving = saveTransactionEdit(db, reminders, event, {
+        amountText,
+        titleText: 'قرض',
+        dueDate: NEW_DUE,
+      });
+
+      await expect(saving).rejects.toBeInstanceOf(AmountBelowPaidError);
+      await expect(saving).rejects.toThrow(
+        'مبلغ باید بیشتر از 6,000,000 تومانی باشد که تا حالا از آن پرداخت یا بخشیده شده است.',
+      );
+      expect(await allRows()).toEqual(before);
+      expect(await booked()).toEqual(remindersBefore);
+    },
+  );
+
+  it.each([
+    ['a new amount above what was paid', '8000000', 8_000_000, 2_000_000],
+    ['the amount left as it was', '', 10_000_000, 4_000_000],
+  ])(
+    'stores %s as the item’s own amount and reminds of what remains',
+    async (_, amountText, stored, left) => {
+      const event = await partlyPaid();
+
+      await saveTransactionEdit(db, reminders, event, {
+        amountText,
+        titleText: 'قرض',
+        dueDate: NEW_DUE,
+      });
+
+      expect((await db.selectSingle(debtsAndCredits, { id: event.id }))?.amount).toBe(stored);
+      const dueDay = (await scheduler.pending()).find(
+        (n) => n.id === reminderNotificationId('debt', event.id, 'dueDay'),
+      );
+      expect(dueDay?.body).toContain(`با مانده ${left.toLocaleString('en-US')} تومان`);
+    },
+  );
 });
 
 describe('saveTransactionEdit of an item read with its row’s details', () => {

@@ -1,6 +1,19 @@
-import { cheques, debtsAndCredits, installments, type AppDatabase } from '../../../core/database';
+import {
+  cheques,
+  debtsAndCredits,
+  installments,
+  payments,
+  type AppDatabase,
+  type DatabaseOperations,
+} from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
-import { parseAmount, readSayadId, storableText, toAsciiDigits } from '../../../core/utils';
+import {
+  formatCurrency,
+  parseAmount,
+  readSayadId,
+  storableText,
+  toAsciiDigits,
+} from '../../../core/utils';
 import type { DailyTransaction } from './daily-transaction';
 import { chequeReminderTitle, debtReminderTitle } from './item-titles';
 import type { ChequePaper } from './new-entry';
@@ -13,6 +26,19 @@ export class NonPositiveAmountError extends Error {
   override readonly name = 'NonPositiveAmountError';
   constructor(readonly amount: number) {
     super('مبلغ باید بیشتر از صفر باشد.');
+  }
+}
+
+/**
+ * An amount no more than what was already paid or let go of the item would leave nothing, or
+ * less than nothing, open while it stays open: it is refused. The message is for the user.
+ */
+export class AmountBelowPaidError extends Error {
+  override readonly name = 'AmountBelowPaidError';
+  constructor(readonly paid: number) {
+    super(
+      `مبلغ باید بیشتر از ${formatCurrency(paid)} تومانی باشد که تا حالا از آن پرداخت یا بخشیده شده است.`,
+    );
   }
 }
 
@@ -54,41 +80,56 @@ export function storableChequePaper(typed: ChequePaperText): ChequePaper {
 
 /**
  * Writes the amount, due date and (for cheques and debts) the description of the item's row, a
- * cheque's paper too, in one update, then moves its reminders to the new date. Unparseable
- * amount text keeps the amount the item had; a blank title (or one of only invisible
- * characters) keeps its description, none staying none, so the list goes on showing the kind's
- * own title. The title is written without bidirectional controls, a kept one too. A refused
- * amount or Sayad id, or a failed write, rejects before any reminder is touched.
+ * cheque's paper too, in one update, then moves its reminders to the new date. The amount is the
+ * one the item was written with, its payments not taken off; unparseable amount text keeps it.
+ * An amount no more than the item's payments and forgiveness together is refused (read in the
+ * same transaction as the write). A blank title (or one of only invisible characters) keeps its
+ * description, none staying none, so the list goes on showing the kind's own title. The title
+ * is written without bidirectional controls, a kept one too. A refused amount or Sayad id, or a
+ * failed write, rejects before any reminder is touched.
  */
 export async function saveTransactionEdit(
   database: AppDatabase,
-  reminders: Pick<NotificationService, 'cancelReminder' | 'scheduleReminder'>,
+  reminders: Pick<NotificationService, 'cancelReminder' | 'scheduleReminders'>,
   event: DailyTransaction,
   edit: TransactionEdit,
 ): Promise<void> {
-  const amount = parseAmount(edit.amountText) ?? event.amount;
+  const amount = parseAmount(edit.amountText) ?? event.originalAmount;
   if (amount <= 0) throw new NonPositiveAmountError(amount);
   const paper =
     event.category === 'cheque' && edit.chequePaper !== undefined
       ? storableChequePaper(edit.chequePaper)
       : null;
   const description = storableText(edit.titleText) ?? keptDescription(event);
-  const matched = await updateSourceRow(database, event, {
-    amount,
-    dueDate: edit.dueDate,
-    description,
-    paper,
+  const { matched, paid } = await database.transaction(async (tx) => {
+    const taken = await paidOf(tx, event);
+    if (taken > 0 && amount <= taken) throw new AmountBelowPaidError(taken);
+    const change = { amount, dueDate: edit.dueDate, description, paper };
+    return { matched: await updateSourceRow(tx, event, change), paid: taken };
   });
   await reminders.cancelReminder(event.category, event.id);
   // A row removed meanwhile has nothing left to remind of.
   if (matched === 0) return;
-  await reminders.scheduleReminder(
-    amount,
-    edit.dueDate,
-    event.category,
-    event.id,
-    reminderTitleAfter(event, description, paper),
+  await reminders.scheduleReminders([
+    {
+      kind: event.category,
+      id: event.id,
+      amount: amount - paid,
+      dueDate: edit.dueDate,
+      title: reminderTitleAfter(event, description, paper),
+      ...(paid > 0 ? { partlyPaid: true } : {}),
+    },
+  ]);
+}
+
+/** What the item's payments and forgiveness took off it so far (a cheque takes none). */
+async function paidOf(tx: DatabaseOperations, event: DailyTransaction): Promise<number> {
+  if (event.category === 'cheque') return 0;
+  const rows = await tx.select(
+    payments,
+    event.category === 'loan' ? { installmentId: event.id } : { debtId: event.id },
   );
+  return rows.reduce((sum, row) => sum + row.amount, 0);
 }
 
 /**
@@ -131,7 +172,7 @@ interface RowChange {
 }
 
 function updateSourceRow(
-  database: AppDatabase,
+  database: DatabaseOperations,
   event: DailyTransaction,
   change: RowChange,
 ): Promise<number> {

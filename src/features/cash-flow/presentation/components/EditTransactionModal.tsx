@@ -16,6 +16,7 @@ import { readSayadId, toShamsiString } from '../../../../core/utils';
 import { readBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
+  AmountBelowPaidError,
   InvalidSayadIdError,
   NonPositiveAmountError,
   saveTransactionEdit,
@@ -66,8 +67,8 @@ function paperTextOf(transaction: DailyTransaction): ChequePaperText | null {
 /**
  * Changes the amount, title and due date of one upcoming item, and a cheque's Sayad id, number
  * and bank. Nothing is written before saving; a Sayad id of another length is refused under its
- * field and keeps the save from going; a failed save says so and keeps what was typed for
- * another try.
+ * field and keeps the save from going, as an amount no more than what was paid of the item is
+ * under its own; a failed save says so and keeps what was typed for another try.
  */
 export function EditTransactionModal(props: {
   transaction: DailyTransaction | null;
@@ -94,6 +95,8 @@ export function EditTransactionModal(props: {
   const [sayadChecked, setSayadChecked] = useState(false);
   const sayad = readSayadId(paperText?.sayadIdText ?? '');
   const sayadError = sayadChecked && sayad.kind === 'invalid' ? sayad.message : null;
+  // Below what was paid of the item: said under the amount until the amount is changed.
+  const [amountError, setAmountError] = useState<string | null>(null);
 
   const setSaving = (value: boolean) => {
     saving.current = value;
@@ -104,7 +107,9 @@ export function EditTransactionModal(props: {
     if (transaction === null) return;
     setSaving(false);
     setTitleText(titleTextOf(transaction));
-    setAmountText(String(transaction.amount));
+    // The amount it was written with: what its payments left of it is not what is edited.
+    setAmountText(String(transaction.originalAmount));
+    setAmountError(null);
     setDueDate(transaction.date);
     setPaperText(paperTextOf(transaction));
     setSayadChecked(false);
@@ -145,6 +150,10 @@ export function EditTransactionModal(props: {
   };
 
   const reportFailure = (error: unknown) => {
+    if (error instanceof AmountBelowPaidError) {
+      if (isMounted()) setAmountError(error.message);
+      return;
+    }
     if (error instanceof NonPositiveAmountError || error instanceof InvalidSayadIdError) {
       showSnackBar(error.message, 'danger');
       return;
@@ -196,12 +205,16 @@ export function EditTransactionModal(props: {
               onIonInput={(event) => setTitleText(event.detail.value ?? '')}
             />
             <IonInput
-              className="edit-transaction-field"
+              className={`edit-transaction-field edit-transaction-amount ${amountError === null ? '' : 'ion-touched ion-invalid'}`}
               label={texts.amount}
               labelPlacement="floating"
               inputmode="numeric"
               value={amountText}
-              onIonInput={(event) => setAmountText(event.detail.value ?? '')}
+              errorText={amountError ?? undefined}
+              onIonInput={(event) => {
+                setAmountText(event.detail.value ?? '');
+                setAmountError(null);
+              }}
             />
             {paperText !== null && (
               <ChequePaperFields

@@ -29,6 +29,7 @@ function record(loan: Partial<Loan> | null, rows: readonly [number, boolean, Dat
       isPaid,
       installmentNumber: index + 1,
     })),
+    settled: new Map(),
   };
 }
 
@@ -44,6 +45,30 @@ describe('summarizeLoan', () => {
       expected: {
         paid: { count: 1, amount: 10 },
         unpaid: { count: 2, amount: 50 },
+        next: [2, 'overdue'],
+        states: ['paid', 'overdue', 'open'],
+        allPaid: false,
+        countMismatch: false,
+        last: noon(5, 1),
+      },
+    },
+    {
+      name: 'an unpaid one partly paid counts what remains of it',
+      record: {
+        ...record({}, [
+          [10, true, noon(3, 1)],
+          [20, false, noon(4, 1)],
+          [30, false, noon(5, 1)],
+        ]),
+        // Payments of the paid one are what it was paid with: its line keeps its amount.
+        settled: new Map([
+          [100, 10],
+          [102, 12],
+        ]),
+      },
+      expected: {
+        paid: { count: 1, amount: 10 },
+        unpaid: { count: 2, amount: 38 },
         next: [2, 'overdue'],
         states: ['paid', 'overdue', 'open'],
         allPaid: false,

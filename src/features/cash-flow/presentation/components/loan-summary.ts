@@ -7,6 +7,7 @@ export type InstallmentState = 'paid' | 'open' | 'overdue';
 export interface InstallmentLine {
   readonly id: number;
   readonly number: number;
+  /** What is left to pay of it: a paid one's own amount, an unpaid one's less its payments. */
   readonly amount: number;
   readonly dueDate: Date;
   readonly state: InstallmentState;
@@ -42,7 +43,7 @@ export interface LoanSummary {
 
 export function summarizeLoan(record: LoanRecord, now: Date): LoanSummary {
   const { loan } = record;
-  const lines = record.installments.map((row) => lineOf(row, now));
+  const lines = record.installments.map((row) => lineOf(row, record.settled, now));
   const paidLines = lines.filter((line) => line.state === 'paid');
   const unpaidLines = lines.filter((line) => line.state !== 'paid');
   const storedCount = loan?.installmentCount ?? null;
@@ -62,7 +63,11 @@ export function summarizeLoan(record: LoanRecord, now: Date): LoanSummary {
   };
 }
 
-function lineOf(row: Installment, now: Date): InstallmentLine {
+function lineOf(
+  row: Installment,
+  settled: ReadonlyMap<number, number>,
+  now: Date,
+): InstallmentLine {
   const state: InstallmentState = row.isPaid
     ? 'paid'
     : daysLate(row.dueDate, now) > 0
@@ -71,7 +76,7 @@ function lineOf(row: Installment, now: Date): InstallmentLine {
   return {
     id: row.id,
     number: row.installmentNumber,
-    amount: row.amount,
+    amount: row.isPaid ? row.amount : row.amount - (settled.get(row.id) ?? 0),
     dueDate: row.dueDate,
     state,
   };
