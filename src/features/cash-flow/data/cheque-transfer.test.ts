@@ -313,6 +313,32 @@ describe('a passed-on cheque that bounces', () => {
     expect(await db.select(payments)).toEqual(paymentsSettled);
   });
 
+  it('leaves the transfer as it was when the credit cannot be written', async () => {
+    const debtId = await supplierDebt(5_000_000);
+    await transfer('رضا', debtId);
+    withRawFile(file, (raw) =>
+      raw.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON debts_and_credits BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    db = openNodeDatabase(file);
+    services = { ...services, database: db };
+    const rowsBefore = await allRows(db);
+    const paymentsBefore = await db.select(payments);
+    const remindersBefore = await bookedReminders(scheduler);
+
+    await expect(
+      bounceTransferredCheque(services, {
+        chequeId: seeded.receivedCheque.id,
+        creditDue: CREDIT_DUE,
+      }),
+    ).rejects.toThrow('refused');
+
+    expect(await allRows(db)).toEqual(rowsBefore);
+    expect(await db.select(payments)).toEqual(paymentsBefore);
+    expect(await bookedReminders(scheduler)).toEqual(remindersBefore);
+  });
+
   it('puts the transfer back whole on undo', async () => {
     const debtId = await supplierDebt(5_000_000);
     await transfer('رضا', debtId);
