@@ -5,10 +5,12 @@ import { CashFlowRepository } from '../src/features/cash-flow/data/cash-flow-rep
 import { createNodeSqlConnection } from '../src/platform/node/node-sql-connection';
 import type { SqlConnection } from '../src/platform/ports';
 import { temporaryFolder, withRawFile } from '../src/platform/testing/sqlite-files';
-import { forecastColumnReads, wholeRowReads } from './reads';
+import { forecastColumnReads, paymentSumReads, wholeRowReads } from './reads';
 
 export interface ForecastFigures {
   readonly items: number;
+  /** Payments and forgiveness spread over the open installments and debts. */
+  readonly payments: number;
   readonly events: number;
   /** The plain reads of every column of the forecast's rows. */
   readonly rawMs: number;
@@ -71,6 +73,37 @@ function seed(file: string, items: number): void {
   });
 }
 
+/**
+ * `count` payments and forgiveness, a few on each open installment and debt in turn, each of
+ * 1,000 (the smallest open amount is 100,000, so none is paid past its amount).
+ */
+function seedPayments(file: string, count: number): void {
+  if (count === 0) return;
+  withRawFile(file, (raw) => {
+    const open = (table: string, open: string) =>
+      raw.prepare(`SELECT id FROM ${table} WHERE ${open} AND amount > 0`).pluck().all() as number[];
+    const items = [
+      ...open('installments', 'is_paid = 0').map((id) => ['installment_id', id] as const),
+      ...open('debts_and_credits', 'is_settled = 0').map((id) => ['debt_id', id] as const),
+    ];
+    const inserts = {
+      installment_id: raw.prepare(
+        'INSERT INTO payments (installment_id, amount, payment_date, kind) VALUES (?, 1000, ?, ?)',
+      ),
+      debt_id: raw.prepare(
+        'INSERT INTO payments (debt_id, amount, payment_date, kind) VALUES (?, 1000, ?, ?)',
+      ),
+    };
+    const paidOn = Math.floor(new Date(2025, 11, 1, 12).getTime() / 1000);
+    raw.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const [column, id] = items[i % items.length] as (typeof items)[number];
+        inserts[column].run(id, paidOn + (i % 30) * 86_400, i % 5 ? 'payment' : 'forgiveness');
+      }
+    })();
+  });
+}
+
 async function timeReads(connection: SqlConnection, reads: readonly string[]): Promise<number> {
   const start = performance.now();
   await Promise.all(reads.map((sql) => connection.execute(sql, [])));
@@ -92,9 +125,13 @@ function median(values: number[]): number {
 
 /**
  * Times the forecast build plus its day balances and shortfall periods against the plain reads of
- * the same rows.
+ * the same rows (and, with payments, of their sums by item).
  */
-export async function benchForecast(items: number, rounds: number): Promise<ForecastFigures> {
+export async function benchForecast(
+  items: number,
+  rounds: number,
+  payments = 0,
+): Promise<ForecastFigures> {
   const folder = temporaryFolder();
   try {
     const file = folder.path('nivaro.sqlite');
@@ -102,13 +139,15 @@ export async function benchForecast(items: number, rounds: number): Promise<Fore
     const database = new AppDatabase(connection);
     await database.select(database.persons); // creates the schema
     seed(file, items);
+    seedPayments(file, payments);
+    const sums = payments === 0 ? [] : paymentSumReads;
     setLogger({ log: () => undefined }); // the non-positive rows log on every build
     const repository = new CashFlowRepository(database, {
       scheduleReminders: async () => ({ failed: 0 }),
     });
     const steps = [
-      () => timeReads(connection, wholeRowReads),
-      () => timeReads(connection, forecastColumnReads),
+      () => timeReads(connection, [...wholeRowReads, ...sums]),
+      () => timeReads(connection, [...forecastColumnReads, ...sums]),
       () => timeEngine(repository),
     ];
     const times: number[][] = steps.map(() => []);
@@ -125,6 +164,7 @@ export async function benchForecast(items: number, rounds: number): Promise<Fore
     const [raw = [], rawColumns = [], engine = []] = times;
     return {
       items,
+      payments,
       events: (await repository.getUpcomingFinancialEvents()).length,
       rawMs: median(raw),
       rawColumnsMs: median(rawColumns),

@@ -18,6 +18,12 @@ export const forecastColumnReads: readonly string[] = [
   `SELECT "id", "title", "installment_count" FROM "loans"`,
 ];
 
+/** The payments' sums the forecast takes off its installments and debts, by item. */
+export const paymentSumReads: readonly string[] = [
+  `SELECT "installment_id", sum("amount") FROM "payments" WHERE "installment_id" IS NOT NULL GROUP BY "installment_id"`,
+  `SELECT "debt_id", sum("amount") FROM "payments" WHERE "debt_id" IS NOT NULL GROUP BY "debt_id"`,
+];
+
 /**
  * `items` due items, all shown by the forecast (pending, unpaid, open, dated, positive), a day
  * apart over two years from today at noon in Tehran: 40% cheques, 30% installments (each with

@@ -22,6 +22,8 @@ import { benchPersonsTab, type PersonsFigures } from './persons';
 import { benchCheckOfLargeFile, benchRestore } from './restore';
 
 const forecastSizes = [1_000, 10_000, 100_000];
+/** The forecast with part payments: items, and payments spread over them. */
+const forecastWithPayments = { items: 10_000, payments: 20_000, aimRatio: 1.5 } as const;
 const coldStartRuns = 5;
 const scrollMs = 5_000;
 const personsRuns = 7;
@@ -54,6 +56,20 @@ async function printForecast(): Promise<void> {
       `| ${items} | ${f.events} | ${f.rawMs.toFixed(2)} | ${f.rawColumnsMs.toFixed(2)} | ${f.engineMs.toFixed(2)} | ${(f.engineMs / f.rawMs).toFixed(2)} | ${(f.engineMs / f.rawColumnsMs).toFixed(2)} |`,
     );
   }
+  const { items, payments, aimRatio } = forecastWithPayments;
+  const f = await benchForecast(items, roundsFor(items), payments);
+  const ratio = f.engineMs / f.rawColumnsMs;
+  console.log('');
+  console.log(
+    `The same with ${payments} payments and forgiveness over the open installments and debts, each event of what remains, against the plain reads plus the payments' sums by item. Aim: ratio to its columns and the sums ≤ ${aimRatio}`,
+  );
+  console.log(
+    '| stored items | payments | events | raw reads + sums ms | its columns + sums ms | engine ms | ratio to its columns and the sums | aim |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---|');
+  console.log(
+    `| ${items} | ${payments} | ${f.events} | ${f.rawMs.toFixed(2)} | ${f.rawColumnsMs.toFixed(2)} | ${f.engineMs.toFixed(2)} | ${ratio.toFixed(2)} | ${ratio <= aimRatio ? 'aim met' : 'aim missed'} |`,
+  );
 }
 
 const throttles = [1, 4] as const;

@@ -1,9 +1,9 @@
-import { eq, getTableName, sql, type SQL } from 'drizzle-orm';
+import { eq, getTableName, isNotNull, sql } from 'drizzle-orm';
 import { QueryBuilder, type AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from '../../platform/ports';
 import { ChequeType, DebtType } from './enums';
 import { StoredValueError } from './errors';
-import { settledDebts, settledInstallments } from './payment-sums';
+import { unsoundSettled } from './payment-sums';
 import { exactNumber } from './row-decoder';
 import { cheques, debtsAndCredits, installments, loans, payments, persons } from './tables';
 import { notNull, toSqlCondition } from './where';
@@ -84,9 +84,13 @@ interface Statement {
   readonly params: readonly SqlValue[];
 }
 
+/** What the payments took off each installment or debt that has any, by the item's id. */
+type SettledById = ReadonlyMap<number, number>;
+
 interface Projection<T> {
   readonly statement: () => Statement;
-  readonly decode: (row: Row) => T;
+  /** `settled`: the sums of the items the rows are, for the reads of items that take payments. */
+  readonly decode: (row: Row, settled: SettledById) => T;
 }
 
 const builder = new QueryBuilder();
@@ -100,7 +104,7 @@ const debtTypes = Object.values(DebtType);
  */
 function projection<T>(
   query: () => { toSQL(): { sql: string; params: unknown[] } },
-  decode: (row: Row) => T,
+  decode: (row: Row, settled: SettledById) => T,
 ): Projection<T> {
   let built: Statement | undefined;
   const statement = () => {
@@ -142,7 +146,19 @@ const pendingCheques = projection(
   }),
 );
 
-const unpaidInstallments = projection(
+/** An installment of any standing, read for the unpaid ones and for its loan's count. */
+interface StoredInstallment {
+  /** The stored `loan_id`, as it is: counted under its loan, whatever the rest holds. */
+  readonly loanKey: SqlValue;
+  /** Null for a paid one (or one of a standing no build writes), which the forecast leaves out. */
+  readonly unpaid: ForecastInstallment | null;
+}
+
+/**
+ * Every installment, so that one pass gives both the unpaid ones and the count each loan holds.
+ * Only the unpaid ones are decoded: a bad value in a row the forecast leaves out fails nothing.
+ */
+const allInstallments = projection(
   () =>
     builder
       .select({
@@ -151,20 +167,25 @@ const unpaidInstallments = projection(
         amount: installments.amount,
         dueDate: installments.dueDate,
         installmentNumber: installments.installmentNumber,
-        settled: settledInstallments.settled,
+        isPaid: installments.isPaid,
       })
-      .from(installments)
-      .leftJoin(settledInstallments, eq(settledInstallments.itemId, installments.id))
-      .where(toSqlCondition(installments, { isPaid: false })),
-  (row): ForecastInstallment => {
+      .from(installments),
+  (row, settled): StoredInstallment => {
+    const loanKey = row[1] ?? null;
+    // As `is_paid = 0` selects them: a flag of 1, or of a value no build writes, is not unpaid.
+    if (row[5] !== 0) return { loanKey, unpaid: null };
+    const id = integerAt(row, 0, installments.id);
     const amount = integerAt(row, 2, installments.amount);
     return {
-      id: integerAt(row, 0, installments.id),
-      loanId: integerAt(row, 1, installments.loanId),
-      amount,
-      settled: settledAt(row, 5, amount, installments.amount),
-      dueSeconds: integerAt(row, 3, installments.dueDate),
-      installmentNumber: integerAt(row, 4, installments.installmentNumber),
+      loanKey,
+      unpaid: {
+        id,
+        loanId: integerAt(row, 1, installments.loanId),
+        amount,
+        settled: settledOf(row, settled.get(id), amount, installments.amount),
+        dueSeconds: integerAt(row, 3, installments.dueDate),
+        installmentNumber: integerAt(row, 4, installments.installmentNumber),
+      },
     };
   },
 );
@@ -179,18 +200,17 @@ const openDatedDebts = projection(
         dueDate: debtsAndCredits.dueDate,
         type: debtsAndCredits.type,
         description: debtsAndCredits.description,
-        settled: settledDebts.settled,
       })
       .from(debtsAndCredits)
-      .leftJoin(settledDebts, eq(settledDebts.itemId, debtsAndCredits.id))
       .where(toSqlCondition(debtsAndCredits, { isSettled: false, dueDate: notNull })),
-  (row): ForecastDebt => {
+  (row, settled): ForecastDebt => {
+    const id = integerAt(row, 0, debtsAndCredits.id);
     const amount = integerAt(row, 2, debtsAndCredits.amount);
     return {
-      id: integerAt(row, 0, debtsAndCredits.id),
+      id,
       personId: optionalIntegerAt(row, 1, debtsAndCredits.personId),
       amount,
-      settled: settledAt(row, 6, amount, debtsAndCredits.amount),
+      settled: settledOf(row, settled.get(id), amount, debtsAndCredits.amount),
       // The column may be NULL, but the statement leaves such rows out.
       dueSeconds: integerAt(row, 3, debtsAndCredits.dueDate),
       type: memberAt(row, 4, debtsAndCredits.type, debtTypes),
@@ -199,25 +219,65 @@ const openDatedDebts = projection(
   },
 );
 
-/**
- * Payments that belong to no stored item: one names both kinds or neither, or an item that is
- * not there. They could not be shown as money anywhere, and the remainder they were taken off
- * is unknown, so a read that finds one fails.
- */
-const strayPayments = projection(
-  () =>
-    builder
-      .select({ count: sql<number>`count(*)` })
-      .from(payments)
-      .where(strayPaymentCondition()),
-  (row): number => integerAt(row, 0, payments.id),
+/** The ids of every debt and credit, open or not: the items a payment may belong to. */
+const debtIds = projection(
+  () => builder.select({ id: debtsAndCredits.id }).from(debtsAndCredits),
+  (row): SqlValue => row[0] ?? null,
 );
 
-function strayPaymentCondition(): SQL {
-  const { debtId, installmentId } = payments;
-  const missing = (column: AnySQLiteColumn, table: typeof debtsAndCredits | typeof installments) =>
-    sql`(${column} is not null and not exists (select 1 from ${table} where ${table}.${sql.identifier('id')} = ${column}))`;
-  return sql`(${debtId} is null) = (${installmentId} is null) or ${missing(debtId, debtsAndCredits)} or ${missing(installmentId, installments)}`;
+/** The payments of one item summed, with what tells a sum that is not money. */
+interface PaymentSum {
+  readonly itemId: number;
+  readonly settled: number;
+  /** Some payment of the item is below 1, or not a whole number (the sum is then not one). */
+  readonly unsound: boolean;
+}
+
+/**
+ * The payments summed by item of one kind, as a plain sum by item groups them. The file's CHECK
+ * keeps every payment on exactly one kind of item, so the two sums together hold each once.
+ */
+function sumsBy(itemColumn: typeof payments.debtId | typeof payments.installmentId) {
+  const { amount } = payments;
+  return projection(
+    () =>
+      builder
+        .select({
+          itemId: itemColumn,
+          settled: sql<number>`sum(${amount})`,
+          unsound: sql<number>`min(${amount}) < 1 or typeof(sum(${amount})) <> 'integer'`,
+        })
+        .from(payments)
+        .where(isNotNull(itemColumn))
+        .groupBy(itemColumn),
+    (row): PaymentSum => {
+      const unsound = row[2] !== 0;
+      return {
+        itemId: integerAt(row, 0, itemColumn),
+        // A sum that is not a whole number is marked unsound instead of refused here.
+        settled: unsound ? unsoundSettled : integerAt(row, 1, payments.amount),
+        unsound,
+      };
+    },
+  );
+}
+
+const installmentSums = sumsBy(payments.installmentId);
+const debtSums = sumsBy(payments.debtId);
+
+/**
+ * The sums by the item's id. Payments of an item that is not stored could not be shown as money
+ * anywhere, and the remainder they were taken off is unknown: the read fails on them.
+ */
+function settledByItem(sums: readonly PaymentSum[], stored: ReadonlySet<SqlValue>): SettledById {
+  const settled = new Map<number, number>();
+  for (const sum of sums) {
+    if (!stored.has(sum.itemId)) {
+      throw new StoredValueError(`payments of an item that is not stored (id ${sum.itemId})`);
+    }
+    settled.set(sum.itemId, sum.settled);
+  }
+  return settled;
 }
 
 const personNames = projection(
@@ -227,6 +287,27 @@ const personNames = projection(
     fullName: textAt(row, 1, persons.fullName),
   }),
 );
+
+/** A loan as the forecast names its installments, without the count of those it holds. */
+type LoanName = Omit<ForecastLoan, 'installmentsHeld'>;
+
+const loanColumns = {
+  id: loans.id,
+  title: loans.title,
+  lender: loans.description,
+  installmentCount: loans.installmentCount,
+};
+
+function loanNameAt(row: Row): LoanName {
+  return {
+    id: integerAt(row, 0, loans.id),
+    title: textAt(row, 1, loans.title),
+    lender: optionalTextAt(row, 2, loans.description),
+    installmentCount: integerAt(row, 3, loans.installmentCount),
+  };
+}
+
+const loanRows = projection(() => builder.select(loanColumns).from(loans), loanNameAt);
 
 /** The count of installments stored for each loan, counted once rather than again per loan. */
 const heldByLoan = builder
@@ -238,20 +319,11 @@ const heldByLoan = builder
 const loanNames = projection(
   () =>
     builder
-      .select({
-        id: loans.id,
-        title: loans.title,
-        lender: loans.description,
-        installmentCount: loans.installmentCount,
-        installmentsHeld: sql<number>`coalesce(${heldByLoan.held}, 0)`,
-      })
+      .select({ ...loanColumns, installmentsHeld: sql<number>`coalesce(${heldByLoan.held}, 0)` })
       .from(loans)
       .leftJoin(heldByLoan, eq(heldByLoan.loanId, loans.id)),
   (row): ForecastLoan => ({
-    id: integerAt(row, 0, loans.id),
-    title: textAt(row, 1, loans.title),
-    lender: optionalTextAt(row, 2, loans.description),
-    installmentCount: integerAt(row, 3, loans.installmentCount),
+    ...loanNameAt(row),
     installmentsHeld: integerAt(row, 4, installments.id),
   }),
 );
@@ -260,27 +332,51 @@ const loanNames = projection(
  * The reads of the forecast, of only the columns it shows, issued together; installments and
  * debts come with what their payments took off them. Values are held to the same rules as every
  * other read (see row-decoder): a NULL in a NOT NULL column, a name that is no enumeration
- * member, an integer past 2^53, a payment that belongs to no item or payments past their item's
- * amount fail the whole read, rather than showing a wrong remainder.
+ * member, an integer past 2^53, a payment of an item that is not stored or payments past their
+ * item's amount fail the whole read, rather than showing a wrong remainder.
  */
 export async function readForecastRows(execute: Execute): Promise<ForecastRows> {
-  const [chequeRows, installmentRows, debtRows, personRows, loanRows, [strays = 0]] =
+  const [chequeRows, installmentRows, debtRows, storedDebtIds, personRows, loanNameRows, ...sums] =
     await Promise.all([
       read(execute, pendingCheques),
-      read(execute, unpaidInstallments),
-      read(execute, openDatedDebts),
+      rowsOf(execute, allInstallments),
+      rowsOf(execute, openDatedDebts),
+      read(execute, debtIds),
       read(execute, personNames),
-      read(execute, loanNames),
-      read(execute, strayPayments),
+      read(execute, loanRows),
+      read(execute, installmentSums),
+      read(execute, debtSums),
     ]);
-  if (strays > 0) throw new StoredValueError(`${strays} payments belong to no stored item`);
+  const [installmentPayments = [], debtPayments = []] = sums;
+  const installmentIds = new Set(installmentRows.map((row) => row[0] ?? null));
+  const stored = decodeAll(
+    installmentRows,
+    allInstallments,
+    settledByItem(installmentPayments, installmentIds),
+  );
   return {
     cheques: chequeRows,
-    installments: installmentRows,
-    debts: debtRows,
+    installments: unpaidOf(stored),
+    debts: decodeAll(debtRows, openDatedDebts, settledByItem(debtPayments, new Set(storedDebtIds))),
     persons: personRows,
-    loans: loanRows,
+    loans: withInstallmentsHeld(loanNameRows, stored),
   };
+}
+
+function unpaidOf(stored: readonly StoredInstallment[]): ForecastInstallment[] {
+  const unpaid: ForecastInstallment[] = [];
+  for (const { unpaid: installment } of stored) if (installment !== null) unpaid.push(installment);
+  return unpaid;
+}
+
+/** Each loan with the installments stored under its id, paid or not. */
+function withInstallmentsHeld(
+  names: readonly LoanName[],
+  stored: readonly StoredInstallment[],
+): ForecastLoan[] {
+  const held = new Map<SqlValue, number>();
+  for (const { loanKey } of stored) held.set(loanKey, (held.get(loanKey) ?? 0) + 1);
+  return names.map((name) => ({ ...name, installmentsHeld: held.get(name.id) ?? 0 }));
 }
 
 /** Every loan with its lender and how many installments it holds, as the forecast names them. */
@@ -288,11 +384,24 @@ export function readLoanNames(execute: Execute): Promise<ForecastLoan[]> {
   return read(execute, loanNames);
 }
 
+const noneSettled: SettledById = new Map();
+
 async function read<T>(execute: Execute, projection: Projection<T>): Promise<T[]> {
+  return decodeAll(await rowsOf(execute, projection), projection, noneSettled);
+}
+
+function rowsOf(execute: Execute, projection: Projection<unknown>): Promise<SqlValue[][]> {
   const { sql, params } = projection.statement();
-  const rows = await execute(sql, params);
+  return execute(sql, params);
+}
+
+function decodeAll<T>(
+  rows: readonly SqlValue[][],
+  projection: Projection<T>,
+  settled: SettledById,
+): T[] {
   const records: T[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row);
+  for (let r = 0; r < rows.length; r++) records[r] = projection.decode(rows[r] as Row, settled);
   return records;
 }
 
@@ -315,11 +424,15 @@ function checkedInteger(row: Row, index: number, column: AnySQLiteColumn): numbe
 
 /**
  * What the payments took off the item of the row, whose amount is `amount` in `amountColumn`
- * (see settledBy): 0 when it has none.
+ * (see settledSum): 0 when it has none.
  */
-function settledAt(row: Row, index: number, amount: number, amountColumn: Place): number {
-  if ((row[index] ?? null) === null) return 0;
-  const settled = integerAt(row, index, payments.amount);
+function settledOf(
+  row: Row,
+  settled: number | undefined,
+  amount: number,
+  amountColumn: Place,
+): number {
+  if (settled === undefined) return 0;
   if (settled < 0) throw refused(row, amountColumn, 'a payment of it below 1 or not whole');
   if (settled > amount) throw refused(row, amountColumn, 'its payments pass it');
   return settled;
