@@ -180,13 +180,16 @@ interface Closing {
   title: string;
   outcome: ClosingOutcome;
   moveBalance: boolean | null;
+  keepOwed?: boolean;
   balance: string;
 }
 
 /** Closes the item from its sheet, in one tap when there is no balance to move. */
 async function closeFromSheet(home: HomePage, closing: Closing) {
   const sheet = await home.openItem(closing.title);
-  if (closing.moveBalance === null) {
+  if (closing.keepOwed === false) {
+    await sheet.closeAs(closing.outcome, { bouncedCredit: false });
+  } else if (closing.moveBalance === null) {
     await sheet.outcomeButton(closing.outcome).click();
     await expect(sheet.root).toBeHidden();
   } else {
@@ -210,6 +213,8 @@ const closings: Closing[] = [
     title: 'چک صیادی شماره 9922',
     outcome,
     moveBalance: null,
+    // A bounce offers to keep the money owed; left unkept, it closes as a cancel does.
+    ...(outcome === 'برگشت خورد' && { keepOwed: false }),
     balance: '5,000,000',
   })),
   ...([true, false] as const).map((moveBalance) => ({
@@ -480,7 +485,12 @@ test.describe('the sheet of an item', () => {
     await expect(sheet.fact('شماره چک:')).toHaveText('شماره چک:5566');
     await expect(sheet.fact('بانک:')).toHaveText('بانک:بانک ملت');
     await expect(sheet.notes).toHaveText('ودیعه مغازه');
-    await expect(sheet.closing.getByRole('button')).toHaveText(['پاس شد', 'برگشت خورد', 'باطل شد']);
+    await expect(sheet.closing.getByRole('button')).toHaveText([
+      'پاس شد',
+      'برگشت خورد',
+      'واگذار شد',
+      'باطل شد',
+    ]);
     await expect(sheet.balanceSwitch).toHaveCount(0);
     await sheet.outcomeButton('پاس شد').click();
     await expect(sheet.balanceSwitch).toBeChecked();

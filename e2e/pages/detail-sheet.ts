@@ -7,7 +7,8 @@ export const notDeletedMessage = 'حذف سررسید انجام نشد. دوب�
 export const noNotesText = 'توضیحات یا یادداشت خاصی برای این سررسید نوشته نشده است.';
 
 /** How an item can end, as its sheet's buttons say. */
-export type ClosingOutcome = 'پاس شد' | 'برگشت خورد' | 'باطل شد' | 'پرداخت شد' | 'تسویه شد';
+export type ClosingOutcome =
+  'پاس شد' | 'برگشت خورد' | 'واگذار شد' | 'باطل شد' | 'پرداخت شد' | 'تسویه شد';
 
 export const closingTexts = {
   heading: 'این سررسید چه شد؟',
@@ -19,6 +20,7 @@ export const closingTexts = {
   closed: {
     'پاس شد': '✅ چک پاس شد.',
     'برگشت خورد': 'چک برگشتی ثبت شد.',
+    'واگذار شد': 'چک واگذار شد.',
     'باطل شد': 'چک باطل شد.',
     'پرداخت شد': '✅ قسط پرداخت شد.',
     'تسویه شد': '✅ حساب تسویه شد.',
@@ -134,7 +136,8 @@ export class DetailSheet {
   }
 
   anyCreditSwitch(): Locator {
-    return this.root.getByRole('switch', { name: /^طلب همین مبلغ از / });
+    // A received cheque's credit on its person, or one's own cheque's debt.
+    return this.root.getByRole('switch', { name: /^(طلب|بدهی) همین مبلغ/ });
   }
 
   /** Closes the sheet from the keyboard, without acting on the item. */

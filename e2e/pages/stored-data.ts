@@ -181,8 +181,13 @@ export class StoredData {
     return this.db.refuseWrites('the disk refuses writes');
   }
 
+  /** The person stored under the name, as a save links one, else a new one. */
   private async personId(fullName: string | undefined): Promise<number | null> {
     if (fullName === undefined) return null;
+    const known = await this.db.executeWith('SELECT id FROM persons WHERE full_name = ?', [
+      fullName,
+    ]);
+    if (known.length > 0) return Number(known[0]?.[0]);
     return this.insert('INSERT INTO persons (full_name) VALUES (?) RETURNING id', [fullName]);
   }
 

@@ -479,7 +479,8 @@ describe('a bounced received cheque', () => {
 
 describe('what the sheet offers', () => {
   it.each<[SeededKey, readonly ClosingOutcome[]]>([
-    ['receivedCheque', ['passed', 'rejected', 'cancelled']],
+    ['receivedCheque', ['passed', 'rejected', 'transferred', 'cancelled']],
+    ['paidCheque', ['passed', 'rejected', 'cancelled']],
     ['installment', ['paid']],
     ['debt', ['settled']],
   ])('%s closes as %j', (key, outcomes) => {
@@ -494,7 +495,8 @@ describe('what the sheet offers', () => {
   it.each<[string, DailyTransaction, ClosingOutcome, boolean]>([
     ['a bounced received cheque of a person', seeded.receivedCheque, 'rejected', true],
     ['a passed one', seeded.receivedCheque, 'passed', false],
-    ['a bounced paid cheque', seeded.paidCheque, 'rejected', false],
+    ['a bounced paid cheque, owed to a typed name', seeded.paidCheque, 'rejected', true],
+    ['a cancelled paid cheque', seeded.paidCheque, 'cancelled', false],
     [
       'a bounced received cheque of no one',
       new DailyTransaction(
@@ -511,7 +513,7 @@ describe('what the sheet offers', () => {
       'rejected',
       false,
     ],
-  ])('offers a credit for %s: %s', (_case, event, outcome, offered) => {
+  ])('offers what stays owed for %s: %s', (_case, event, outcome, offered) => {
     expect(offersBouncedCredit(event, outcome)).toBe(offered);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../core/database';
 import type { NotificationService } from '../../../core/notifications/notification-service';
 import type { ReminderItem } from '../../../core/notifications/reminder-item';
+import { storableText } from '../../../core/utils';
 import type { PreferencesStore } from '../../../platform/ports';
 import {
   moveBaseBalance,
@@ -20,7 +21,9 @@ import {
 import type { ChequeDetails, DailyTransaction } from './daily-transaction';
 import { ItemGoneError } from './item-gone-error';
 import { reminderItemOf } from './item-reminder';
+import { transferCheque, type ChequeTransfer } from './cheque-transfer';
 import { describedWithPerson, titleWithoutPerson } from './item-titles';
+import { personForName, removeIfUnused } from './person-made';
 
 export { ItemGoneError };
 
@@ -31,7 +34,15 @@ const chequeOutcomes = [
 ] as const satisfies readonly ChequeStatus[];
 type ChequeOutcome = (typeof chequeOutcomes)[number];
 
-export type ClosingOutcome = ChequeOutcome | 'paid' | 'settled';
+export type ClosingOutcome = ChequeOutcome | 'transferred' | 'paid' | 'settled';
+
+/** A received cheque can also be passed on to someone else (see cheque-transfer.ts). */
+const receivedChequeOutcomes: readonly ClosingOutcome[] = [
+  'passed',
+  'rejected',
+  'transferred',
+  'cancelled',
+];
 
 const outcomesOf: Record<TransactionCategory, readonly ClosingOutcome[]> = {
   cheque: chequeOutcomes,
@@ -50,6 +61,9 @@ const DUE_HOUR = 12;
 
 /** The ways the item can be closed, in the order the sheet offers them. */
 export function closingOutcomesOf(event: DailyTransaction): readonly ClosingOutcome[] {
+  if (event.category === TransactionCategory.cheque && event.isIncome) {
+    return receivedChequeOutcomes;
+  }
   return outcomesOf[event.category];
 }
 
@@ -58,14 +72,16 @@ export function movesMoney(outcome: ClosingOutcome): boolean {
   return outcome === 'passed' || outcome === 'paid' || outcome === 'settled';
 }
 
-/** A received cheque that bounced is still owed by its person, so a credit on them is offered. */
+/**
+ * A bounced cheque's money is still owed: a received one's by its person, so a credit on them is
+ * offered; one's own to whoever holds it, so a debt is offered, to a typed name when the cheque
+ * names no one.
+ */
 export function offersBouncedCredit(event: DailyTransaction, outcome: ClosingOutcome): boolean {
-  return (
-    outcome === 'rejected' &&
-    event.isIncome &&
-    event.details?.category === TransactionCategory.cheque &&
-    event.details.personId !== null
-  );
+  if (outcome !== 'rejected' || event.details?.category !== TransactionCategory.cheque) {
+    return false;
+  }
+  return !event.isIncome || event.details.personId !== null;
 }
 
 export interface ClosingServices {
@@ -79,8 +95,15 @@ export interface CloseRequest {
   readonly outcome: ClosingOutcome;
   /** Ignored unless `movesMoney(outcome)`. */
   readonly moveBalance: boolean;
-  /** A credit of the same amount on the cheque's person, due at noon that day; null: none. */
+  /**
+   * What a bounced cheque leaves owed, due at noon that day: a credit on a received cheque's
+   * person, a debt for one's own; null: none.
+   */
   readonly bouncedCreditDue: Date | null;
+  /** Who a bounced cheque of one's own is owed to when it names no one; blank: no one. */
+  readonly owedTo?: string;
+  /** Whom a received cheque was passed on to, and the debt it pays; only for 'transferred'. */
+  readonly transfer?: ChequeTransfer;
 }
 
 export interface ClosedItem {
@@ -110,19 +133,21 @@ export async function closeItem(
   if (!closingOutcomesOf(event).includes(outcome)) {
     throw new RangeError(`A ${event.category} cannot be closed as ${outcome}`);
   }
+  if (outcome === 'transferred') return transferCheque(services, request);
   const credit = bouncedCreditOf(request);
   const signedAmount = signedSumOf([event]);
-  const { result: creditId, change } = await writeWithBalance(
+  const { result: owed, change } = await writeWithBalance(
     services,
     async (tx) => {
       if ((await closeRow(tx, event, outcome)) === 0) throw new ItemGoneError('notOpen');
-      return credit === null ? null : tx.insert(debtsAndCredits, credit);
+      return credit === null ? null : insertOwed(tx, credit);
     },
     request.moveBalance && movesMoney(outcome)
       ? () => moveBaseBalance(services.preferences, signedAmount)
       : null,
   );
   const { reminders } = services;
+  const creditId = owed?.id ?? null;
   await reminders.cancelReminders([{ kind: event.category, id: event.id }]);
   if (credit !== null && creditId !== null) {
     await reminders.scheduleReminders([creditReminderOf(credit, creditId)]);
@@ -136,7 +161,7 @@ export async function closeItem(
         services,
         async (tx) => {
           if ((await reopenRow(tx, event)) === 0) throw new ItemGoneError('missing');
-          if (creditId !== null) await tx.delete(debtsAndCredits, { id: creditId });
+          if (owed !== null) await takeBackOwed(tx, owed);
         },
         change === null ? null : () => takeBackBaseBalanceMove(services.preferences, change),
       );
@@ -230,41 +255,80 @@ export function once(work: () => Promise<void>): () => Promise<void> {
   };
 }
 
-interface BouncedCredit {
-  readonly personId: number;
+/** The credit or debt a bounced cheque leaves; a typed name is found or made a person. */
+export interface BouncedCredit {
+  readonly personId: number | null;
+  /** The name the row is owed under; a typed one when `personId` is null. */
+  readonly personName: string | null;
   readonly amount: number;
   readonly dueDate: Date;
-  readonly type: 'credit';
+  readonly type: 'credit' | 'debt';
   readonly description: string;
 }
 
-function bouncedCreditOf({ event, outcome, bouncedCreditDue }: CloseRequest): BouncedCredit | null {
-  const { details } = event;
+function bouncedCreditOf(request: CloseRequest): BouncedCredit | null {
+  const { event, outcome, bouncedCreditDue } = request;
   if (bouncedCreditDue === null || !offersBouncedCredit(event, outcome)) return null;
-  if (details?.category !== TransactionCategory.cheque || details.personId === null) return null;
-  return {
-    personId: details.personId,
-    amount: event.amount,
-    dueDate: new Date(
-      bouncedCreditDue.getFullYear(),
-      bouncedCreditDue.getMonth(),
-      bouncedCreditDue.getDate(),
-      DUE_HOUR,
-    ),
-    type: 'credit',
-    description: bouncedCreditDescription(event, details),
-  };
+  return owedAfterBounce(event, bouncedCreditDue, request.owedTo ?? '');
 }
 
 /**
- * Like every debt saved with a person, the credit names the person, so that the dashboard's card
- * and the reminders say who owes it; the person's own ledger shows it without the name.
+ * What a bounced cheque leaves owed, due at noon on `due`: a received one's amount as a credit on
+ * its person, one's own as a debt to its person, else to `owedTo` (blank: to no one).
  */
-function bouncedCreditDescription(event: DailyTransaction, cheque: ChequeDetails): string {
+export function owedAfterBounce(event: DailyTransaction, due: Date, owedTo: string): BouncedCredit {
+  const { details } = event;
+  if (details?.category !== TransactionCategory.cheque) {
+    throw new RangeError(`A ${event.category} does not bounce`);
+  }
+  // A cheque naming no one has no name here; a typed one stands in.
+  const personName = event.personName ?? storableText(owedTo);
+  return {
+    personId: details.personId,
+    personName,
+    amount: event.amount,
+    dueDate: new Date(due.getFullYear(), due.getMonth(), due.getDate(), DUE_HOUR),
+    type: event.isIncome ? 'credit' : 'debt',
+    description: bouncedCreditDescription(event, details, personName),
+  };
+}
+
+/** The row a bounce left owed, and the person made for a typed name, if one was. */
+export interface OwedRow {
+  readonly id: number;
+  readonly madePersonId: number | null;
+}
+
+/** Writes the row, with the typed name found or made a person in the same transaction. */
+export async function insertOwed(tx: DatabaseOperations, owed: BouncedCredit): Promise<OwedRow> {
+  const { personName, ...row } = owed;
+  const person =
+    row.personId === null && personName !== null ? await personForName(tx, personName) : null;
+  const id = await tx.insert(debtsAndCredits, {
+    ...row,
+    personId: row.personId ?? person?.id ?? null,
+  });
+  return { id, madePersonId: person?.made === true ? person.id : null };
+}
+
+async function takeBackOwed(tx: DatabaseOperations, owed: OwedRow): Promise<void> {
+  await tx.delete(debtsAndCredits, { id: owed.id });
+  if (owed.madePersonId !== null) await removeIfUnused(tx, owed.madePersonId);
+}
+
+/**
+ * Like every debt saved with a person, the row names the person, so that the dashboard's card
+ * and the reminders say who it is with; the person's own ledger shows it without the name.
+ */
+function bouncedCreditDescription(
+  event: DailyTransaction,
+  cheque: ChequeDetails,
+  personName: string | null,
+): string {
   const title = bouncedChequeTitle(event, cheque);
-  return event.personName === null
+  return personName === null
     ? title
-    : describedWithPerson(TransactionCategory.debt, event.personName, title);
+    : describedWithPerson(TransactionCategory.debt, personName, title);
 }
 
 /** The cheque the credit stands for: by its own title, else its number, else its due date. */

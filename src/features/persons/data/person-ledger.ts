@@ -24,6 +24,7 @@ import {
   debtReminderTitle,
   titleWithoutPerson,
 } from '../../cash-flow/data/item-titles';
+import { readChequeHandOvers, type ChequeHandOvers } from './cheque-hand-overs';
 
 const texts = {
   untitledLoan: 'وام',
@@ -200,6 +201,8 @@ export interface LoanLentLine {
 export interface PersonLedger {
   readonly lines: PersonLedgerLine[];
   readonly loans: LoanLentLine[];
+  /** Their cheques passed on, and the cheques that paid what is owed to them. */
+  readonly handOvers: ChequeHandOvers;
 }
 
 function loanLentLine(loan: LenderLoan): LoanLentLine {
@@ -244,11 +247,12 @@ export async function readPersonLedger(
 }
 
 async function readWholeLedger(database: AppDatabase, owner: LedgerOwner): Promise<PersonLedger> {
-  const [lines, loansLent] = await Promise.all([
+  const [lines, loansLent, handOvers] = await Promise.all([
     readPersonLedger(database, owner),
     readLoansLentBy(database, owner),
+    readChequeHandOvers(database, owner.id),
   ]);
-  return { lines, loans: loansLent };
+  return { lines, loans: loansLent, handOvers };
 }
 
 /**

@@ -16,7 +16,7 @@ import { RecordingLogger } from '../../../platform/testing/recording-logger';
 import { RecordingScheduler } from '../../../platform/testing/recording-scheduler';
 import { temporaryFolder, withRawFile } from '../../../platform/testing/sqlite-files';
 import { readPersonLedger, type PersonLedgerLine } from './person-ledger';
-import { toggleSettleStatus } from './settle-status';
+import { PassedOnChequeError, toggleSettleStatus } from './settle-status';
 
 // 08:00 in Tehran on 10 March 2025.
 const NOW = new Date('2025-03-10T04:30:00Z');
@@ -241,5 +241,41 @@ describe('toggleSettleStatus', () => {
     await toggleSettleStatus(db, reminders, line);
 
     expect(scheduler.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a cheque passed on to pay a debt', 'cheque', 9, false],
+    ['a debt a cheque passed on paid off', 'debt', 5, false],
+    ['a transferred cheque that paid nothing here', 'cheque', null, true],
+    ['a debt a cheque paid only part of', 'debt', 9, true],
+  ] as const)('reopening %s: reopened %s', async (_case, kind, debtAmount, reopens) => {
+    const chequeId = await db.insert(cheques, {
+      personId: ali,
+      amount: 5,
+      dueDate: DUE,
+      type: 'receivable',
+      status: 'transferred',
+    });
+    const debtId = await db.insert(debtsAndCredits, {
+      personId: ali,
+      amount: debtAmount ?? 5,
+      type: 'debt',
+      isSettled: true,
+    });
+    if (debtAmount !== null) {
+      await db.insert(payments, { debtId, amount: 5, paymentDate: DUE, kind: 'payment', chequeId });
+    }
+    const line = await lineOf(kind, kind === 'cheque' ? chequeId : debtId);
+
+    const toggled = toggleSettleStatus(db, reminders, line);
+
+    await (reopens
+      ? expect(toggled).resolves.toBeUndefined()
+      : expect(toggled).rejects.toBeInstanceOf(PassedOnChequeError));
+    const cheque = await db.selectSingle(cheques, { id: chequeId });
+    const debt = await db.selectSingle(debtsAndCredits, { id: debtId });
+    expect(kind === 'cheque' ? cheque?.status === 'pending' : debt?.isSettled === false).toBe(
+      reopens,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
 import { formatCurrency, toShamsiString } from '../../../../core/utils';
@@ -12,6 +12,8 @@ import {
   type CloseRequest,
   type ClosingOutcome,
 } from '../../data/item-closing';
+import { ChequeTransferStep } from './ChequeTransferStep';
+import { OwnChequeBounceFields, ownChequeBounceTexts } from './OwnChequeBounceFields';
 
 export const closingTexts = {
   heading: 'این سررسید چه شد؟',
@@ -19,6 +21,7 @@ export const closingTexts = {
     passed: 'پاس شد',
     rejected: 'برگشت خورد',
     cancelled: 'باطل شد',
+    transferred: 'واگذار شد',
     paid: 'پرداخت شد',
     settled: 'تسویه شد',
   } satisfies Record<ClosingOutcome, string>,
@@ -34,7 +37,7 @@ export const closingTexts = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A week from now at local noon: when a bounced cheque's money is asked for again. */
-function aWeekFromNow(): Date {
+export function aWeekFromNow(): Date {
   const due = new Date(Date.now() + 7 * DAY_MS);
   due.setHours(12, 0, 0, 0);
   return due;
@@ -42,7 +45,7 @@ function aWeekFromNow(): Date {
 
 /** Whether taking this outcome asks anything of the user before it is written. */
 function hasChoice(event: DailyTransaction, outcome: ClosingOutcome): boolean {
-  return movesMoney(outcome) || offersBouncedCredit(event, outcome);
+  return movesMoney(outcome) || offersBouncedCredit(event, outcome) || outcome === 'transferred';
 }
 
 /**
@@ -62,6 +65,7 @@ export function ClosingPanel(props: {
     on: true,
     due: aWeekFromNow(),
   }));
+  const [owedTo, setOwedTo] = useState('');
   if (outcomes.length === 0) return null;
 
   const close = (outcome: ClosingOutcome) =>
@@ -70,6 +74,7 @@ export function ClosingPanel(props: {
       outcome,
       moveBalance: movesMoney(outcome) && moveBalance,
       bouncedCreditDue: offersBouncedCredit(event, outcome) && credit.on ? credit.due : null,
+      owedTo,
     });
 
   const [only] = outcomes;
@@ -87,6 +92,27 @@ export function ClosingPanel(props: {
     );
   }
 
+  if (chosen === 'transferred') {
+    return (
+      <ChequeTransferStep
+        event={event}
+        heading={closingTexts.outcomes.transferred}
+        confirmLabel={closingTexts.confirm(closingTexts.outcomes.transferred)}
+        cancelLabel={closingTexts.cancel}
+        onConfirm={(transfer) =>
+          props.onClose({
+            event,
+            outcome: chosen,
+            moveBalance: false,
+            bouncedCreditDue: null,
+            transfer,
+          })
+        }
+        onCancel={() => setChosen(null)}
+      />
+    );
+  }
+
   if (chosen !== null) {
     const label = closingTexts.outcomes[chosen];
     return (
@@ -97,10 +123,24 @@ export function ClosingPanel(props: {
         )}
         {offersBouncedCredit(event, chosen) && (
           <BouncedCreditChoice
-            personName={event.personName ?? ''}
+            label={
+              event.isIncome
+                ? closingTexts.bouncedCredit(event.personName ?? '')
+                : ownChequeBounceTexts.keepDebt(event.personName)
+            }
+            {...(!event.isIncome && { dueLabel: ownChequeBounceTexts.debtDue })}
             credit={credit}
             onChange={setCredit}
-          />
+          >
+            {!event.isIncome && (
+              <OwnChequeBounceFields
+                event={event}
+                creditOn={credit.on}
+                owedTo={owedTo}
+                onOwedTo={setOwedTo}
+              />
+            )}
+          </BouncedCreditChoice>
         )}
         <div className="detail-sheet-step-actions">
           <button type="button" className="detail-sheet-step-confirm" onClick={() => close(chosen)}>
@@ -172,10 +212,13 @@ function BalanceSwitch(props: {
   );
 }
 
-function BouncedCreditChoice(props: {
-  personName: string;
+export function BouncedCreditChoice(props: {
+  label: string;
+  /** What the date is the due date of; a credit's unless said. */
+  dueLabel?: string;
   credit: { on: boolean; due: Date };
   onChange: (credit: { on: boolean; due: Date }) => void;
+  children?: ReactNode;
 }) {
   const { credit, onChange } = props;
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -188,8 +231,9 @@ function BouncedCreditChoice(props: {
         justify="space-between"
         onIonChange={(change) => onChange({ ...credit, on: change.detail.checked })}
       >
-        {closingTexts.bouncedCredit(props.personName)}
+        {props.label}
       </IonToggle>
+      {props.children}
       {credit.on && (
         <button
           type="button"
@@ -198,7 +242,7 @@ function BouncedCreditChoice(props: {
         >
           <span className="detail-sheet-credit-date-label">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {closingTexts.creditDue}
+            {props.dueLabel ?? closingTexts.creditDue}
           </span>
           <span className="detail-sheet-credit-date-value">{toShamsiString(credit.due)}</span>
         </button>

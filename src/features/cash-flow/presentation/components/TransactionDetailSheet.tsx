@@ -32,7 +32,7 @@ const texts = {
   next: 'بعدی',
 } as const;
 
-const palette = (dark: boolean) => ({
+export const detailSheetPalette = (dark: boolean) => ({
   '--sheet-background': dark ? '#0B0F19' : '#F8FAFC',
   '--sheet-box-background': dark ? '#1E293B' : '#FFFFFF',
   '--sheet-box-border': dark ? '#334155' : '#E2E8F0',
@@ -85,7 +85,10 @@ export function TransactionDetailSheet(props: TransactionDetailSheetProps) {
   const installment = event.details?.category === 'loan' ? event.details : null;
   const standing = useLoanStanding(installment?.loanId ?? null);
   const kind = transactionKinds[event.category];
-  const style = { ...palette(isDark), '--accent': accentOf(event.isIncome) } as CSSProperties;
+  const style = {
+    ...detailSheetPalette(isDark),
+    '--accent': accentOf(event.isIncome),
+  } as CSSProperties;
 
   const closeThen = (action: () => void) => {
     if (afterClose.current !== null || acted.current) return;

@@ -21,6 +21,7 @@ import {
   type ClosingOutcome,
 } from '../../data/item-closing';
 import { removeItem, removeUnpaidInstallmentsOf } from '../../data/item-removal';
+import { ChequeTransferRefused } from '../../data/cheque-transfer';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
 import { AdjustShownEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
 import type { CashFlowBloc } from '../state/cash-flow-bloc';
@@ -36,6 +37,7 @@ export const itemActionTexts = {
     passed: '✅ چک پاس شد.',
     rejected: 'چک برگشتی ثبت شد.',
     cancelled: 'چک باطل شد.',
+    transferred: 'چک واگذار شد.',
     paid: '✅ قسط پرداخت شد.',
     settled: '✅ حساب تسویه شد.',
   } satisfies Record<ClosingOutcome, string>,
@@ -44,6 +46,9 @@ export const itemActionTexts = {
     paid: (count: number) => `✅ ${count} قسط پرداخت شد.`,
   } satisfies Record<BatchOutcome, (count: number) => string>,
   bouncedCredit: (dueDate: string) => `چک برگشتی ثبت شد و طلب آن با سررسید ${dueDate} ماند.`,
+  bouncedDebt: (dueDate: string) =>
+    `چک برگشتی ثبت شد و بدهی آن با سررسید ${dueDate} ماند. رفع سوءاثر را از بانک پیگیری کنید.`,
+  transferredTo: (name: string) => `چک به ${name} واگذار شد.`,
   balanceMoved: (balance: number) => `موجودی مبنا: ${formatCurrency(balance)} تومان`,
   notClosed: 'ثبت وضعیت سررسید انجام نشد. دوباره تلاش کنید.',
   /** Several were to be closed at once; one of them had gone meanwhile, so none was. */
@@ -58,6 +63,7 @@ const closedColours: Record<ClosingOutcome, SnackBarKind> = {
   passed: 'success',
   rejected: 'notice',
   cancelled: 'notice',
+  transferred: 'success',
   paid: 'success',
   settled: 'success',
 };
@@ -259,11 +265,14 @@ function baseAfterClosing(base: BaseBalance, request: CloseRequest): BaseBalance
 }
 
 function closedMessage(request: CloseRequest, balance: BaseBalance | null): string {
-  const done =
-    request.bouncedCreditDue === null
-      ? itemActionTexts.closed[request.outcome]
-      : itemActionTexts.bouncedCredit(toShamsiString(request.bouncedCreditDue));
-  return withBalance(done, balance);
+  return withBalance(closingDone(request), balance);
+}
+
+function closingDone({ event, outcome, bouncedCreditDue, transfer }: CloseRequest): string {
+  if (transfer !== undefined) return itemActionTexts.transferredTo(transfer.receiverName.trim());
+  if (bouncedCreditDue === null) return itemActionTexts.closed[outcome];
+  const due = toShamsiString(bouncedCreditDue);
+  return event.isIncome ? itemActionTexts.bouncedCredit(due) : itemActionTexts.bouncedDebt(due);
 }
 
 function withBalance(done: string, balance: BaseBalance | null): string {
@@ -275,6 +284,7 @@ function withBalance(done: string, balance: BaseBalance | null): string {
  * other failure gets the general one.
  */
 function userMessageOf(error: unknown, general: string, gone: string | null): string {
+  if (error instanceof ChequeTransferRefused) return error.message;
   if (!(error instanceof ItemGoneError)) return general;
   return gone ?? error.message;
 }

@@ -18,7 +18,7 @@ import {
   ellipseOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useMemo, useRef, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Person } from '../../../../core/database';
 import { log } from '../../../../core/logging';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
@@ -35,6 +35,8 @@ import { formatCurrency, formatSignedCurrency } from '../../../../core/utils';
 import { readBaseBalance } from '../../../cash-flow/data/base-balance';
 import { useCashFlowBloc } from '../../../cash-flow/presentation/state/cash-flow-bloc-scope';
 import { LoadCashFlowEvent } from '../../../cash-flow/presentation/state/cash-flow-events';
+import { TransferredChequeSheet } from '../../../cash-flow/presentation/components/TransferredChequeSheet';
+import type { ChequeHandOvers } from '../../data/cheque-hand-overs';
 import {
   ledgerNet,
   watchPersonLedger,
@@ -44,7 +46,7 @@ import {
   type PersonLedgerLine,
 } from '../../data/person-ledger';
 import { closingWords, ledgerWords } from '../../data/ledger-words';
-import { toggleSettleStatus } from '../../data/settle-status';
+import { PassedOnChequeError, toggleSettleStatus } from '../../data/settle-status';
 import { useStatementShare } from '../use-statement-share';
 import './PersonDetailScreen.css';
 import { LedgerPayments } from './LedgerPayments';
@@ -109,10 +111,43 @@ function closedMarkOf(standing: LedgerStanding): string {
   return standing === 'rejected' ? closeCircle : checkmarkCircle;
 }
 
-function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedgerLine) => void }) {
-  const { line } = props;
+function LedgerLine(props: {
+  line: PersonLedgerLine;
+  handOvers: ChequeHandOvers;
+  onToggle: (line: PersonLedgerLine) => void;
+  onOpenTransferred: (chequeId: number) => void;
+}) {
+  const { line, handOvers } = props;
   const tone = line.isSettled ? 'closed' : line.isIncome ? 'in' : 'out';
   const closing = line.standing === 'open' ? '' : ` ledger-line--${line.standing}`;
+  const transferredTo = line.kind === 'cheque' ? handOvers.transferredTo.get(line.id) : undefined;
+  const paidWith = line.kind === 'debt' ? (handOvers.paidWith.get(line.id) ?? []) : [];
+  const body = (
+    <>
+      <span className="ledger-line-title">{line.title}</span>
+      <span className="ledger-line-meta">
+        {line.standing !== 'open' && (
+          <span className="ledger-line-state">
+            {line.standing === 'transferred' && transferredTo !== undefined
+              ? transferredTo
+              : texts.standing[line.standing]}
+          </span>
+        )}
+        <span className="ledger-line-due">{texts.due(line.dateLabel)}</span>
+      </span>
+      {paidWith.map((paid) => (
+        // The cheque's sheet is reachable from here too: its drawer may have no ledger.
+        <button
+          key={paid.chequeId}
+          type="button"
+          className="ledger-line-paid-with"
+          onClick={() => props.onOpenTransferred(paid.chequeId)}
+        >
+          {paid.text}
+        </button>
+      ))}
+    </>
+  );
   return (
     <li className={`ledger-line ledger-line--${tone}${closing}`}>
       <IonIcon
@@ -120,15 +155,18 @@ function LedgerLine(props: { line: PersonLedgerLine; onToggle: (line: PersonLedg
         icon={line.kind === 'cheque' ? documentTextOutline : bookOutline}
         aria-hidden="true"
       />
-      <div className="ledger-line-body">
-        <span className="ledger-line-title">{line.title}</span>
-        <span className="ledger-line-meta">
-          {line.standing !== 'open' && (
-            <span className="ledger-line-state">{texts.standing[line.standing]}</span>
-          )}
-          <span className="ledger-line-due">{texts.due(line.dateLabel)}</span>
-        </span>
-      </div>
+      {line.standing === 'transferred' ? (
+        // Its sheet offers «برگشت خورد»: a cheque passed on may still come back unpaid.
+        <button
+          type="button"
+          className="ledger-line-body ledger-line-open"
+          onClick={() => props.onOpenTransferred(line.id)}
+        >
+          {body}
+        </button>
+      ) : (
+        <div className="ledger-line-body">{body}</div>
+      )}
       <span className="ledger-line-amount" dir="ltr">
         {formatSignedCurrency(line.isIncome, line.amount)}
       </span>
@@ -213,6 +251,7 @@ function LedgerBody(props: {
   ledger: PersonLedger;
   onToggle: (line: PersonLedgerLine) => void;
   onOpenLoan?: OpenLoan;
+  onOpenTransferred: (chequeId: number) => void;
 }) {
   const { lines, loans } = props.ledger;
   const count = lines.length + loans.length;
@@ -232,7 +271,13 @@ function LedgerBody(props: {
             <LoanLine key={`loan-${loan.loanId}`} loan={loan} onOpen={props.onOpenLoan} />
           ))}
           {lines.map((line) => (
-            <LedgerLine key={`${line.kind}-${line.id}`} line={line} onToggle={props.onToggle} />
+            <LedgerLine
+              key={`${line.kind}-${line.id}`}
+              line={line}
+              handOvers={props.ledger.handOvers}
+              onToggle={props.onToggle}
+              onOpenTransferred={props.onOpenTransferred}
+            />
           ))}
         </ul>
       )}
@@ -259,7 +304,8 @@ function useSettleToggle(): (line: PersonLedgerLine) => void {
         await toggleSettleStatus(database, notifications, line);
       } catch (error) {
         log(texts.toggleFailed, { name: LOG_NAME, error });
-        showSnackBar(texts.toggleFailed, 'danger');
+        const refused = error instanceof PassedOnChequeError;
+        showSnackBar(refused ? error.message : texts.toggleFailed, 'danger');
         return;
       } finally {
         inFlight.current.delete(key);
@@ -275,7 +321,11 @@ function useSettleToggle(): (line: PersonLedgerLine) => void {
   };
 }
 
-function LedgerContent(props: { person: Person; onOpenLoan?: OpenLoan }) {
+function LedgerContent(props: {
+  person: Person;
+  onOpenLoan?: OpenLoan;
+  onOpenTransferred: (chequeId: number) => void;
+}) {
   const database = useAppDatabase();
   const { id, fullName } = props.person;
   const watch = useMemo(
@@ -306,6 +356,7 @@ function LedgerContent(props: { person: Person; onOpenLoan?: OpenLoan }) {
           ledger={result.value}
           onToggle={toggle}
           onOpenLoan={props.onOpenLoan}
+          onOpenTransferred={props.onOpenTransferred}
         />
       );
   }
@@ -325,6 +376,7 @@ export function PersonDetailScreen(props: {
 }) {
   const isDark = useIsDark();
   const modal = useRef<HTMLIonModalElement>(null);
+  const [transferredId, setTransferredId] = useState<number | null>(null);
   return (
     <IonModal
       ref={modal}
@@ -347,8 +399,13 @@ export function PersonDetailScreen(props: {
         }
       />
       <IonContent className="person-detail-content">
-        <LedgerContent person={props.person} onOpenLoan={props.onOpenLoan} />
+        <LedgerContent
+          person={props.person}
+          onOpenLoan={props.onOpenLoan}
+          onOpenTransferred={setTransferredId}
+        />
       </IonContent>
+      <TransferredChequeSheet chequeId={transferredId} onDismiss={() => setTransferredId(null)} />
     </IonModal>
   );
 }
