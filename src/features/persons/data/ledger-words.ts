@@ -1,3 +1,4 @@
+import { formatCurrency } from '../../../core/utils';
 import type { LedgerStanding } from './person-ledger';
 
 /** How a closed line of the ledger was closed, in the word the ledger and the statement use. */
@@ -19,4 +20,14 @@ export const ledgerWords = {
   count: (count: number) => `${count} مورد`,
   loanLeft: (unpaid: number, count: number) => `${unpaid} قسط مانده از ${count}`,
   loanNext: (label: string) => `قسط بعدی: ${label}`,
+} as const;
+
+/** A debt's or credit's payments and forgiveness, as its ledger line and the statement tell them. */
+export const ledgerPaymentTexts = {
+  payment: 'پرداخت',
+  forgiveness: 'بخشش',
+  byCheque: 'پرداخت با چک واگذارشده',
+  amount: (amount: number) => `${formatCurrency(amount)} تومان`,
+  leftOf: (left: number, original: number) =>
+    `مانده ${formatCurrency(left)} از ${formatCurrency(original)} تومان`,
 } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { noHandOvers } from './cheque-hand-overs';
 import type { PersonLedger, PersonLedgerLine } from './person-ledger';
 import { statementContent } from './statement-content';
 
@@ -17,6 +18,8 @@ function line(
     dueDate: day('2026-01-07'),
     dateLabel: '1404/10/17',
     reminderTitle: '',
+    remaining: fields.amount,
+    payments: [],
     ...fields,
   };
 }
@@ -46,6 +49,7 @@ const ledger: PersonLedger = {
       nextDateLabel: '1404/10/25',
     },
   ],
+  handOvers: noHandOvers,
 };
 
 describe('a ledger told as a statement', () => {
@@ -78,7 +82,7 @@ describe('a ledger told as a statement', () => {
   });
 
   it('says what the person is owed when the net runs the other way', () => {
-    const owing = statementContent('رضا', { lines: [], loans: ledger.loans }, new Date());
+    const owing = statementContent('رضا', { lines: [], loans: ledger.loans, handOvers: noHandOvers }, new Date());
     expect(content.sections[0]?.items[1]?.details[0]).toEqual({
       text: 'وام · قسط بعدی: 1404/10/25',
       aside: { text: '3 قسط مانده از 12', ink: 'accent', direction: 'rtl' },
@@ -88,5 +92,34 @@ describe('a ledger told as a statement', () => {
       amount: '3,000,000 تومان',
       ink: 'out',
     });
+  });
+
+  it('counts what remains of a partly paid item and lists its payments under it', () => {
+    const partlyPaid = line(1, {
+      amount: 5_000_000,
+      isIncome: true,
+      remaining: 1_000_000,
+      payments: [
+        { id: 2, amount: 1_000_000, date: day('2025-11-20'), kind: 'forgiveness', chequeId: null },
+        { id: 1, amount: 3_000_000, date: day('2025-11-01'), kind: 'payment', chequeId: null },
+      ],
+    });
+    const paid = statementContent(
+      'رضا',
+      { lines: [partlyPaid], loans: [], handOvers: noHandOvers },
+      new Date('2026-01-07T10:30:00'),
+    );
+    expect(paid.totals[0]?.amount).toBe('1,000,000 تومان');
+    expect(paid.sections[0]?.items[0]?.details.slice(1)).toEqual([
+      { text: 'مانده 1,000,000 از 5,000,000 تومان' },
+      {
+        text: 'بخشش · 1404/08/29',
+        aside: { text: '1,000,000 تومان', ink: 'quiet', direction: 'rtl' },
+      },
+      {
+        text: 'پرداخت · 1404/08/10',
+        aside: { text: '3,000,000 تومان', ink: 'quiet', direction: 'rtl' },
+      },
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 import { formatCurrency, formatSignedCurrency, toShamsiString } from '../../../core/utils';
-import { closingWords, ledgerWords } from './ledger-words';
+import type { ChequeHandOvers } from './cheque-hand-overs';
+import { closingWords, ledgerPaymentTexts, ledgerWords } from './ledger-words';
 import {
   ledgerNet,
+  type LedgerPayment,
   type LedgerStanding,
   type LoanLentLine,
   type PersonLedger,
@@ -9,6 +11,7 @@ import {
 } from './person-ledger';
 import type {
   StatementContent,
+  StatementDetail,
   StatementInk,
   StatementItem,
   StatementSection,
@@ -53,8 +56,9 @@ function kindWord(line: PersonLedgerLine): string {
 const amountInk = (isIncome: boolean, closed: boolean): StatementInk =>
   closed ? 'quiet' : isIncome ? 'in' : 'out';
 
-function lineItem(line: PersonLedgerLine): StatementItem {
+function lineItem(line: PersonLedgerLine, handOvers: ChequeHandOvers): StatementItem {
   const kind = kindWord(line);
+  const transferredTo = line.kind === 'cheque' ? handOvers.transferredTo.get(line.id) : undefined;
   return {
     title: line.title.trim() === '' ? kind : line.title,
     amount: formatSignedCurrency(line.isIncome, line.amount),
@@ -68,7 +72,22 @@ function lineItem(line: PersonLedgerLine): StatementItem {
           direction: 'rtl',
         },
       },
+      ...(transferredTo === undefined ? [] : [{ text: transferredTo }]),
+      ...(line.payments.length > 0 && !line.isSettled
+        ? [{ text: ledgerPaymentTexts.leftOf(line.remaining, line.amount) }]
+        : []),
+      ...line.payments.map(paymentDetail),
     ],
+  };
+}
+
+/** A sum paid or let go of a debt or credit, dated, with its amount beside it. */
+function paymentDetail(payment: LedgerPayment): StatementDetail {
+  const word =
+    payment.chequeId === null ? ledgerPaymentTexts[payment.kind] : ledgerPaymentTexts.byCheque;
+  return {
+    text: texts.detail(word, toShamsiString(payment.date)),
+    aside: { text: ledgerPaymentTexts.amount(payment.amount), ink: 'quiet', direction: 'rtl' },
   };
 }
 
@@ -109,8 +128,8 @@ export function openTotals(ledger: PersonLedger): { toYou: number; byYou: number
   let byYou = 0;
   for (const line of ledger.lines) {
     if (line.isSettled) continue;
-    if (line.isIncome) toYou += line.amount;
-    else byYou += line.amount;
+    if (line.isIncome) toYou += line.remaining;
+    else byYou += line.remaining;
   }
   for (const loan of ledger.loans) byYou += loan.unpaidAmount;
   return { toYou, byYou };
@@ -131,13 +150,13 @@ export function statementContent(
   const open = newestFirst([
     ...ledger.lines
       .filter((line) => !line.isSettled)
-      .map((line) => ({ due: line.dueDate, item: lineItem(line) })),
+      .map((line) => ({ due: line.dueDate, item: lineItem(line, ledger.handOvers) })),
     ...ledger.loans.map((loan) => ({ due: loan.nextDue, item: loanItem(loan) })),
   ]);
   const closed = newestFirst(
     ledger.lines
       .filter((line) => line.isSettled)
-      .map((line) => ({ due: line.dueDate, item: lineItem(line) })),
+      .map((line) => ({ due: line.dueDate, item: lineItem(line, ledger.handOvers) })),
   );
   const sections: StatementSection[] = [
     {

@@ -54,7 +54,7 @@ export interface StatementPage {
   readonly steps: readonly DrawStep[];
 }
 
-/** A text beside a detail line, on the left: a state's word, later a payment's amount. */
+/** A text beside a detail line, on the left: a state's word or a payment's amount. */
 export interface StatementAside {
   readonly text: string;
   readonly ink: StatementInk;

@@ -5,6 +5,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   type AppDatabase,
 } from '../../../core/database';
@@ -30,7 +31,7 @@ let folder: ReturnType<typeof temporaryFolder>;
 let file: string;
 let db: AppDatabase;
 
-/** A person whose name a spreadsheet would run, a cheque each way, a loan and a debt. */
+/** A person whose name a spreadsheet would run, a cheque each way, a loan and a credit paid in part. */
 async function seed(): Promise<void> {
   const person = await db.insert(persons, {
     fullName: '=HYPERLINK("http://x","رضا")',
@@ -67,11 +68,17 @@ async function seed(): Promise<void> {
     installmentNumber: 2,
     isPaid: true,
   });
-  await db.insert(debtsAndCredits, {
+  const debtId = await db.insert(debtsAndCredits, {
     personId: person,
     amount: 700_000,
     type: 'credit',
     description: '-نیم‌حساب',
+  });
+  await db.insert(payments, {
+    debtId,
+    amount: 200_000,
+    paymentDate: noon(2027, 1, 2),
+    kind: 'payment',
   });
 }
 
@@ -150,7 +157,7 @@ describe('the rows of the spreadsheet', () => {
     ]);
     expect(chequeSheet?.rows[0]?.[3]).toEqual({ kind: 'amount', value: -12_500_000 });
     expect(installmentSheet?.rows.map((row) => row.map(cellText))).toEqual([
-      ['مسکن', '2 از 2', 'بانک ملی', -10_000_000, '1405/11/12', '2027-02-01', 'پرداخت‌شده'],
+      ['مسکن', '2 از 2', 'بانک ملی', -10_000_000, 0, '1405/11/12', '2027-02-01', 'پرداخت‌شده'],
     ]);
     expect(debtSheet?.rows.map((row) => row.map(cellText))).toEqual([
       [
@@ -159,6 +166,7 @@ describe('the rows of the spreadsheet', () => {
         `'=HYPERLINK("http://x","رضا")`,
         `'-نیم‌حساب`,
         700_000,
+        500_000,
         'بدون تاریخ',
         null,
         'باز',
@@ -257,13 +265,13 @@ describe('the files', () => {
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = new TextDecoder().decode(bytes).split('\r\n');
     expect(lines[0]).toBe(
-      '"نوع","جهت","طرف حساب","عنوان","وام","قسط","مبلغ (تومان)","سررسید","تاریخ میلادی","وضعیت","شناسه صیادی","شماره چک","بانک"',
+      '"نوع","جهت","طرف حساب","عنوان","وام","قسط","مبلغ (تومان)","مانده (تومان)","سررسید","تاریخ میلادی","وضعیت","شناسه صیادی","شماره چک","بانک"',
     );
     expect(lines.slice(1)).toEqual([
-      `"چک","پرداختی","'=HYPERLINK(""http://x"",""رضا"")","چک ""خرید"" پارچه",,,-12500000,"1405/10/17",2027-01-07,"باز","${SAYAD_ID}","0042","ملت"`,
-      `"چک","دریافتی","'=HYPERLINK(""http://x"",""رضا"")",,,,3000000,"1405/09/10",2026-12-01,"برگشتی",,,`,
-      `"قسط","پرداختی","بانک ملی",,"مسکن","2 از 2",-10000000,"1405/11/12",2027-02-01,"پرداخت‌شده",,,`,
-      `"طلب","دریافتی","'=HYPERLINK(""http://x"",""رضا"")","'-نیم‌حساب",,,700000,"بدون تاریخ",,"باز",,,`,
+      `"چک","پرداختی","'=HYPERLINK(""http://x"",""رضا"")","چک ""خرید"" پارچه",,,-12500000,,"1405/10/17",2027-01-07,"باز","${SAYAD_ID}","0042","ملت"`,
+      `"چک","دریافتی","'=HYPERLINK(""http://x"",""رضا"")",,,,3000000,,"1405/09/10",2026-12-01,"برگشتی",,,`,
+      `"قسط","پرداختی","بانک ملی",,"مسکن","2 از 2",-10000000,0,"1405/11/12",2027-02-01,"پرداخت‌شده",,,`,
+      `"طلب","دریافتی","'=HYPERLINK(""http://x"",""رضا"")","'-نیم‌حساب",,,700000,500000,"بدون تاریخ",,"باز",,,`,
       '',
     ]);
   });

@@ -3,6 +3,7 @@ import {
   debtsAndCredits,
   installments,
   loans,
+  payments,
   persons,
   StoredValueError,
   UnknownEnumMemberError,
@@ -12,6 +13,7 @@ import {
   type DebtsAndCredit,
   type Installment,
   type Loan,
+  type Payment,
   type Person,
 } from '../../../core/database';
 import { toShamsiString } from '../../../core/utils';
@@ -49,6 +51,7 @@ export interface StoredItems {
   readonly loans: readonly Loan[];
   readonly installments: readonly Installment[];
   readonly debtsAndCredits: readonly DebtsAndCredit[];
+  readonly payments: readonly Payment[];
 }
 
 /** A stored row the app cannot read: the export makes no file rather than leave it out. */
@@ -58,19 +61,22 @@ export class UnreadableRowsError extends Error {
 
 export async function readStoredItems(database: AppDatabase): Promise<StoredItems> {
   try {
-    const [personRows, chequeRows, loanRows, installmentRows, debtRows] = await Promise.all([
-      database.select(persons),
-      database.select(cheques),
-      database.select(loans),
-      database.select(installments),
-      database.select(debtsAndCredits),
-    ]);
+    const [personRows, chequeRows, loanRows, installmentRows, debtRows, paymentRows] =
+      await Promise.all([
+        database.select(persons),
+        database.select(cheques),
+        database.select(loans),
+        database.select(installments),
+        database.select(debtsAndCredits),
+        database.select(payments),
+      ]);
     return {
       persons: personRows,
       cheques: chequeRows,
       loans: loanRows,
       installments: installmentRows,
       debtsAndCredits: debtRows,
+      payments: paymentRows,
     };
   } catch (error) {
     if (error instanceof StoredValueError || error instanceof UnknownEnumMemberError) {
@@ -125,6 +131,7 @@ const columns = {
   loan: { header: 'وام', width: 20 },
   place: { header: 'قسط', width: 9 },
   amount: { header: 'مبلغ (تومان)', width: 16 },
+  remaining: { header: 'مانده (تومان)', width: 16 },
   jalali: { header: 'سررسید', width: 12 },
   date: { header: 'تاریخ میلادی', width: 12 },
   state: { header: 'وضعیت', width: 11 },
@@ -162,7 +169,8 @@ function dueCells(due: Date | null): Pick<ItemRow, 'jalali' | 'date'> {
 type ItemRow = Partial<Record<ColumnName, SheetCell>>;
 
 function signed(amount: number, isIncome: boolean): SheetCell {
-  return { kind: 'amount', value: isIncome ? amount : -amount };
+  // Nothing left is 0 either way, never a -0 that a CSV would write as "-0".
+  return { kind: 'amount', value: isIncome || amount === 0 ? amount : -amount };
 }
 
 function chequeRow(cheque: Cheque, nameOf: (id: number | null) => string | null): ItemRow {
@@ -181,7 +189,12 @@ function chequeRow(cheque: Cheque, nameOf: (id: number | null) => string | null)
   };
 }
 
-function installmentRow(installment: Installment, loan: Loan | undefined): ItemRow {
+/** What is still open of an item: nothing once closed, else its amount less what was taken off. */
+function remainingCell(amount: number, closed: boolean, taken: number, isIncome: boolean) {
+  return signed(closed ? 0 : amount - taken, isIncome);
+}
+
+function installmentRow(installment: Installment, loan: Loan | undefined, taken: number): ItemRow {
   return {
     kind: text(words.kind.installment),
     direction: text(words.direction.out),
@@ -193,12 +206,17 @@ function installmentRow(installment: Installment, loan: Loan | undefined): ItemR
         : words.installmentPlace(installment.installmentNumber, loan.installmentCount),
     ),
     amount: signed(installment.amount, false),
+    remaining: remainingCell(installment.amount, installment.isPaid, taken, false),
     ...dueCells(installment.dueDate),
     state: text(installment.isPaid ? words.paid : words.open),
   };
 }
 
-function debtRow(debt: DebtsAndCredit, nameOf: (id: number | null) => string | null): ItemRow {
+function debtRow(
+  debt: DebtsAndCredit,
+  nameOf: (id: number | null) => string | null,
+  taken: number,
+): ItemRow {
   const isIncome = debt.type === 'credit';
   return {
     kind: text(isIncome ? words.kind.credit : words.kind.debt),
@@ -206,6 +224,7 @@ function debtRow(debt: DebtsAndCredit, nameOf: (id: number | null) => string | n
     person: text(nameOf(debt.personId)),
     title: text(debt.description),
     amount: signed(debt.amount, isIncome),
+    remaining: remainingCell(debt.amount, debt.isSettled, taken, isIncome),
     ...dueCells(debt.dueDate),
     state: text(debt.isSettled ? words.settled : words.open),
   };
@@ -223,17 +242,38 @@ function sheet(name: string, names: readonly ColumnName[], rows: readonly ItemRo
   };
 }
 
+/** What payments and forgiveness took off each debt and each installment, by its id. */
+function takenOff(rows: readonly Payment[]) {
+  const debts = new Map<number, number>();
+  const installmentsTaken = new Map<number, number>();
+  for (const payment of rows) {
+    const [sums, id] =
+      payment.debtId === null
+        ? [installmentsTaken, payment.installmentId]
+        : [debts, payment.debtId];
+    if (id !== null) sums.set(id, (sums.get(id) ?? 0) + payment.amount);
+  }
+  return { debts, installments: installmentsTaken };
+}
+
 /** Rows of each kind in id order, as the tables hold them. */
 function itemRows(items: StoredItems) {
   const names = new Map(items.persons.map((person) => [person.id, person.fullName]));
   const nameOf = (id: number | null) => (id === null ? null : (names.get(id) ?? null));
   const loansById = new Map(items.loans.map((loan) => [loan.id, loan]));
+  const taken = takenOff(items.payments);
   return {
     cheques: items.cheques.map((cheque) => chequeRow(cheque, nameOf)),
     installments: items.installments.map((installment) =>
-      installmentRow(installment, loansById.get(installment.loanId)),
+      installmentRow(
+        installment,
+        loansById.get(installment.loanId),
+        taken.installments.get(installment.id) ?? 0,
+      ),
     ),
-    debts: items.debtsAndCredits.map((debt) => debtRow(debt, nameOf)),
+    debts: items.debtsAndCredits.map((debt) =>
+      debtRow(debt, nameOf, taken.debts.get(debt.id) ?? 0),
+    ),
     persons: items.persons.map(personRow),
   };
 }
@@ -242,6 +282,7 @@ function itemRows(items: StoredItems) {
 export function workbookSheets(items: StoredItems): Sheet[] {
   const rows = itemRows(items);
   const dated = ['amount', 'jalali', 'date', 'state'] as const;
+  const owed = ['amount', 'remaining', 'jalali', 'date', 'state'] as const;
   return [
     sheet(
       sheetNames.cheques,
@@ -258,12 +299,12 @@ export function workbookSheets(items: StoredItems): Sheet[] {
     ),
     sheet(
       sheetNames.installments,
-      ['loan', 'place', 'lender', ...dated] satisfies ColumnName[],
+      ['loan', 'place', 'lender', ...owed] satisfies ColumnName[],
       rows.installments,
     ),
     sheet(
       sheetNames.debts,
-      ['kind', 'direction', 'person', 'title', ...dated] satisfies ColumnName[],
+      ['kind', 'direction', 'person', 'title', ...owed] satisfies ColumnName[],
       rows.debts,
     ),
     sheet(sheetNames.persons, ['name', 'phone', 'note'], rows.persons),
@@ -283,6 +324,7 @@ export function allItemsSheet(items: StoredItems): Sheet {
       'loan',
       'place',
       'amount',
+      'remaining',
       'jalali',
       'date',
       'state',

@@ -1,15 +1,8 @@
-import { formatCurrency, toShamsiString } from '../../../../core/utils';
+import { toShamsiString } from '../../../../core/utils';
+import { ledgerPaymentTexts } from '../../data/ledger-words';
 import type { PersonLedgerLine } from '../../data/person-ledger';
 import './LedgerPayments.css';
 
-export const ledgerPaymentTexts = {
-  payment: 'پرداخت',
-  forgiveness: 'بخشش',
-  byCheque: 'پرداخت با چک واگذارشده',
-  amount: (amount: number) => `${formatCurrency(amount)} تومان`,
-  leftOf: (left: number, original: number) =>
-    `مانده ${formatCurrency(left)} از ${formatCurrency(original)} تومان`,
-} as const;
 
 /**
  * Under a debt or credit of the ledger: what is left of it while it is open, and each sum paid
