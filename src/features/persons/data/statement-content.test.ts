@@ -82,7 +82,11 @@ describe('a ledger told as a statement', () => {
   });
 
   it('says what the person is owed when the net runs the other way', () => {
-    const owing = statementContent('رضا', { lines: [], loans: ledger.loans, handOvers: noHandOvers }, new Date());
+    const owing = statementContent(
+      'رضا',
+      { lines: [], loans: ledger.loans, handOvers: noHandOvers },
+      new Date(),
+    );
     expect(content.sections[0]?.items[1]?.details[0]).toEqual({
       text: 'وام · قسط بعدی: 1404/10/25',
       aside: { text: '3 قسط مانده از 12', ink: 'accent', direction: 'rtl' },

@@ -3,7 +3,6 @@ import { ledgerPaymentTexts } from '../../data/ledger-words';
 import type { PersonLedgerLine } from '../../data/person-ledger';
 import './LedgerPayments.css';
 
-
 /**
  * Under a debt or credit of the ledger: what is left of it while it is open, and each sum paid
  * or let go of it, newest first, with its day and amount.
