@@ -83,7 +83,12 @@ export function ClosingPanel(props: {
       <section className="detail-sheet-closing" aria-label={closingTexts.heading}>
         <h3 className="detail-sheet-closing-heading">{closingTexts.heading}</h3>
         {movesMoney(only) && (
-          <BalanceSwitch event={event} checked={moveBalance} onChange={setMoveBalance} />
+          <BalanceSwitch
+            isIncome={event.isIncome}
+            amount={event.amount}
+            checked={moveBalance}
+            onChange={setMoveBalance}
+          />
         )}
         <div className="detail-sheet-outcomes">
           <OutcomeButton outcome={only} onClick={() => close(only)} />
@@ -119,7 +124,12 @@ export function ClosingPanel(props: {
       <section className="detail-sheet-closing" aria-label={label}>
         <h3 className="detail-sheet-closing-heading">{label}</h3>
         {movesMoney(chosen) && (
-          <BalanceSwitch event={event} checked={moveBalance} onChange={setMoveBalance} />
+          <BalanceSwitch
+            isIncome={event.isIncome}
+            amount={event.amount}
+            checked={moveBalance}
+            onChange={setMoveBalance}
+          />
         )}
         {offersBouncedCredit(event, chosen) && (
           <BouncedCreditChoice
@@ -186,14 +196,37 @@ function OutcomeButton(props: { outcome: ClosingOutcome; onClick: () => void }) 
   );
 }
 
-function BalanceSwitch(props: {
-  event: DailyTransaction;
+/** A day chosen on a sheet: its label beside the day, opening the picker when tapped. */
+export function SheetDateButton(props: { label: string; date: Date; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="detail-sheet-day-button ion-activatable"
+      onClick={props.onClick}
+    >
+      <span className="detail-sheet-day-button-label">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        {props.label}
+      </span>
+      <span className="detail-sheet-day-button-value">{toShamsiString(props.date)}</span>
+    </button>
+  );
+}
+
+/**
+ * Whether the base balance moves with the money, and by how much it would while switched on;
+ * `amount` is null while no amount is known yet.
+ */
+export function BalanceSwitch(props: {
+  isIncome: boolean;
+  amount: number | null;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  className?: string;
 }) {
-  const amount = formatCurrency(props.event.amount);
+  const shown = props.amount === null ? null : formatCurrency(props.amount);
   return (
-    <div className="detail-sheet-choice">
+    <div className={props.className ?? 'detail-sheet-choice'}>
       <IonToggle
         className="detail-sheet-toggle"
         checked={props.checked}
@@ -203,9 +236,9 @@ function BalanceSwitch(props: {
       >
         {closingTexts.moveBalance}
       </IonToggle>
-      {props.checked && (
+      {props.checked && shown !== null && (
         <span className="detail-sheet-choice-hint">
-          {props.event.isIncome ? closingTexts.balanceUp(amount) : closingTexts.balanceDown(amount)}
+          {props.isIncome ? closingTexts.balanceUp(shown) : closingTexts.balanceDown(shown)}
         </span>
       )}
     </div>
@@ -235,17 +268,11 @@ export function BouncedCreditChoice(props: {
       </IonToggle>
       {props.children}
       {credit.on && (
-        <button
-          type="button"
-          className="detail-sheet-credit-date ion-activatable"
+        <SheetDateButton
+          label={props.dueLabel ?? closingTexts.creditDue}
+          date={credit.due}
           onClick={() => setPickerOpen(true)}
-        >
-          <span className="detail-sheet-credit-date-label">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {props.dueLabel ?? closingTexts.creditDue}
-          </span>
-          <span className="detail-sheet-credit-date-value">{toShamsiString(credit.due)}</span>
-        </button>
+        />
       )}
       <JalaliDatePicker
         isOpen={pickerOpen}

@@ -1,9 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { backspaceOutline, calendarOutline } from 'ionicons/icons';
+import { backspaceOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { IonToggle } from '../../../../core/ui/ionic/IonToggle';
 import { JalaliDatePicker } from '../../../../core/ui/jalali-date-picker/JalaliDatePicker';
-import { formatCurrency, parsePersianNumber, toShamsiString } from '../../../../core/utils';
+import { formatCurrency, parsePersianNumber } from '../../../../core/utils';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { closingOutcomesOf, type CloseRequest } from '../../data/item-closing';
 import {
@@ -14,7 +13,7 @@ import {
   takesPartPayments,
   type PaymentRequest,
 } from '../../data/item-payments';
-import { closingTexts } from './ClosingPanel';
+import { BalanceSwitch, SheetDateButton } from './ClosingPanel';
 import { applyKeypadKey, keypadKeys } from './quick-add-keypad';
 import type { PaymentActions } from './use-payment-actions';
 import './ItemPayments.css';
@@ -169,7 +168,7 @@ function PaymentForm(props: {
           {problem}
         </div>
       )}
-      <span id={hintId} className="part-payment-hint">
+      <span id={hintId} className="detail-sheet-choice-hint">
         {typed.amount === remainder
           ? partPaymentTexts.closes
           : partPaymentTexts.left(formatCurrency(remainder))}
@@ -187,26 +186,21 @@ function PaymentForm(props: {
           </button>
         ))}
       </div>
-      <button
-        type="button"
-        className="part-payment-date ion-activatable"
+      <SheetDateButton
+        label={partPaymentTexts.date[kind]}
+        date={date}
         onClick={() => setPickerOpen(true)}
-      >
-        <span className="part-payment-date-label">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {partPaymentTexts.date[kind]}
-        </span>
-        <span className="part-payment-date-value">{toShamsiString(date)}</span>
-      </button>
+      />
       {isPayment ? (
-        <BalanceChoice
-          event={event}
+        <BalanceSwitch
+          className="part-payment-choice"
+          isIncome={event.isIncome}
           amount={typed.amount}
           checked={moveBalance}
           onChange={setMoveBalance}
         />
       ) : (
-        <span className="part-payment-hint">{partPaymentTexts.forgivenessKeepsBalance}</span>
+        <span className="detail-sheet-choice-hint">{partPaymentTexts.forgivenessKeepsBalance}</span>
       )}
       <div className="part-payment-actions">
         <button type="submit" className="part-payment-confirm" disabled={saving}>
@@ -224,33 +218,5 @@ function PaymentForm(props: {
         onDismiss={() => setPickerOpen(false)}
       />
     </form>
-  );
-}
-
-function BalanceChoice(props: {
-  event: DailyTransaction;
-  amount: number | null;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  const { amount } = props;
-  const shown = amount === null ? null : formatCurrency(amount);
-  return (
-    <div className="part-payment-choice">
-      <IonToggle
-        className="detail-sheet-toggle"
-        checked={props.checked}
-        labelPlacement="start"
-        justify="space-between"
-        onIonChange={(change) => props.onChange(change.detail.checked)}
-      >
-        {closingTexts.moveBalance}
-      </IonToggle>
-      {props.checked && shown !== null && (
-        <span className="part-payment-hint">
-          {props.event.isIncome ? closingTexts.balanceUp(shown) : closingTexts.balanceDown(shown)}
-        </span>
-      )}
-    </div>
   );
 }
