@@ -9,7 +9,17 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search, warning } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -245,6 +255,17 @@ function rowKey(index: number, context: ListContext): string {
   return index < headerRows || event === undefined ? 'header' : `${event.category}-${event.id}`;
 }
 
+/**
+ * False in the first render, true from a background render right after it: what waits for it
+ * is committed apart from the rest of the screen, so that no one commit holds the main thread
+ * for the whole screen.
+ */
+function useSecondSlice(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => startTransition(() => setReached(true)), []);
+  return reached;
+}
+
 /** The dashboard: base balance, liquidity verdict, chart and every upcoming due item. */
 export function HomeScreen() {
   const bloc = useCashFlowBloc();
@@ -259,6 +280,7 @@ export function HomeScreen() {
   const [item, setItem] = useState<ItemOverlay | null>(null);
   // The forecast as it was when the search opened: the search never follows later loads.
   const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
+  const listSlice = useSecondSlice();
   const list = useRef<VirtuosoHandle>(null);
   const listScroller = useRef<HTMLElement | null>(null);
   const tapped = useMemo(() => {
@@ -383,7 +405,7 @@ export function HomeScreen() {
             </div>
           </div>
         )}
-        {listContext !== null && (
+        {listContext !== null && listSlice && (
           <>
             <IonRefresher slot="fixed" onIonRefresh={refreshFromPull}>
               <IonRefresherContent />
