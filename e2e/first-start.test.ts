@@ -46,12 +46,7 @@ test('shows the splash before any script has loaded, and waits its 2.2 s once th
   await expect(app.splashTagline).toBeVisible();
   await page.clock.fastForward(1500);
   releaseScripts();
-  // The page asks for the app's module once a frame has been painted, and frames come only with
-  // the clock's steps.
-  await expect(async () => {
-    await page.clock.runFor(16);
-    await expect(page.locator('ion-app')).toBeAttached({ timeout: 200 });
-  }).toPass();
+  await expect(page.locator('ion-app')).toBeAttached();
   await page.clock.fastForward(1500);
   await expect(app.splash).toBeVisible();
   await expect(app.home.balanceCard).toBeHidden();

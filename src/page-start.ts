@@ -27,10 +27,18 @@
     document.body.append(script);
   };
 
-  // A task queued from a frame's callback runs once that frame has been painted. A hidden page
+  // The first contentful paint is reported once it is on screen; where it is not reported, a
+  // task queued from a frame's callback runs once that frame has been painted. A hidden page
   // paints nothing and runs no frame callbacks: it asks at once.
   if (document.visibilityState === 'hidden') requestApp();
   else {
+    if (PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      new PerformanceObserver((entries, observer) => {
+        if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        requestApp();
+      }).observe({ type: 'paint', buffered: true });
+    }
     requestAnimationFrame(() => setTimeout(requestApp));
     document.addEventListener('visibilitychange', requestApp, { once: true });
   }

@@ -297,8 +297,12 @@ export function HomeScreen() {
       overdue: () =>
         onceListShown((scroller) => {
           const heading = () => scroller.querySelector('.home-list-header .home-group-heading');
-          if (heading() === null) list.current?.scrollToIndex({ index: 0 });
-          requestAnimationFrame(() => heading()?.scrollIntoView({ block: 'start' }));
+          const drawn = heading();
+          if (drawn !== null) drawn.scrollIntoView({ block: 'start' });
+          else {
+            list.current?.scrollToIndex({ index: 0 });
+            requestAnimationFrame(() => heading()?.scrollIntoView({ block: 'start' }));
+          }
         }),
       dashboard: () => onceListShown(() => list.current?.scrollTo({ top: 0 })),
     };
@@ -419,6 +423,8 @@ export function HomeScreen() {
               style={{ height: '100%' }}
               totalCount={headerRows + listContext.state.transactions.length}
               increaseViewportBy={drawnBeyondScreenPx}
+              // The header is drawn in the list's first render, before it has measured anything.
+              initialItemCount={headerRows}
               context={listContext}
               components={listComponents}
               computeItemKey={(index, _row, context) => rowKey(index, context)}
