@@ -58,7 +58,7 @@ const pageSecurity: Plugin = {
 export default defineConfig({
   plugins: [
     pageSecurity,
-    appFont({ preloadSubset: false }),
+    appFont(),
     scriptsAfterFirstPaint(),
     pureIonicElementClasses,
     react(),

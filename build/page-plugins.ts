@@ -17,10 +17,10 @@ const devFontPath = '/@app-font/';
 /**
  * Vazirmatn as two faces of one family, written into index.html: the subset of what the app draws
  * (built here; the build fails when a text of the app needs a glyph it lacks) and the whole font
- * for the rest, fetched only when such a character is drawn. With `preloadSubset` the page asks
- * for the subset before its stylesheet has been read.
+ * for the rest, fetched only when such a character is drawn. The page asks for the subset before
+ * its stylesheets have been read: the splash's words are drawn in it at the first paint.
  */
-export function appFont(options: { preloadSubset: boolean }): Plugin {
+export function appFont(): Plugin {
   let root = process.cwd();
   let base = '/';
   let font: Promise<AppFont> | undefined;
@@ -59,15 +59,8 @@ export function appFont(options: { preloadSubset: boolean }): Plugin {
     async transformIndexHtml(_html, { path }) {
       if (path !== '/index.html') return [];
       const [fontFiles, names] = await Promise.all([loadFont(), fileNames()]);
-      const tags: HtmlTagDescriptor[] = [
+      return [
         {
-          tag: 'style',
-          children: fontFaces(fontFiles, urlOf(names.subset), urlOf(names.full)),
-          injectTo: 'head',
-        },
-      ];
-      if (options.preloadSubset) {
-        tags.unshift({
           tag: 'link',
           attrs: {
             rel: 'preload',
@@ -77,9 +70,13 @@ export function appFont(options: { preloadSubset: boolean }): Plugin {
             href: urlOf(names.subset),
           },
           injectTo: 'head',
-        });
-      }
-      return tags;
+        },
+        {
+          tag: 'style',
+          children: fontFaces(fontFiles, urlOf(names.subset), urlOf(names.full)),
+          injectTo: 'head',
+        },
+      ] satisfies HtmlTagDescriptor[];
     },
     async generateBundle() {
       const [fontFiles, names] = await Promise.all([loadFont(), fileNames()]);
