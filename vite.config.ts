@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFont, scriptsAfterFirstPaint } from './build/page-plugins.ts';
 import {
   headersFile,
   pagePolicy,
@@ -57,6 +58,8 @@ const pageSecurity: Plugin = {
 export default defineConfig({
   plugins: [
     pageSecurity,
+    appFont(),
+    scriptsAfterFirstPaint(),
     pureIonicElementClasses,
     react(),
     VitePWA({

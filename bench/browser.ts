@@ -57,12 +57,16 @@ declare global {
   }
 }
 
-/** The scripts index.html loads before anything else: its module entry and its preloads. */
+/**
+ * The scripts index.html loads before anything else: its module entry and its preloads, named
+ * in its tags or in the tag of the script that requests them once the page has painted.
+ */
 export function firstLoadGzipBytes(): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
-    (m) => m[1] ?? '',
-  );
+  const addresses = [...html.matchAll(/(?:src|href|data-entry|data-preloads)="([^"]+)"/g)]
+    .flatMap((m) => (m[1] ?? '').split(' '))
+    .filter((address) => /^\/?assets\/.+\.js$/.test(address));
+  const sources = addresses.map((address) => address.replace(/^\//, ''));
   return sources.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 }
 

@@ -561,6 +561,8 @@ test.describe('the sheet of an item', () => {
     await sheet.deleteButton.click();
     await sheet.root.getByRole('button', { name: installmentTexts.deleteThis }).click();
     await expect(sheet.root).toBeHidden();
+    // The count heads the list and scrolls away with it: a person scrolls back up to read it.
+    await home.scrollToTop();
     await expect(home.itemCount).toHaveText(`${itemsStored - 1} مورد`);
     await app.snackBars.undo(deletedMessage);
     await expect(home.itemCount).toHaveText(`${itemsStored} مورد`);

@@ -13,6 +13,7 @@ import { BiometricService } from './core/security';
 import { alertForecastOf } from './features/cash-flow/data/alert-forecast';
 import { readBaseBalance } from './features/cash-flow/data/base-balance';
 import { CashFlowRepository } from './features/cash-flow/data/cash-flow-repository';
+import { pageSplash } from './features/splash/page-splash';
 import { LoadFailureScreen } from './features/splash/presentation/screens/LoadFailureScreen';
 import { openReminderItems } from './features/cash-flow/data/reminder-items';
 import type { PlatformAdapters } from './platform/adapters';
@@ -75,6 +76,7 @@ function start(platform: PlatformAdapters): void {
 }
 
 function showLoadFailure(): void {
+  pageSplash()?.remove();
   const root = document.getElementById('root');
   if (root !== null) createRoot(root).render(<LoadFailureScreen />);
 }

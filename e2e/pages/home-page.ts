@@ -243,38 +243,27 @@ export class HomePage {
   }
 
   /**
-   * The bars as drawn on the chart's canvas, this week first. Time runs right to left, so the
-   * current week is the rightmost quarter; a bar's height is the number of pixel rows in its
-   * quarter that carry its colour.
+   * The bars as drawn, this week first. Time runs right to left, so the current week is the
+   * rightmost quarter of the plot; a bar is a box in its colour, as tall as drawn.
    */
   chartWeeks(): Promise<ChartWeek[]> {
-    return this.chart.evaluate((canvas) => {
-      const { width, height } = canvas as HTMLCanvasElement;
-      const context = (canvas as HTMLCanvasElement).getContext('2d');
-      if (context === null) return [];
-      const pixels = context.getImageData(0, 0, width, height).data;
-      const isColour = (i: number, [r, g, b]: readonly number[]) =>
-        Math.abs((pixels[i] ?? 0) - (r ?? 0)) < 8 &&
-        Math.abs((pixels[i + 1] ?? 0) - (g ?? 0)) < 8 &&
-        Math.abs((pixels[i + 2] ?? 0) - (b ?? 0)) < 8 &&
-        (pixels[i + 3] ?? 0) > 240;
-      const rowsOf = (colour: readonly number[], from: number, to: number) => {
-        let rows = 0;
-        for (let y = 0; y < height; y++) {
-          for (let x = from; x < to; x++) {
-            if (isColour((y * width + x) * 4, colour)) {
-              rows++;
-              break;
-            }
-          }
-        }
-        return rows;
-      };
-      const quarter = width / 4;
-      return [3, 2, 1, 0].map((q) => ({
-        income: rowsOf([16, 185, 129], Math.floor(q * quarter), Math.floor((q + 1) * quarter)),
-        expense: rowsOf([244, 63, 94], Math.floor(q * quarter), Math.floor((q + 1) * quarter)),
-      }));
+    return this.chart.evaluate((plot) => {
+      const colours = { income: 'rgb(16, 185, 129)', expense: 'rgb(244, 63, 94)' } as const;
+      const area = plot.getBoundingClientRect();
+      const weeks = [0, 1, 2, 3].map(() => ({ income: 0, expense: 0 }));
+      for (const box of plot.querySelectorAll('*')) {
+        // A tooltip's swatch carries a colour too, but is no bar.
+        if (box.closest('[aria-hidden="true"]') !== null) continue;
+        const fill = getComputedStyle(box).backgroundColor;
+        const series =
+          fill === colours.income ? 'income' : fill === colours.expense ? 'expense' : null;
+        if (series === null) continue;
+        const drawn = box.getBoundingClientRect();
+        const fromRight = area.right - (drawn.left + drawn.width / 2);
+        const week = weeks[Math.floor(fromRight / (area.width / 4))];
+        if (week !== undefined) week[series] = Math.max(week[series], drawn.height);
+      }
+      return weeks;
     });
   }
 }

@@ -26,6 +26,7 @@ import {
   remindersAsOf,
   type ReminderWording,
 } from './reminder-notifications';
+import { nextTask } from '../utils/next-task';
 import { NearestMoments, windowChange, withAdded, type WindowChange } from './reminder-window';
 
 const LOG_NAME = 'NotificationService';
@@ -78,21 +79,6 @@ export type AlertPreferenceSource = () => Promise<AlertPreferences>;
 
 /** About 10 ms of work on a mid-range phone between two chances for the page to draw. */
 const ITEMS_PER_SLICE = 250;
-
-/**
- * Resolves in a task of its own, after whatever input and drawing the page has waiting. A
- * message, not a timer: timers are throttled in background tabs and faked in tests.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function failureText(items: readonly ReminderItem[]): string {
   const [only] = items;

@@ -5,6 +5,7 @@ import type {
   ScheduledNotification,
 } from '../../platform/ports';
 import { formatCurrency, toShamsiString } from '../utils';
+import { nextTask } from '../utils/next-task';
 import type { ReminderLeadDays } from './alert-preferences';
 import { itemTarget } from './notification-target';
 import type { ReminderItem } from './reminder-item';
@@ -191,16 +192,25 @@ type ZoneConversion = typeof FromZonedTime;
 let zoneConversion: Promise<ZoneConversion> | undefined;
 
 /**
- * date-fns-tz builds a time-zone formatter of its own as it loads, and the first one a page makes
- * costs a phone a pause it feels while the app is starting; so it loads when the first reminder is
- * made. It reads zones from the runtime's IANA data: fail loudly if Tehran is missing.
+ * The first time-zone formatter a page makes loads the runtime's zone data, a pause a phone feels
+ * while the app is starting: it is made in a task of its own, Tehran's, which fails loudly if the
+ * runtime's IANA data lacks it.
+ */
+async function zoneDataLoaded(): Promise<void> {
+  await nextTask();
+  new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
+  await nextTask();
+}
+
+/**
+ * date-fns-tz builds a time-zone formatter of its own as it loads: it loads when the first
+ * reminder is made, once the zone data is there, so that neither step holds the start long.
  */
 function reminderZoneConversion(): Promise<ZoneConversion> {
   if (zoneConversion === undefined) {
-    zoneConversion = import('date-fns-tz').then(({ fromZonedTime }) => {
-      new Intl.DateTimeFormat('en-US', { timeZone: REMINDER_TIME_ZONE });
-      return fromZonedTime;
-    });
+    zoneConversion = zoneDataLoaded()
+      .then(() => import('date-fns-tz'))
+      .then(({ fromZonedTime }) => fromZonedTime);
     // A failed load is tried again at the next reminder.
     zoneConversion.catch(() => {
       zoneConversion = undefined;

@@ -1,9 +1,7 @@
 /**
- * How far the splash that index.html draws itself has got in its fade-in, in ms: read while the
- * page's copy still stands, before the app's first frame replaces it; 0 once it is gone.
+ * The splash index.html draws itself while the scripts load, as long as it stands: the app keeps
+ * it rather than drawing its own copy, and removes it when the app takes the screen.
  */
-export function pageSplashFadeInMs(): number {
-  const mark = document.querySelector('#root > .splash-screen .splash-mark');
-  const time = mark?.getAnimations()[0]?.currentTime;
-  return typeof time === 'number' ? time : 0;
+export function pageSplash(): HTMLElement | null {
+  return document.getElementById('page-splash');
 }

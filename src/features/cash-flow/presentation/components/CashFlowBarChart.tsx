@@ -1,26 +1,12 @@
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  LinearScale,
-  Tooltip,
-  type ChartData,
-  type ChartOptions,
-} from 'chart.js';
-import { Bar } from 'react-chartjs-2';
+import { useState } from 'react';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { bucketCashFlow } from './cash-flow-buckets';
 import './CashFlowBarChart.css';
-
-// Only what a bar chart with tooltips needs, so the lazily loaded chunk stays small.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
 const TITLE = 'نمودار نقدینگی ۴ هفته آینده';
 const INCOME = { label: 'دریافت', color: '#10B981' } as const;
 const EXPENSE = { label: 'پرداخت', color: '#F43F5E' } as const;
 const WEEK_LABELS = ['هفته جاری', 'هفته ۲', 'هفته ۳', 'هفته ۴'];
-const FONT_FAMILY = 'Vazirmatn';
 
 interface ChartPalette {
   readonly surface: string;
@@ -42,19 +28,7 @@ const LIGHT: ChartPalette = {
   secondaryText: '#64748B',
 };
 
-/*
- * Chart.js has no spacing between the bars of a group: each bar gets a slot of barThickness.
- * A 16-wide slot with the bar capped at 12 leaves the 4 between income and expense.
- */
-const barShape = {
-  barThickness: 16,
-  maxBarThickness: 12,
-  // The default inflation, meant to close gaps between stacked bars, draws an empty week as a hairline.
-  inflateAmount: 0,
-  borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
-} as const;
-
-/** What a screen reader hears of the canvas: every week's two sums, as the bars show them. */
+/** What a screen reader hears of the bars: every week's two sums, as the bars show them. */
 function spokenSummary(income: readonly number[], expense: readonly number[]): string {
   const weeks = WEEK_LABELS.map(
     (week, i) =>
@@ -63,73 +37,15 @@ function spokenSummary(income: readonly number[], expense: readonly number[]): s
   return `${TITLE} (میلیون تومان). ${weeks.join('؛ ')}`;
 }
 
+/** In ASCII digits, as every amount in the app. */
 function millions(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-const LABEL_GAP = 8;
-const LABEL_AREA = 22;
-
-function buildOptions(maxY: number, palette: ChartPalette): ChartOptions<'bar'> {
-  return {
-    responsive: true,
-    maintainAspectRatio: false,
-    // Tooltip values in ASCII digits, as every amount in the app.
-    locale: 'en-US',
-    animation: { duration: 150, easing: 'linear' },
-    scales: {
-      x: {
-        // Time runs right to left on a right-to-left page: the current week is the rightmost.
-        reverse: true,
-        // Tick marks would add their length above the labels even with the grid hidden.
-        grid: { display: false, drawTicks: false },
-        border: { display: false },
-        ticks: {
-          padding: LABEL_GAP,
-          color: palette.secondaryText,
-          font: { family: FONT_FAMILY, size: 11, weight: 700 },
-          autoSkip: false,
-          maxRotation: 0,
-        },
-        afterFit: (scale) => {
-          scale.height = LABEL_AREA;
-        },
-      },
-      y: { display: false, min: 0, max: maxY },
-    },
-    plugins: {
-      legend: { display: false },
-      tooltip: {
-        rtl: true,
-        titleFont: { family: FONT_FAMILY },
-        bodyFont: { family: FONT_FAMILY },
-      },
-    },
-  };
-}
-
-function buildData(income: readonly number[], expense: readonly number[]): ChartData<'bar'> {
-  return {
-    labels: WEEK_LABELS,
-    datasets: [
-      // Within a group the lower `order` takes the left slot, so income sits on the right,
-      // first in reading order like its legend entry.
-      {
-        ...barShape,
-        label: INCOME.label,
-        data: [...income],
-        backgroundColor: INCOME.color,
-        order: 1,
-      },
-      {
-        ...barShape,
-        label: EXPENSE.label,
-        data: [...expense],
-        backgroundColor: EXPENSE.color,
-        order: 0,
-      },
-    ],
-  };
+interface BarShown {
+  readonly week: number;
+  readonly series: typeof INCOME | typeof EXPENSE;
+  readonly value: number;
 }
 
 function LegendDot(props: { label: string; color: string }) {
@@ -145,13 +61,57 @@ function LegendDot(props: { label: string; color: string }) {
   );
 }
 
-/** The next four weeks' money in and out, in millions of Toman, two bars a week. */
+/** A week's bar, as tall against the plot as its sum against the axis' top. */
+function Bar(props: { bar: BarShown; maxY: number; onShow: (bar: BarShown | null) => void }) {
+  const { bar, maxY, onShow } = props;
+  return (
+    <span
+      className="cash-flow-chart-bar"
+      style={{ height: `${(bar.value / maxY) * 100}%`, backgroundColor: bar.series.color }}
+      onPointerEnter={() => onShow(bar)}
+      onPointerLeave={(event) => {
+        if (event.pointerType === 'mouse') onShow(null);
+      }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onShow(bar);
+      }}
+    />
+  );
+}
+
+/** A bar's week and sum, above its week's bars while it is pointed at or after a tap on it. */
+function BarTip({ bar, maxY }: { bar: BarShown; maxY: number }) {
+  return (
+    <div
+      className="cash-flow-chart-tip"
+      style={{ bottom: `${(bar.value / maxY) * 100}%` }}
+      aria-hidden="true"
+    >
+      <div className="cash-flow-chart-tip-title">{WEEK_LABELS[bar.week]}</div>
+      <div className="cash-flow-chart-tip-line">
+        <span
+          className="cash-flow-chart-tip-swatch"
+          style={{ backgroundColor: bar.series.color }}
+        />
+        {`${bar.series.label}: ${millions(bar.value)}`}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The next four weeks' money in and out, in millions of Toman, two bars a week: the current week
+ * rightmost, as time runs on a right-to-left page, and in each week money in on the right. Drawn
+ * as boxes of the page: nothing to load or lay out beyond the list it sits in.
+ */
 export function CashFlowBarChart(props: {
   transactions: readonly DailyTransaction[];
   isDark: boolean;
 }) {
   const { transactions, isDark } = props;
   const palette = isDark ? DARK : LIGHT;
+  const [shown, setShown] = useState<BarShown | null>(null);
   // Recomputed on every render: a new day moves items between weeks without a new forecast.
   const { income, expense, maxY } = bucketCashFlow(transactions, new Date());
 
@@ -172,12 +132,32 @@ export function CashFlowBarChart(props: {
           <LegendDot label={EXPENSE.label} color={EXPENSE.color} />
         </div>
       </div>
-      <div className="cash-flow-chart-plot">
-        <Bar
-          data={buildData(income, expense)}
-          options={buildOptions(maxY, palette)}
-          aria-label={spokenSummary(income, expense)}
-        />
+      <div
+        className="cash-flow-chart-plot"
+        role="img"
+        aria-label={spokenSummary(income, expense)}
+        onClick={() => setShown(null)}
+      >
+        {WEEK_LABELS.map((label, week) => (
+          <div className="cash-flow-chart-week" key={label}>
+            <div className="cash-flow-chart-bars">
+              <Bar
+                bar={{ week, series: INCOME, value: income[week] ?? 0 }}
+                maxY={maxY}
+                onShow={setShown}
+              />
+              <Bar
+                bar={{ week, series: EXPENSE, value: expense[week] ?? 0 }}
+                maxY={maxY}
+                onShow={setShown}
+              />
+              {shown?.week === week && <BarTip bar={shown} maxY={maxY} />}
+            </div>
+            <span className="cash-flow-chart-label" style={{ color: palette.secondaryText }}>
+              {label}
+            </span>
+          </div>
+        ))}
       </div>
     </div>
   );

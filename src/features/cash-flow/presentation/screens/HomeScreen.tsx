@@ -9,7 +9,17 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, refresh, search, warning } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useIsDark } from '../../../../core/theme/theme-brightness';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -28,6 +38,7 @@ import { readBaseBalance, saveBaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { entryShownTitle, type NewEntry } from '../../data/new-entry';
 import { BaseBalanceCard } from '../components/BaseBalanceCard';
+import { CashFlowBarChart } from '../components/CashFlowBarChart';
 import { CatchUpCard } from '../components/CatchUpCard';
 import { CrisisAlertSection } from '../components/CrisisAlertSection';
 import { countOverdue, daysLate } from '../components/overdue-items';
@@ -40,11 +51,6 @@ import { AddNewTransactionEvent, LoadCashFlowEvent } from '../state/cash-flow-ev
 import type { CashFlowLoadedState } from '../state/cash-flow-states';
 import { useCashFlowState } from '../state/use-cash-flow-state';
 import './HomeScreen.css';
-
-// Chart.js is loaded apart from the first screen: the dashboard draws without waiting for it.
-const CashFlowBarChart = lazy(() =>
-  import('../components/CashFlowBarChart').then((module) => ({ default: module.CashFlowBarChart })),
-);
 
 // Opened on demand: they load beside the dashboard, not before it.
 const UpdateBalanceDialog = lazy(() =>
@@ -102,23 +108,6 @@ interface ListContext {
   readonly balanceAfter: ReadonlyMap<number, DayBalance>;
 }
 
-/** Whether the frame this component first rendered in has been painted. */
-function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    // A task queued from the frame's callback runs once that frame has been painted.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 /** A group's heading with how many items the group holds, not the whole list. */
 function GroupHeading(props: { title: string; count: number; isOverdue?: boolean }) {
   return (
@@ -129,14 +118,21 @@ function GroupHeading(props: { title: string; count: number; isOverdue?: boolean
   );
 }
 
+function EmptyState() {
+  return (
+    <div className="home-empty">
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <p>{texts.empty}</p>
+    </div>
+  );
+}
+
 /**
- * Everything above the item cards: balance, verdict, chart and the list's heading. The chart,
- * the costliest part to draw, waits for the list's first paint, its place held meanwhile.
+ * Everything above the item cards: balance, verdict, chart and the list's heading, or the empty
+ * text where nothing is due.
  */
 function DashboardHeader({ context }: { context: ListContext }) {
   const { state, isDark } = context;
-  const listPainted = usePaintedOnce();
-  const chartPlace = <div className="home-chart-placeholder" />;
   return (
     <div className="home-list-header">
       <CatchUpCard transactions={state.transactions} />
@@ -156,13 +152,7 @@ function DashboardHeader({ context }: { context: ListContext }) {
       <div className="home-gap-24" />
       {state.transactions.length > 0 && (
         <>
-          {listPainted ? (
-            <Suspense fallback={chartPlace}>
-              <CashFlowBarChart transactions={state.transactions} isDark={isDark} />
-            </Suspense>
-          ) : (
-            chartPlace
-          )}
+          <CashFlowBarChart transactions={state.transactions} isDark={isDark} />
           <div className="home-gap-24" />
         </>
       )}
@@ -172,6 +162,7 @@ function DashboardHeader({ context }: { context: ListContext }) {
         <GroupHeading title={texts.upcoming} count={state.transactions.length} />
       )}
       <div className="home-gap-12" />
+      {state.transactions.length === 0 && <EmptyState />}
     </div>
   );
 }
@@ -233,22 +224,47 @@ function ListItem({
   );
 }
 
-function EmptyState() {
-  return (
-    <div className="home-empty">
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <p>{texts.empty}</p>
-    </div>
+const FooterSpace = () => <div className="home-list-footer" />;
+
+const listComponents = { Footer: FooterSpace };
+
+/**
+ * The header is the list's first row, not react-virtuoso's Header: the list subtracts a Header's
+ * whole height from the start of the range it draws but only its visible part from the end, so
+ * once the header had scrolled away every range reached its height past the screen and the
+ * cards came in batches of that height.
+ */
+const headerRows = 1;
+/**
+ * Cards are drawn this far past either edge of the screen, so that a fast scroll finds them
+ * drawn, and the first ones are there at the start even below a header taller than the screen.
+ */
+const drawnBeyondScreenPx = 400;
+
+function ListRow({ index, context }: { index: number; context: ListContext }) {
+  if (index < headerRows) return <DashboardHeader context={context} />;
+  const itemIndex = index - headerRows;
+  const event = context.state.transactions[itemIndex];
+  return event === undefined ? null : (
+    <ListItem index={itemIndex} event={event} context={context} />
   );
 }
 
-const FooterSpace = () => <div className="home-list-footer" />;
+function rowKey(index: number, context: ListContext): string {
+  const event = context.state.transactions[index - headerRows];
+  return index < headerRows || event === undefined ? 'header' : `${event.category}-${event.id}`;
+}
 
-const listComponents = {
-  Header: DashboardHeader,
-  EmptyPlaceholder: EmptyState,
-  Footer: FooterSpace,
-};
+/**
+ * False in the first render, true from a background render right after it: what waits for it
+ * is committed apart from the rest of the screen, so that no one commit holds the main thread
+ * for the whole screen.
+ */
+function useSecondSlice(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => startTransition(() => setReached(true)), []);
+  return reached;
+}
 
 /** The dashboard: base balance, liquidity verdict, chart and every upcoming due item. */
 export function HomeScreen() {
@@ -264,6 +280,7 @@ export function HomeScreen() {
   const [item, setItem] = useState<ItemOverlay | null>(null);
   // The forecast as it was when the search opened: the search never follows later loads.
   const [searched, setSearched] = useState<readonly DailyTransaction[] | null>(null);
+  const listSlice = useSecondSlice();
   const list = useRef<VirtuosoHandle>(null);
   const listScroller = useRef<HTMLElement | null>(null);
   const tapped = useMemo(() => {
@@ -275,11 +292,18 @@ export function HomeScreen() {
     };
     return {
       item: (event: DailyTransaction) => setItem({ event, view: 'detail' }),
-      // The list's first heading is the overdue items' while there are any.
+      // The header's heading is the overdue items' while there are any. A list scrolled far
+      // down has let go of its header: back at the top, it is drawn again a frame later.
       overdue: () =>
-        onceListShown((scroller) =>
-          scroller.querySelector('.home-group-heading')?.scrollIntoView({ block: 'start' }),
-        ),
+        onceListShown((scroller) => {
+          const heading = () => scroller.querySelector('.home-list-header .home-group-heading');
+          const drawn = heading();
+          if (drawn !== null) drawn.scrollIntoView({ block: 'start' });
+          else {
+            list.current?.scrollToIndex({ index: 0 });
+            requestAnimationFrame(() => heading()?.scrollIntoView({ block: 'start' }));
+          }
+        }),
       dashboard: () => onceListShown(() => list.current?.scrollTo({ top: 0 })),
     };
   }, []);
@@ -385,25 +409,26 @@ export function HomeScreen() {
             </div>
           </div>
         )}
-        {listContext !== null && (
+        {listContext !== null && listSlice && (
           <>
             <IonRefresher slot="fixed" onIonRefresh={refreshFromPull}>
               <IonRefresherContent />
             </IonRefresher>
-            <Virtuoso<DailyTransaction, ListContext>
+            <Virtuoso<unknown, ListContext>
               ref={list}
               scrollerRef={(scroller) => {
                 listScroller.current = scroller instanceof HTMLElement ? scroller : null;
               }}
               className="ion-content-scroll-host home-list"
               style={{ height: '100%' }}
-              data={listContext.state.transactions}
+              totalCount={headerRows + listContext.state.transactions.length}
+              increaseViewportBy={drawnBeyondScreenPx}
+              // The header is drawn in the list's first render, before it has measured anything.
+              initialItemCount={headerRows}
               context={listContext}
               components={listComponents}
-              computeItemKey={(_index, event) => `${event.category}-${event.id}`}
-              itemContent={(index, event, context) => (
-                <ListItem index={index} event={event} context={context} />
-              )}
+              computeItemKey={(index, _row, context) => rowKey(index, context)}
+              itemContent={(index, _row, context) => <ListRow index={index} context={context} />}
             />
           </>
         )}
