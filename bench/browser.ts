@@ -293,7 +293,23 @@ async function longTasksAfterSplash(page: Page): Promise<AfterSplashFigures> {
 
 interface DashboardRun {
   readonly drawnMs: number;
+  /** Long tasks from the first contentful paint (the splash) to the drawn dashboard. */
+  readonly beforeDashboard: readonly number[];
   readonly afterSplash: AfterSplashFigures;
+}
+
+/**
+ * The long tasks that ran between the page's first contentful paint and the dashboard drawn:
+ * a tap on the splash would wait for each of them.
+ */
+async function longTasksBeforeDashboard(page: Page, drawnMs: number): Promise<number[]> {
+  return page.evaluate((drawn) => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const { longTasks = [] } = window.nivaroBench ?? {};
+    return longTasks
+      .filter((task) => task.start + task.duration > painted && task.start < drawn)
+      .map((task) => Math.round(task.duration));
+  }, drawnMs);
 }
 
 /** Navigation to the drawn dashboard, in a new tab; the tab is closed again. */
@@ -305,7 +321,8 @@ async function timeDashboard(context: BrowserContext, throttle: number): Promise
     await page.addInitScript(watchSplashAndLongTasks, dashboardTexts.splashSelector);
     await page.goto(`${origin}/`);
     const drawnMs = await drawnAt(page);
-    return { drawnMs, afterSplash: await longTasksAfterSplash(page) };
+    const beforeDashboard = await longTasksBeforeDashboard(page, drawnMs);
+    return { drawnMs, beforeDashboard, afterSplash: await longTasksAfterSplash(page) };
   } finally {
     await page.close();
     await waitForDatabaseReleased(context);
@@ -475,6 +492,8 @@ export interface ColdStartFigures {
   readonly afterSplash: AfterSplashFigures;
   /** The worst of the later starts' longest task after the splash. */
   readonly worstTaskAfterSplashMs: number;
+  /** The long tasks from the first paint to the drawn dashboard, in the start of the median. */
+  readonly beforeDashboardMs: readonly number[];
   /** With 5,000 or more items, the list scrolled once the dashboard is up. */
   readonly scrolling?: ScrollFigures;
 }
@@ -503,6 +522,9 @@ export async function benchColdStart(
     const scrolling =
       scrollMs === undefined ? undefined : await timeScrolling(context, scrollMs, throttle);
     const longest = dashboard.map((run) => run.afterSplash.longestMs);
+    const medianStart = [...dashboard].sort((a, b) => a.drawnMs - b.drawnMs)[
+      Math.floor(dashboard.length / 2)
+    ];
     return {
       items,
       throttle,
@@ -514,6 +536,7 @@ export async function benchColdStart(
         overLimit: median(dashboard.map((run) => run.afterSplash.overLimit)),
       },
       worstTaskAfterSplashMs: Math.max(...longest),
+      beforeDashboardMs: medianStart?.beforeDashboard ?? [],
       ...(scrolling && { scrolling }),
     };
   });

@@ -136,6 +136,19 @@ function printColdStarts(figures: readonly ColdStartFigures[]): void {
   }
   console.log('');
   console.log(
+    `Long tasks (over 50 ms) from the first contentful paint (the splash) to the drawn dashboard, in the start of the median. Aim at ${phoneThrottle}×: none over ${aims.longestTaskAfterSplashMs} ms`,
+  );
+  console.log('| stored items | CPU | long tasks ms | aim |');
+  console.log('|---:|---:|---|---|');
+  for (const f of figures) {
+    const tasks = f.beforeDashboardMs;
+    const longest = Math.max(0, ...tasks);
+    console.log(
+      `| ${f.items} | ${f.throttle}× | ${tasks.length === 0 ? 'none' : tasks.join(', ')} | ${aim(f.throttle, longest <= aims.longestTaskAfterSplashMs)} |`,
+    );
+  }
+  console.log('');
+  console.log(
     `Scrolling the home list for ${scrollMs / 1000} s, one step per animation frame. Aim at ${phoneThrottle}×: no frame over ${aims.longestScrollFrameMs} ms`,
   );
   console.log(
