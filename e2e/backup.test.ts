@@ -278,6 +278,8 @@ test.describe('backup and restore', () => {
     await backup.importBackup({ name: 'Nivaro_Backup_1.nvk', bytes: older });
     await expect(backup.confirmDialog).toBeVisible();
     expect(await backup.comparison('بدهی و طلب')).toEqual(['1', '1']);
+    // The payment it would replace is counted, so that losing it is no surprise.
+    expect(await backup.comparison('پرداخت‌ها و بخشش‌ها')).toEqual(['1', '0']);
     await backup.replaceButton.click();
     await expect(backup.doneDialog).toBeVisible();
     await backup.restart();

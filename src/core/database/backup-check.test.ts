@@ -95,10 +95,13 @@ describe('an offered backup', () => {
       installments: 1,
       debtsAndCredits: 1,
       persons: 1,
+      payments: 1,
       latestDueDate: new Date(1_742_461_200_000),
     });
     expect(settings).toBeNull();
     expect(await names()).toEqual(['current']);
+    // A file from before payments were kept has none to count, rather than failing the count.
+    expect((await db.inspectBackup(maker.file(olderBackup))).contents.payments).toBe(0);
   });
 
   it('leaves the database with exactly its own five tables and goes on counting ids from the backup', async () => {

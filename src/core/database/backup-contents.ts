@@ -9,6 +9,8 @@ export interface StoredContents {
   readonly installments: number;
   readonly debtsAndCredits: number;
   readonly persons: number;
+  /** Payments and forgiveness; 0 in a file from before they were kept. */
+  readonly payments: number;
   /** The latest due date of any cheque, installment or debt, open or not; null when none has one. */
   readonly latestDueDate: Date | null;
 }
@@ -25,11 +27,17 @@ export async function contentsOf(query: ReadQuery): Promise<StoredContents> {
         .join(' UNION ALL ')}))`,
   );
   const latest = row?.[4];
+  const [[holdsPayments] = []] = await query(
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'payments'",
+  );
+  const [[payments] = []] =
+    Number(holdsPayments) > 0 ? await query('SELECT count(*) FROM payments') : [[0]];
   return {
     cheques: Number(row?.[0] ?? 0),
     installments: Number(row?.[1] ?? 0),
     debtsAndCredits: Number(row?.[2] ?? 0),
     persons: Number(row?.[3] ?? 0),
+    payments: Number(payments ?? 0),
     latestDueDate: typeof latest === 'number' ? new Date(latest * 1000) : null,
   };
 }

@@ -19,6 +19,7 @@ const texts = {
   installments: 'اقساط',
   debts: 'بدهی و طلب',
   persons: 'اشخاص',
+  payments: 'پرداخت‌ها و بخشش‌ها',
   latestDue: 'آخرین سررسید',
   balance: 'موجودی مبنا',
   savedAt: (when: string) => `زمان تهیه پشتیبان: ${when}`,
@@ -48,6 +49,7 @@ const countRows: readonly [string, (contents: StoredContents) => number][] = [
   [texts.installments, (c) => c.installments],
   [texts.debts, (c) => c.debtsAndCredits],
   [texts.persons, (c) => c.persons],
+  [texts.payments, (c) => c.payments],
 ];
 
 function BalanceCell({ balance }: { balance: BaseBalance | null }) {
