@@ -10,15 +10,13 @@ import {
 } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
 import { formatCurrency, toShamsiString } from '../../../../core/utils';
-import { readBaseBalance } from '../../data/base-balance';
 import {
   bounceTransferredCheque,
   readTransferredCheque,
   type TransferredCheque,
 } from '../../data/cheque-transfer';
 import { ItemGoneError } from '../../data/item-gone-error';
-import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import { useForecastReload } from './use-forecast-reload';
 import { aWeekFromNow, BouncedCreditChoice, closingTexts } from './ClosingPanel';
 import { detailSheetPalette } from './TransactionDetailSheet';
 import { itemActionTexts, UNDO_WINDOW_MS } from './use-item-actions';
@@ -206,13 +204,8 @@ function useBounce(): (cheque: TransferredCheque, creditDue: Date | null) => Pro
   const database = useAppDatabase();
   const reminders = useNotificationService();
   const preferences = usePreferences();
-  const bloc = useCashFlowBloc();
   const showSnackBar = useSnackBar();
-
-  const reload = () =>
-    readBaseBalance(preferences)
-      .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date, true)))
-      .catch((error: unknown) => log('reload', { name: LOG_NAME, error }));
+  const reload = useForecastReload(LOG_NAME);
 
   return async (cheque, creditDue) => {
     const services = { database, reminders, preferences };

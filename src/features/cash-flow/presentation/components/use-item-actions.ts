@@ -7,7 +7,7 @@ import {
 } from '../../../../core/ui/core-services';
 import { useSnackBar, type SnackBarKind } from '../../../../core/ui/snack-bar';
 import { formatCurrency, toShamsiString, toShamsiToday } from '../../../../core/utils';
-import { readBaseBalance, type BaseBalance } from '../../data/base-balance';
+import type { BaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import {
   closeItem,
@@ -23,7 +23,8 @@ import {
 import { removeItem, removeUnpaidInstallmentsOf } from '../../data/item-removal';
 import { ChequeTransferRefused } from '../../data/cheque-transfer';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import { AdjustShownEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
+import { AdjustShownEvent } from '../state/cash-flow-events';
+import { shownBaseOf, useForecastReload } from './use-forecast-reload';
 import type { CashFlowBloc } from '../state/cash-flow-bloc';
 
 const LOG_NAME = 'ItemActions';
@@ -114,13 +115,7 @@ export function useItemActions(
   const { deletedMessage, onGone, onBack } = options;
 
   // The list stays drawn while the store is read again: the item already left it at the tap.
-  const reload = useCallback(
-    (known: BaseBalance | null) =>
-      (known === null ? readBaseBalance(preferences) : Promise.resolve(known))
-        .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date, true)))
-        .catch((error: unknown) => log('reload', { name: LOG_NAME, error })),
-    [bloc, preferences],
-  );
+  const reload = useForecastReload(LOG_NAME);
 
   const undoThen = useCallback(
     (keys: readonly ItemKey[], back: Shown, undo: () => Promise<void>, gone: string | null) =>
@@ -250,12 +245,7 @@ interface Shown {
 }
 
 function shownNow(bloc: CashFlowBloc, events: readonly DailyTransaction[]): Shown {
-  const { state } = bloc;
-  const base =
-    state.kind === 'loaded'
-      ? { balance: state.baseBalance, date: state.baseDate }
-      : { balance: 0, date: toShamsiToday() };
-  return { events, base };
+  return { events, base: shownBaseOf(bloc) };
 }
 
 /** The base the closing will leave, drawn at once; the store's own figure follows. */
@@ -275,7 +265,8 @@ function closingDone({ event, outcome, bouncedCreditDue, transfer }: CloseReques
   return event.isIncome ? itemActionTexts.bouncedCredit(due) : itemActionTexts.bouncedDebt(due);
 }
 
-function withBalance(done: string, balance: BaseBalance | null): string {
+/** A done message, with the base balance it moved to when it moved one. */
+export function withBalance(done: string, balance: BaseBalance | null): string {
   return balance === null ? done : `${done} ${itemActionTexts.balanceMoved(balance.balance)}`;
 }
 

@@ -1,12 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { log } from '../../../../core/logging';
-import {
-  useAppDatabase,
-  useNotificationService,
-  usePreferences,
-} from '../../../../core/ui/core-services';
+import { useAppDatabase, useNotificationService } from '../../../../core/ui/core-services';
 import { useSnackBar } from '../../../../core/ui/snack-bar';
-import { readBaseBalance } from '../../data/base-balance';
 import { ItemGoneError } from '../../data/item-gone-error';
 import {
   changeUnpaidAmountsFrom,
@@ -14,8 +9,7 @@ import {
   renameLoan,
   type LoanNaming,
 } from '../../data/loan-edits';
-import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import { LoadCashFlowEvent } from '../state/cash-flow-events';
+import { useForecastReload } from './use-forecast-reload';
 import { useItemActions } from './use-item-actions';
 
 const LOG_NAME = 'LoanEdits';
@@ -49,18 +43,10 @@ export function useLoanEdits(
 ): LoanEdits {
   const database = useAppDatabase();
   const reminders = useNotificationService();
-  const preferences = usePreferences();
-  const bloc = useCashFlowBloc();
   const showSnackBar = useSnackBar();
   const itemActions = useItemActions({ deletedMessage: '' });
 
-  const reload = useCallback(
-    () =>
-      readBaseBalance(preferences)
-        .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date, true)))
-        .catch((error: unknown) => log('reload', { name: LOG_NAME, error })),
-    [bloc, preferences],
-  );
+  const reload = useForecastReload(LOG_NAME);
 
   return useMemo(() => {
     const services = { database, reminders };

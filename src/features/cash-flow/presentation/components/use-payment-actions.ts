@@ -8,7 +8,6 @@ import {
 } from '../../../../core/ui/core-services';
 import { useSnackBar, type ShowSnackBar, type SnackBarKind } from '../../../../core/ui/snack-bar';
 import { formatCurrency, toShamsiToday } from '../../../../core/utils';
-import { readBaseBalance, type BaseBalance } from '../../data/base-balance';
 import type { DailyTransaction } from '../../data/daily-transaction';
 import { ItemGoneError } from '../../data/item-gone-error';
 import {
@@ -20,9 +19,9 @@ import {
   type PaymentRequest,
 } from '../../data/item-payments';
 import { useCashFlowBloc } from '../state/cash-flow-bloc-scope';
-import type { CashFlowBloc } from '../state/cash-flow-bloc';
-import { AdjustShownEvent, LoadCashFlowEvent } from '../state/cash-flow-events';
-import { itemActionTexts, UNDO_WINDOW_MS } from './use-item-actions';
+import { AdjustShownEvent } from '../state/cash-flow-events';
+import { shownBaseOf, useForecastReload } from './use-forecast-reload';
+import { itemActionTexts, UNDO_WINDOW_MS, withBalance } from './use-item-actions';
 
 const LOG_NAME = 'PaymentActions';
 
@@ -67,13 +66,10 @@ export function usePaymentActions(): PaymentActions {
   const preferences = usePreferences();
   const bloc = useCashFlowBloc();
   const showSnackBar = useSnackBar();
+  const reload = useForecastReload(LOG_NAME);
 
   return useMemo(() => {
     const services = { database, reminders, preferences };
-    const reload = (known: BaseBalance | null) =>
-      (known === null ? readBaseBalance(preferences) : Promise.resolve(known))
-        .then((base) => bloc.add(new LoadCashFlowEvent(base.balance, base.date, true)))
-        .catch((error: unknown) => log('reload', { name: LOG_NAME, error }));
     const offerUndo = offerUndoWith(showSnackBar, () => void reload(null));
 
     return {
@@ -81,7 +77,7 @@ export function usePaymentActions(): PaymentActions {
         const { event, amount } = request;
         const left = event.amount - amount;
         const after = left === 0 ? [] : [withRemainder(event, event.originalAmount, left)];
-        const shownBase = baseOf(bloc);
+        const shownBase = shownBaseOf(bloc);
         const moved = request.moveBalance && request.kind === PaymentKind.payment;
         const signed = event.isIncome ? amount : -amount;
         void bloc.add(
@@ -137,7 +133,7 @@ export function usePaymentActions(): PaymentActions {
         }
       },
     };
-  }, [database, reminders, preferences, bloc, showSnackBar]);
+  }, [database, reminders, preferences, bloc, showSnackBar, reload]);
 }
 
 /** Shows `message` with «بازگرداندن»; a failed undo says why, and the forecast loads again. */
@@ -158,17 +154,6 @@ function offerUndoWith(showSnackBar: ShowSnackBar, reload: () => void) {
         },
       },
     });
-}
-
-function baseOf(bloc: CashFlowBloc): BaseBalance {
-  const { state } = bloc;
-  return state.kind === 'loaded'
-    ? { balance: state.baseBalance, date: state.baseDate }
-    : { balance: 0, date: toShamsiToday() };
-}
-
-function withBalance(done: string, balance: BaseBalance | null): string {
-  return balance === null ? done : `${done} ${itemActionTexts.balanceMoved(balance.balance)}`;
 }
 
 /** An item gone, or an amount that no longer fits, says so; anything else gets `general`. */
